@@ -1,0 +1,76 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Hosted Firebase options come from the build environment, never from the source tree.
+ * With none set the app runs against the local emulators (project demo-vemora).
+ */
+type HostedOptions = Record<string, string>;
+
+const shared = {
+  projectId: process.env.FIREBASE_PROJECT_ID,
+  messagingSenderId: process.env.FIREBASE_MESSAGING_SENDER_ID,
+  storageBucket: process.env.FIREBASE_STORAGE_BUCKET,
+};
+
+const platformOptions = {
+  android: {
+    ...shared,
+    apiKey: process.env.FIREBASE_ANDROID_API_KEY,
+    appId: process.env.FIREBASE_ANDROID_APP_ID,
+  },
+  ios: {
+    ...shared,
+    apiKey: process.env.FIREBASE_IOS_API_KEY,
+    appId: process.env.FIREBASE_IOS_APP_ID,
+    iosBundleId: process.env.FIREBASE_IOS_BUNDLE_ID,
+  },
+};
+
+function hostedOptions(): { android: HostedOptions; ios: HostedOptions } | null {
+  const all = Object.entries(platformOptions).flatMap(([platform, options]) =>
+    Object.entries(options).map(([field, value]) => ({ platform, field, value })),
+  );
+  if (all.every(({ value }) => !value)) return null;
+  const missing = all
+    .filter(({ value }) => !value)
+    .map(({ platform, field }) => `${platform}.${field}`);
+  if (missing.length > 0) {
+    throw new Error(`Hosted Firebase options are incomplete; missing: ${missing.join(', ')}`);
+  }
+  return platformOptions as { android: HostedOptions; ios: HostedOptions };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'VEMORA',
+  slug: 'vemora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: process.env.FIREBASE_IOS_BUNDLE_ID ?? 'org.vemora.app',
+  },
+  android: {
+    package: 'org.vemora.app',
+    adaptiveIcon: {
+      backgroundColor: '#FFFFFF',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+  },
+  plugins: ['expo-status-bar', 'expo-font', 'expo-audio', 'expo-asset'],
+  extra: {
+    hostedFirebaseOptions: hostedOptions(),
+    settings: {
+      questionnaireUrl: process.env.VEMORA_QUESTIONNAIRE_URL,
+      chatLinkBase: process.env.VEMORA_CHAT_LINK_BASE,
+    },
+  },
+});

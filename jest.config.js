@@ -1,0 +1,24 @@
+/** Unit, screen and emulator tests. Run through `npm test`, which starts the local backend. */
+module.exports = {
+  preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/test/jest_environment.js',
+  setupFiles: ['<rootDir>/test/restore_node_fetch.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/test/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/*.test.ts',
+  ],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|@material|uuid))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    '^\\./postinstall\\.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',
+    '^(firebase/app|@firebase/app)$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
+    '^(firebase/firestore|@firebase/firestore)$':
+      '<rootDir>/node_modules/@firebase/firestore/dist/index.node.cjs.js',
+  },
+  testTimeout: 30000,
+};

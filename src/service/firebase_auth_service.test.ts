@@ -1,0 +1,227 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  registerVolunteer,
+  signOutEverywhere,
+  testPassword,
+  uniqueEmail,
+} from '../../test/accounts';
+import {
+  adminAdd,
+  adminDelete,
+  adminRead,
+  adminList,
+  adminWrite,
+  resetBackend,
+  setEmailEnumerationProtection,
+  setRules,
+} from '../../test/emulator';
+import { firebaseServices } from '../core/firebase/firebase_app';
+import { PatientModel } from '../model/patient_model';
+import { AuthService, userIdKey } from './firebase_auth_service';
+
+const committedRules = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
+const auth = () => firebaseServices().auth;
+
+beforeEach(async () => {
+  await signOutEverywhere();
+  await resetBackend();
+  await setRules(committedRules);
+});
+
+describe('login', () => {
+  it('signs in, stores the marker and reports Success', async () => {
+    const volunteer = await registerVolunteer();
+    await signOutEverywhere();
+
+    expect(await new AuthService().login(volunteer.email, volunteer.password)).toBe('Success');
+    expect(await AsyncStorage.getItem(userIdKey)).toBe(volunteer.uid);
+    expect(await new AuthService().isLoggedIn()).toBe(true);
+  });
+
+  it.each([
+    ['an unknown e-mail', 'nobody', 'No user found for that email.'],
+    ['a wrong password', 'wrong', 'Wrong password provided for that user.'],
+  ])('answers %s with its own text and stores nothing', async (_case, kind, message) => {
+    const volunteer = await registerVolunteer();
+    await signOutEverywhere();
+    const email = kind === 'nobody' ? uniqueEmail('nobody') : volunteer.email;
+
+    expect(await new AuthService().login(email, 'wrong-password')).toBe(message);
+    expect(await AsyncStorage.getItem(userIdKey)).toBeNull();
+  });
+
+  it("passes the service's own message through when e-mail enumeration protection is on", async () => {
+    const volunteer = await registerVolunteer();
+    await signOutEverywhere();
+    await setEmailEnumerationProtection(true);
+
+    for (const email of [uniqueEmail('nobody'), volunteer.email]) {
+      const message = await new AuthService().login(email, 'wrong-password');
+      expect(message).toBe('Firebase: Error (auth/invalid-credential).');
+    }
+    expect(await AsyncStorage.getItem(userIdKey)).toBeNull();
+  });
+});
+
+describe('registration', () => {
+  it('creates the account with its name, an unconfirmed four-key profile and the marker', async () => {
+    const email = uniqueEmail();
+    expect(await new AuthService().registration(email, 'Nadia Benali', testPassword)).toBe(
+      'Success',
+    );
+
+    const user = auth().currentUser!;
+    expect(user.displayName).toBe('Nadia Benali');
+    expect(await AsyncStorage.getItem(userIdKey)).toBe(user.uid);
+    const profile = await adminRead(`users/${user.uid}`);
+    expect(profile).toEqual({ name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false });
+    expect(Object.keys(profile!)).toHaveLength(4);
+  });
+
+  it.each([
+    ['a weak password', 'abc12', 'The password provided is too weak.'],
+    ['an e-mail in use', testPassword, 'The account already exists for that email.'],
+  ])('answers %s with its own text and stores no marker', async (_case, password, message) => {
+    const existing = await registerVolunteer();
+    await signOutEverywhere();
+    const email = password === testPassword ? existing.email : uniqueEmail();
+
+    expect(await new AuthService().registration(email, 'Nadia', password)).toBe(message);
+    expect(await AsyncStorage.getItem(userIdKey)).toBeNull();
+    if (password !== testPassword) {
+      // No account was created for the refused e-mail.
+      expect(await new AuthService().login(email, password)).toBe('No user found for that email.');
+    }
+  });
+
+  it('still succeeds when the database refuses the profile, leaving no profile', async () => {
+    await setRules(
+      "rules_version = '2';\nservice cloud.firestore { match /databases/{d}/documents { match /{doc=**} { allow read, write: if false; } } }",
+    );
+    expect(await new AuthService().registration(uniqueEmail(), 'Nadia', testPassword)).toBe(
+      'Success',
+    );
+
+    const uid = auth().currentUser!.uid;
+    expect(await AsyncStorage.getItem(userIdKey)).toBe(uid);
+    expect(await adminRead(`users/${uid}`)).toBeNull();
+    expect(await new AuthService().getUserInformation()).toBeNull();
+  });
+});
+
+describe('getUserInformation', () => {
+  it('is null when nobody is signed in', async () => {
+    expect(await new AuthService().getUserInformation()).toBeNull();
+  });
+
+  it.each([
+    ['no profile', null, null],
+    ['no isConfirmed key', { name: 'N', email: 'n@x', isAdmin: false }, null],
+    ['isConfirmed null', { name: 'N', email: 'n@x', isConfirmed: null, isAdmin: false }, null],
+    ['isConfirmed as text', { name: 'N', email: 'n@x', isConfirmed: 'yes', isAdmin: false }, null],
+    ['isConfirmed false', { name: 'N', email: 'n@x', isConfirmed: false, isAdmin: false }, false],
+    ['isConfirmed true', { name: 'N', email: 'n@x', isConfirmed: true, isAdmin: false }, true],
+  ])('with %s gives %s', async (_case, profile, expected) => {
+    const { uid } = await registerVolunteer();
+    if (profile) await adminWrite(`users/${uid}`, profile);
+    else await adminDelete(`users/${uid}`);
+
+    expect(await new AuthService().getUserInformation()).toBe(expected);
+  });
+});
+
+describe('getUserInformationStream', () => {
+  it('follows the profile live: missing, false, an administrator confirming, a broken flag', async () => {
+    const { uid } = await registerVolunteer();
+    await adminDelete(`users/${uid}`);
+    const values: boolean[] = [];
+    const errors: unknown[] = [];
+    const stop = new AuthService().getUserInformationStream().listen(
+      (value) => values.push(value),
+      (error) => errors.push(error),
+    );
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+
+    await until(() => values.length > 0);
+    expect(new Set(values)).toEqual(new Set([false]));
+    await adminWrite(`users/${uid}`, { name: 'N', email: 'e', isConfirmed: false, isAdmin: false });
+    await adminWrite(`users/${uid}`, { isConfirmed: true }, { merge: true });
+    await until(() => values.at(-1) === true);
+
+    await adminWrite(`users/${uid}`, { name: 'N', email: 'e', isAdmin: false });
+    await until(() => errors.length === 1);
+    await adminWrite(`users/${uid}`, { isConfirmed: null }, { merge: true });
+    await until(() => values.at(-1) === false);
+    expect(values.filter((value) => value)).toEqual([true]);
+    stop();
+  });
+});
+
+describe('patients', () => {
+  const patient = new PatientModel({
+    createdAt: new Date('2026-03-01T11:05:00Z'),
+    caseNumber: '3f9a0c1e-7b2',
+    patientName: 'Amina',
+    patientAge: 42,
+    patientPhone: '212612345678',
+    patientCity: 'Rabat',
+    infos: '',
+    gender: 'femelle',
+    doctorName: null,
+    doctorUid: null,
+    isDone: false,
+    language: 'Français',
+  });
+
+  it('storeNewPatient gives null and writes nothing when signed out', async () => {
+    expect(await new AuthService().storeNewPatient(patient)).toBeNull();
+    expect(await adminList('patients')).toEqual([]);
+  });
+
+  it('storeNewPatient adds the twelve keys under a generated id', async () => {
+    await registerVolunteer({ confirmed: true });
+    expect(await new AuthService().storeNewPatient(patient)).toBe(true);
+    const [stored] = await adminList('patients');
+    expect(stored.fields).toEqual(patient.toJson());
+  });
+
+  it('updatePatientData overwrites the twelve keys and leaves other keys alone', async () => {
+    const volunteer = await registerVolunteer({ confirmed: true });
+    const id = await adminAdd('patients', { ...patient.toJson(), note: 'kept' });
+    const taken = new PatientModel({
+      ...patient,
+      doctorName: volunteer.name,
+      doctorUid: volunteer.uid,
+      infos: null,
+    });
+
+    await new AuthService().updatePatientData(taken, id);
+    expect(await adminRead(`patients/${id}`)).toEqual({ ...taken.toJson(), note: 'kept' });
+  });
+
+  it('updatePatientData on a deleted patient does nothing and reports nothing', async () => {
+    await registerVolunteer({ confirmed: true });
+    const id = await adminAdd('patients', patient.toJson());
+    await adminDelete(`patients/${id}`);
+
+    await expect(new AuthService().updatePatientData(patient, id)).resolves.toBeUndefined();
+    expect(await adminRead(`patients/${id}`)).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('forgets the marker and signs out', async () => {
+    const volunteer = await registerVolunteer();
+    await signInWithEmailAndPassword(auth(), volunteer.email, volunteer.password);
+
+    await new AuthService().logout();
+    expect(await new AuthService().isLoggedIn()).toBe(false);
+    expect(auth().currentUser).toBeNull();
+  });
+});

@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FirebaseError } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type DocumentSnapshot,
+} from 'firebase/firestore';
+
+import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
+import type { PatientModel } from '../model/patient_model';
+import type { LiveStream } from './live_stream';
+
+/** The local store's key for the signed-in user's id; its presence means "signed in here". */
+export const userIdKey = 'userId';
+
+/** The result of `login` and `registration` when they succeed. Compared against, never shown. */
+export const successMarker = 'Success';
+
+export const authMessages = {
+  userNotFound: 'No user found for that email.',
+  wrongPassword: 'Wrong password provided for that user.',
+  weakPassword: 'The password provided is too weak.',
+  emailInUse: 'The account already exists for that email.',
+} as const;
+
+const loginMessages: Record<string, string> = {
+  'user-not-found': authMessages.userNotFound,
+  'wrong-password': authMessages.wrongPassword,
+};
+
+const registrationMessages: Record<string, string> = {
+  'weak-password': authMessages.weakPassword,
+  'email-already-in-use': authMessages.emailInUse,
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Turns a failure of sign-in or sign-up into the text to show: our own text for the codes we know,
+ * otherwise the identity service's message (possibly absent), otherwise the error's description.
+ */
+function accountFailureText(error: unknown, known: Record<string, string>): string | null {
+  if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+    const code = error.code.slice('auth/'.length);
+    return known[code] ?? (error.message || null);
+  }
+  return describe(error);
+}
+
+/** Reads `isConfirmed` from a profile: the flag, null when null; throws when absent or not a flag. */
+function confirmationFlag(profile: DocumentSnapshot): boolean | null {
+  const data = profile.data() ?? {};
+  if (!('isConfirmed' in data)) throw new Error('The profile has no isConfirmed flag');
+  const flag: unknown = data.isConfirmed;
+  if (flag === null || typeof flag === 'boolean') return flag;
+  throw new Error("The profile's isConfirmed flag is not a boolean");
+}
+
+/**
+ * The one door to accounts, profiles, patient writes and the stored login marker.
+ * It keeps no state: make a fresh one for each operation. Failures come back as values.
+ */
+export class AuthService {
+  constructor(private readonly services: FirebaseServices = firebaseServices()) {}
+
+  private get auth() {
+    return this.services.auth;
+  }
+
+  private get db() {
+    return this.services.db;
+  }
+
+  /** The signed-in user's profile, or a fresh id that never exists when nobody is signed in. */
+  private profileRef() {
+    const uid = this.auth.currentUser?.uid;
+    const users = collection(this.db, 'users');
+    return uid ? doc(users, uid) : doc(users);
+  }
+
+  /** "Success", or the text to show the volunteer (null when the service gave none). */
+  async login(email: string, password: string): Promise<string | null> {
+    try {
+      const credential = await signInWithEmailAndPassword(this.auth, email, password);
+      if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
+      return successMarker;
+    } catch (error) {
+      return accountFailureText(error, loginMessages);
+    }
+  }
+
+  /**
+   * Creates the account, names it, writes its unconfirmed profile and stores the marker.
+   * A refused profile write does not fail the registration.
+   */
+  async registration(email: string, name: string, password: string): Promise<string | null> {
+    try {
+      const credential = await createUserWithEmailAndPassword(this.auth, email, password);
+      const user = this.auth.currentUser;
+      if (!user) throw new Error('No signed-in user after the account was created');
+      await updateProfile(user, { displayName: name });
+      await this.createDocumentWithUserId();
+      if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
+      return successMarker;
+    } catch (error) {
+      return accountFailureText(error, registrationMessages);
+    }
+  }
+
+  /** Writes (replacing) the signed-in user's profile. Null on success, the error text on failure. */
+  async createDocumentWithUserId(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    try {
+      await setDoc(doc(this.db, 'users', user.uid), {
+        name: user.displayName,
+        email: user.email,
+        isConfirmed: false,
+        isAdmin: false,
+      });
+      return null;
+    } catch (error) {
+      return describe(error);
+    }
+  }
+
+  /** One-time confirmation check: the `isConfirmed` flag, or null when it cannot be read. */
+  async getUserInformation(): Promise<boolean | null> {
+    try {
+      const profile = await getDoc(this.profileRef());
+      if (!profile.exists()) return null;
+      return confirmationFlag(profile);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Live confirmation of the user signed in now: false while the profile is missing or the flag
+   * null; an error event when the flag is absent or not a boolean.
+   */
+  getUserInformationStream(): LiveStream<boolean> {
+    const profile = this.profileRef();
+    return {
+      listen: (onValue, onError) =>
+        onSnapshot(
+          profile,
+          (snapshot) => {
+            if (!snapshot.exists()) return onValue(false);
+            let flag: boolean | null;
+            try {
+              flag = confirmationFlag(snapshot);
+            } catch (error) {
+              onError?.(error);
+              return;
+            }
+            onValue(flag ?? false);
+          },
+          (error) => onError?.(error),
+        ),
+    };
+  }
+
+  /** Forgets the marker, then signs out; a failed sign-out reaches the caller. */
+  async logout(): Promise<void> {
+    await AsyncStorage.removeItem(userIdKey);
+    await signOut(this.auth);
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    return (await AsyncStorage.getItem(userIdKey)) !== null;
+  }
+
+  /** Adds a patient under a generated id: true once written, null when signed out or refused. */
+  async storeNewPatient(patient: PatientModel): Promise<boolean | null> {
+    if (!this.auth.currentUser) return null;
+    try {
+      await addDoc(collection(this.db, 'patients'), patient.toJson());
+      return true;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Overwrites the twelve keys of an existing patient (other keys stay). Failures are swallowed:
+   * the live list shows whatever the database holds.
+   */
+  async updatePatientData(patient: PatientModel, patientId: string): Promise<void> {
+    try {
+      await updateDoc(doc(this.db, 'patients', patientId), patient.toJson());
+    } catch {
+      // The card redraws from the live list, so a refused write simply leaves it as it was.
+    }
+  }
+}

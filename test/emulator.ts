@@ -1,0 +1,198 @@
+/**
+ * Helpers for tests against the local emulators: resets, rule swaps, and administrator reads and
+ * writes that bypass the rules. The Auth emulator serves one project to the app's clients, so the
+ * suite runs in one worker against the local project.
+ */
+import type { FirebaseOptions } from 'firebase/app';
+
+import { localAuthHost, localBackend, localFirestoreHost } from '../src/core/config/local_backend';
+import {
+  initializeFirebase,
+  localEmulatorTarget,
+  shutDownFirebase,
+  type FirebaseServices,
+} from '../src/core/firebase/firebase_app';
+import { emulatorFirebaseOptions } from '../src/firebase_options';
+
+export const testProjectId = localBackend.projectId;
+
+export const testFirebaseOptions: FirebaseOptions = {
+  ...emulatorFirebaseOptions,
+  projectId: testProjectId,
+};
+
+const firestoreBase = `http://${localFirestoreHost}`;
+const documentsPath = `/v1/projects/${testProjectId}/databases/(default)/documents`;
+const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+async function call(url: string, init: RequestInit): Promise<Response> {
+  const response = await fetch(url, init);
+  if (!response.ok) {
+    throw new Error(
+      `${init.method ?? 'GET'} ${url} answered ${response.status}: ${await response.text()}`,
+    );
+  }
+  return response;
+}
+
+/** Removes every document and every account of this worker's project. */
+export async function resetBackend(): Promise<void> {
+  await Promise.all([
+    call(`${firestoreBase}/emulator/v1/projects/${testProjectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    }),
+    call(`http://${localAuthHost}/emulator/v1/projects/${testProjectId}/accounts`, {
+      method: 'DELETE',
+    }),
+  ]);
+  await setEmailEnumerationProtection(false);
+}
+
+/** Loads security rules into this worker's project while the emulator runs. */
+export async function setRules(rules: string): Promise<void> {
+  await call(`${firestoreBase}/emulator/v1/projects/${testProjectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+}
+
+/** With protection on, the Auth emulator answers unknown e-mails and wrong passwords alike. */
+export async function setEmailEnumerationProtection(enabled: boolean): Promise<void> {
+  await call(`http://${localAuthHost}/emulator/v1/projects/${testProjectId}/config`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+  });
+}
+
+type RestValue = Record<string, unknown>;
+
+function toRestValue(value: unknown): RestValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRestValue) } };
+  if (typeof value === 'object') {
+    return { mapValue: { fields: toRestFields(value as Record<string, unknown>) } };
+  }
+  throw new Error(`Cannot store ${typeof value} through the REST helper`);
+}
+
+function toRestFields(fields: Record<string, unknown>): Record<string, RestValue> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, toRestValue(value)]),
+  );
+}
+
+function fromRestValue(value: RestValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) return new Date(value.timestampValue as string);
+  if ('arrayValue' in value) {
+    const values = (value.arrayValue as { values?: RestValue[] }).values ?? [];
+    return values.map(fromRestValue);
+  }
+  if ('mapValue' in value) {
+    return fromRestFields((value.mapValue as { fields?: Record<string, RestValue> }).fields ?? {});
+  }
+  throw new Error(`Unknown REST value ${JSON.stringify(value)}`);
+}
+
+function fromRestFields(fields: Record<string, RestValue>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, fromRestValue(value)]),
+  );
+}
+
+/**
+ * An administrator's write, past the security rules. Without `merge` it replaces the document;
+ * with it only the given keys change.
+ */
+export async function adminWrite(
+  path: string,
+  fields: Record<string, unknown>,
+  { merge = false }: { merge?: boolean } = {},
+): Promise<void> {
+  const mask = merge
+    ? '?' +
+      Object.keys(fields)
+        .map((key) => `updateMask.fieldPaths=${encodeURIComponent(key)}`)
+        .join('&')
+    : '';
+  await call(`${firestoreBase}${documentsPath}/${path}${mask}`, {
+    method: 'PATCH',
+    headers: ownerHeaders,
+    body: JSON.stringify({ fields: toRestFields(fields) }),
+  });
+}
+
+/** Adds a document with a generated id, past the rules; gives the id. */
+export async function adminAdd(
+  collectionPath: string,
+  fields: Record<string, unknown>,
+): Promise<string> {
+  const response = await call(`${firestoreBase}${documentsPath}/${collectionPath}`, {
+    method: 'POST',
+    headers: ownerHeaders,
+    body: JSON.stringify({ fields: toRestFields(fields) }),
+  });
+  const { name } = (await response.json()) as { name: string };
+  return name.split('/').pop()!;
+}
+
+export async function adminDelete(path: string): Promise<void> {
+  await call(`${firestoreBase}${documentsPath}/${path}`, {
+    method: 'DELETE',
+    headers: ownerHeaders,
+  });
+}
+
+/** A document's fields as plain values (timestamps as Dates), or null when it does not exist. */
+export async function adminRead(path: string): Promise<Record<string, unknown> | null> {
+  const response = await fetch(`${firestoreBase}${documentsPath}/${path}`, {
+    headers: ownerHeaders,
+  });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+  const { fields } = (await response.json()) as { fields?: Record<string, RestValue> };
+  return fromRestFields(fields ?? {});
+}
+
+/** Every document of a collection: id and fields. */
+export async function adminList(
+  collectionPath: string,
+): Promise<{ id: string; fields: Record<string, unknown> }[]> {
+  const response = await call(`${firestoreBase}${documentsPath}/${collectionPath}?pageSize=1000`, {
+    headers: ownerHeaders,
+  });
+  const { documents = [] } = (await response.json()) as {
+    documents?: { name: string; fields?: Record<string, RestValue> }[];
+  };
+  return documents.map((document) => ({
+    id: document.name.split('/').pop()!,
+    fields: fromRestFields(document.fields ?? {}),
+  }));
+}
+
+/** The app's default Firebase services, pointed at this worker's project. */
+export function initializeTestFirebase(): FirebaseServices {
+  return initializeFirebase(testFirebaseOptions, localEmulatorTarget());
+}
+
+let deviceCount = 0;
+
+/** A second (third, …) phone: its own Firebase app instance, signed in on its own. */
+export function newDevice(): FirebaseServices {
+  deviceCount += 1;
+  return initializeFirebase(testFirebaseOptions, localEmulatorTarget(), `device-${deviceCount}`);
+}
+
+export { shutDownFirebase };
