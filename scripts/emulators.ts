@@ -7,7 +7,7 @@
  * Both are stopped by their own process ids whatever happens: normal exit, Ctrl-C, a failing command.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -16,7 +16,7 @@ import { localAuthHost, localBackend, localFirestoreHost } from '../src/core/con
 const backend = { ...localBackend, firestoreHost: localFirestoreHost, authHost: localAuthHost };
 
 const root = path.resolve(__dirname, '..');
-const logDir = path.join(root, '.emulators');
+const logDir = path.join(root, '.emulators', String(localBackend.ports.firestore));
 const defaultJar =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const startTimeoutMs = 90_000;
@@ -140,6 +140,27 @@ function stopAll(): Promise<void> {
   return stopping;
 }
 
+/** firebase.json, with the ports moved when a port offset is set. */
+function authEmulatorConfig(): string {
+  const committed = path.join(root, 'firebase.json');
+  const config = JSON.parse(readFileSync(committed, 'utf8'));
+  const { auth, hub, logging } = config.emulators;
+  if (
+    auth.port === backend.ports.auth &&
+    hub.port === backend.ports.hub &&
+    logging.port === backend.ports.logging
+  ) {
+    return committed;
+  }
+  auth.port = backend.ports.auth;
+  hub.port = backend.ports.hub;
+  logging.port = backend.ports.logging;
+  mkdirSync(logDir, { recursive: true });
+  const moved = path.join(logDir, 'firebase.json');
+  writeFileSync(moved, JSON.stringify(config, null, 2));
+  return moved;
+}
+
 async function startBackend(): Promise<void> {
   checkJava();
   const jar = firestoreJar();
@@ -165,6 +186,8 @@ async function startBackend(): Promise<void> {
     'auth',
     '--project',
     backend.projectId,
+    '--config',
+    authEmulatorConfig(),
   ]);
 
   await Promise.all([
