@@ -2,7 +2,11 @@
 module.exports = {
   preset: 'jest-expo/ios',
   testEnvironment: '<rootDir>/test/jest_environment.js',
-  setupFiles: ['<rootDir>/test/restore_node_fetch.js'],
+  setupFiles: [
+    '<rootDir>/test/restore_node_fetch.js',
+    '<rootDir>/test/native_measure.js',
+    '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+  ],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
@@ -15,6 +19,7 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    '\\.svg$': '<rootDir>/test/svg_mock.tsx',
     '^\\./postinstall\\.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',
     '^(firebase/app|@firebase/app)$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
     '^(firebase/firestore|@firebase/firestore)$':

@@ -3,14 +3,31 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { firebaseServices, shutDownFirebase } from '../src/core/firebase/firebase_app';
 import { initializeTestFirebase } from './emulator';
+import { phone } from './fakes/phone';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// The phone's speaker, link launcher and clipboard: recorded in test/fakes/phone.ts.
+jest.mock(
+  '../src/core/platform/sound_player',
+  () => require('./fakes/phone').fakeSoundPlayerModule,
+);
+jest.mock(
+  '../src/core/platform/link_launcher',
+  () => require('./fakes/phone').fakeLinkLauncherModule,
+);
+jest.mock('../src/core/platform/clipboard', () => require('./fakes/phone').fakeClipboardModule);
 
 // Refused writes are part of the tests; keep their expected warnings out of the output.
 setLogLevel('error');
 initializeTestFirebase();
+
+beforeEach(() => phone.reset());
 
 afterAll(async () => {
   await shutDownFirebase(firebaseServices());

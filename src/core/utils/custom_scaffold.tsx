@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../theme/brand';
+
+export type CustomScaffoldProps = {
+  body: ReactNode;
+  topBar?: ReactNode;
+};
+
+/** The page frame: white page, optional top bar; a tap on empty space closes the keyboard. */
+export function CustomScaffold({ body, topBar }: CustomScaffoldProps) {
+  return (
+    <Pressable
+      testID="page-background"
+      accessible={false}
+      style={styles.page}
+      onPress={() => Keyboard.dismiss()}
+    >
+      {topBar}
+      <View style={styles.body}>{body}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1 },
+});

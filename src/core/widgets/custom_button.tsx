@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useScreenScale } from '../layout/screen_scale';
+import { brandBlue, palette } from '../theme/brand';
+
+export type CustomButtonProps = {
+  width: number;
+  color?: string;
+  label: string;
+  onPressed: () => void;
+  testID: string;
+};
+
+/** The main button of a page: a raised brand-blue pill. */
+export function CustomButton({
+  width,
+  color = brandBlue,
+  label,
+  onPressed,
+  testID,
+}: CustomButtonProps) {
+  const { sp } = useScreenScale();
+  return (
+    <View style={{ width, maxWidth: '100%' }}>
+      <Button
+        testID={testID}
+        accessibilityLabel={label}
+        mode="elevated"
+        buttonColor={color}
+        textColor={palette.white}
+        rippleColor={palette.pressHighlight}
+        style={styles.pill}
+        labelStyle={{ fontSize: sp(14) }}
+        onPress={onPressed}
+      >
+        {label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 80 },
+});

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useScreenScale } from '../layout/screen_scale';
+import { brandBlue, palette } from '../theme/brand';
+import { useEnclosingForm, type TextController } from './form';
+
+export type FieldKeyboard = 'email' | 'text' | 'number' | 'phone';
+
+const keyboards: Record<FieldKeyboard, KeyboardTypeOptions> = {
+  email: 'email-address',
+  text: 'default',
+  number: 'numeric',
+  phone: 'phone-pad',
+};
+
+export type CustomTextFormFieldProps = {
+  controller: TextController;
+  hint: string;
+  obscure?: boolean;
+  keyboardType?: FieldKeyboard;
+  /** Given the text as typed: a message to show under the field, or null when it is acceptable. */
+  validator?: (text: string) => string | null;
+  maxLines?: number;
+  testID: string;
+};
+
+/**
+ * A filled, rounded text field of the enclosing form. Its check runs only when the form is
+ * validated, never while typing. The form's first field takes the keyboard focus when shown.
+ */
+export function CustomTextFormField({
+  controller,
+  hint,
+  obscure = false,
+  keyboardType = 'text',
+  validator,
+  maxLines = 1,
+  testID,
+}: CustomTextFormFieldProps) {
+  const form = useEnclosingForm();
+  const theme = useTheme();
+  const { sp } = useScreenScale();
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const [autoFocus] = useState(() => form?.claimAutoFocus() ?? false);
+  const latest = useRef({ controller, validator });
+  useEffect(() => {
+    latest.current = { controller, validator };
+  });
+
+  useEffect(
+    () =>
+      form?.register(() => {
+        const message = latest.current.validator?.(latest.current.controller.text) ?? null;
+        setError(message);
+        return message === null;
+      }),
+    [form],
+  );
+
+  return (
+    <View style={styles.container}>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={hint}
+        value={controller.text}
+        onChangeText={(text) => controller.setText(text)}
+        placeholder={hint}
+        placeholderTextColor="rgba(0, 0, 0, 0.5)"
+        secureTextEntry={obscure}
+        keyboardType={keyboards[keyboardType]}
+        autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
+        multiline={maxLines > 1}
+        numberOfLines={maxLines}
+        autoFocus={autoFocus}
+        cursorColor={brandBlue}
+        selectionColor={brandBlue}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, { fontSize: sp(14) }, focused ? styles.focused : styles.unfocused]}
+      />
+      {error !== null && (
+        <Text style={[styles.error, { color: theme.colors.error, fontSize: sp(12) }]}>{error}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 10 },
+  input: {
+    backgroundColor: palette.fieldFill,
+    borderRadius: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontWeight: '400',
+    color: palette.black,
+  },
+  unfocused: { borderWidth: 2, borderColor: 'transparent' },
+  focused: { borderWidth: 2, borderColor: brandBlue },
+  error: { marginTop: 4, marginLeft: 12 },
+});

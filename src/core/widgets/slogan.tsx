@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider, IconButton, Menu } from 'react-native-paper';
+
+import AppLogo from '../../../assets/svg/app_logo.svg';
+import { useAppNavigation } from '../../router/app_navigator';
+import { RouteNames } from '../../router/route_names';
+import { useScreenScale } from '../layout/screen_scale';
+import { brandBlue, palette } from '../theme/brand';
+
+/** The product banner: logo, name and a menu that leads to the development team page. */
+export function Slogan() {
+  const { sp } = useScreenScale();
+  const navigation = useAppNavigation();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const openTeamPage = () => {
+    setMenuOpen(false);
+    navigation.push(RouteNames.team);
+  };
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <AppLogo height={sp(30)} width={sp(30)} color={brandBlue} />
+        <Text style={[styles.name, { fontSize: sp(15) }]}>VEMORA</Text>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <IconButton
+              testID="banner-menu"
+              accessibilityLabel="Menu"
+              icon="dots-vertical"
+              iconColor={brandBlue}
+              onPress={() => setMenuOpen(true)}
+            />
+          }
+        >
+          <Menu.Item
+            testID="banner-menu-team"
+            accessibilityLabel="Development Team"
+            title="Development Team"
+            onPress={openTeamPage}
+          />
+        </Menu>
+      </View>
+      <Divider style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { color: brandBlue, fontWeight: '700' },
+  divider: { backgroundColor: palette.black },
+});

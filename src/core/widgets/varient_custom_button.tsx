@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
+
+import { palette } from '../theme/brand';
+
+export type VarientCustomButtonProps = {
+  height?: number;
+  color: string;
+  borderColor?: string;
+  onPressed: () => void;
+  children: ReactNode;
+  accessibilityLabel: string;
+  testID: string;
+  disabled?: boolean;
+};
+
+/**
+ * A secondary pill button with free content. Without a border colour it still has an outline:
+ * a white hairline.
+ */
+export function VarientCustomButton({
+  height,
+  color,
+  borderColor,
+  onPressed,
+  children,
+  accessibilityLabel,
+  testID,
+  disabled = false,
+}: VarientCustomButtonProps) {
+  const outline = borderColor
+    ? { borderColor, borderWidth: 0.5 }
+    : { borderColor: palette.white, borderWidth: StyleSheet.hairlineWidth };
+  return (
+    <Surface elevation={1} style={[styles.pill, outline, { backgroundColor: color, height }]}>
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        borderless
+        rippleColor={palette.pressHighlight}
+        style={[styles.pill, styles.content]}
+        onPress={onPressed}
+      >
+        {children}
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 80 },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,54 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { chooseMenuItem } from '../../test/menus';
+import { renderApp } from '../../test/render_app';
+import { SplashScreen } from '../core/screens/splash_screen/splash_screen';
+import { TeamScreen } from '../core/screens/team_screen';
+import { AidHomeScreen } from '../features/aid/aid_home/aid_home_screen';
+import { NewPatientScreen } from '../features/aid/new_patient/new_patient_screen';
+import { LoginScreen } from '../features/authentication/login/login_screen';
+import { PendingAccountScreen } from '../features/authentication/pending_account/pending_account_screen';
+import { RegisterScreen } from '../features/authentication/register/register_screen';
+import { AppRouter, EmptyPage } from './app_router';
+
+describe('AppRouter.onGenerateRoute', () => {
+  it.each([
+    ['/', SplashScreen],
+    ['/register', RegisterScreen],
+    ['/team', TeamScreen],
+    ['/new_patient', NewPatientScreen],
+    ['/pending_accountz', PendingAccountScreen],
+    ['/aid_home', AidHomeScreen],
+    ['/signin', LoginScreen],
+  ])('maps %s to its screen, whatever the arguments', (name, screenType) => {
+    expect(AppRouter.onGenerateRoute({ name }).screen).toBe(screenType);
+    expect(AppRouter.onGenerateRoute({ name, arguments: { patientId: 'x' } }).screen).toBe(
+      screenType,
+    );
+  });
+
+  it.each(['/pending_account', '', '/signIn', '/SIGNIN', '/signin/', '/aid_home ', 'signin'])(
+    'gives the empty page for %j',
+    (name) => {
+      expect(AppRouter.onGenerateRoute({ name }).screen).toBe(EmptyPage);
+    },
+  );
+
+  it('shows pages at once and holds a popped page for 300 ms', () => {
+    const { options } = AppRouter.onGenerateRoute({ name: '/team' });
+    expect(options.transitionSpec).toEqual({
+      open: { animation: 'timing', config: { duration: 0 } },
+      close: { animation: 'timing', config: { duration: 300 } },
+    });
+  });
+});
+
+describe('navigation through the banner', () => {
+  it('pushes the team page from the banner menu on top of the current page', async () => {
+    const app = renderApp('/aid_home');
+    await screen.findByTestId('banner-menu');
+    await chooseMenuItem('banner-menu', 'Development Team');
+    await waitFor(() => expect(app.currentRoute()).toBe('/team'));
+    expect(app.stack()).toEqual(['/aid_home', '/team']);
+  });
+});

@@ -1,0 +1,66 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { SplashScreen } from '../core/screens/splash_screen/splash_screen';
+import { TeamScreen } from '../core/screens/team_screen';
+import { AidHomeScreen } from '../features/aid/aid_home/aid_home_screen';
+import { NewPatientScreen } from '../features/aid/new_patient/new_patient_screen';
+import { LoginScreen } from '../features/authentication/login/login_screen';
+import { PendingAccountScreen } from '../features/authentication/pending_account/pending_account_screen';
+import { RegisterScreen } from '../features/authentication/register/register_screen';
+import { RouteNames } from './route_names';
+
+export type RouteSettings = { name: string; arguments?: unknown };
+
+/** A page: the screen to show and how it comes and goes. */
+export type PageRoute = { screen: ComponentType; options: StackNavigationOptions };
+
+/** What an unknown route name shows: a box with no size and no content. */
+export function EmptyPage() {
+  return <View testID="empty-page" style={{ width: 0, height: 0 }} />;
+}
+
+/** First equal name wins. */
+const routeTable: readonly (readonly [string, ComponentType])[] = [
+  [RouteNames.splash, SplashScreen],
+  [RouteNames.register, RegisterScreen],
+  [RouteNames.team, TeamScreen],
+  [RouteNames.newPatient, NewPatientScreen],
+  [RouteNames.pendingAccount, PendingAccountScreen],
+  [RouteNames.aidHome, AidHomeScreen],
+  [RouteNames.signIn, LoginScreen],
+];
+
+/**
+ * Pages appear at once with no motion; a popped page stays drawn, unchanged, on top for the usual
+ * 300 ms and then vanishes. Covered pages keep their state.
+ */
+const pageOptions: StackNavigationOptions = {
+  headerShown: false,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 0 } },
+    close: { animation: 'timing', config: { duration: 300 } },
+  },
+  cardStyleInterpolator: () => ({}),
+  cardStyle: { backgroundColor: '#FFFFFF' },
+  gestureEnabled: false,
+};
+
+export const AppRouter = {
+  routeNames: routeTable.map(([name]) => name),
+
+  isKnownRoute(name: string): boolean {
+    return routeTable.some(([known]) => known === name);
+  },
+
+  /** Maps a route name to its page; arguments are ignored and unknown names give the empty page. */
+  onGenerateRoute(settings: RouteSettings): PageRoute {
+    const entry = routeTable.find(([name]) => name === settings.name);
+    return AppRouter.pageBuilder(entry ? entry[1] : EmptyPage);
+  },
+
+  pageBuilder(screen: ComponentType): PageRoute {
+    return { screen, options: pageOptions };
+  },
+};

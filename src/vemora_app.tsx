@@ -1,0 +1,53 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthBlocProvider } from './core/blocs/auth/auth_bloc_provider';
+import { ScreenScaleProvider } from './core/layout/screen_scale';
+import { AppTheme } from './core/theme/app_theme';
+import { palette } from './core/theme/brand';
+import { AppNavigator, navigationRef } from './router/app_navigator';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.white, card: palette.white },
+};
+
+export type VemoraAppProps = {
+  /** The first page; "/" in the app, another page in tests. */
+  initialRouteName?: string;
+};
+
+/** The root: one AuthBloc for every screen, around the app view. */
+export function VemoraApp({ initialRouteName }: VemoraAppProps) {
+  return (
+    <AuthBlocProvider>
+      <AppView initialRouteName={initialRouteName} />
+    </AuthBlocProvider>
+  );
+}
+
+/** Screen-size adaptation, theme and the page stack. */
+export function AppView({ initialRouteName }: VemoraAppProps) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ScreenScaleProvider>
+          <PaperProvider theme={AppTheme.lightTheme}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'VEMORA' }}
+            >
+              <AppNavigator initialRouteName={initialRouteName} />
+            </NavigationContainer>
+          </PaperProvider>
+        </ScreenScaleProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
