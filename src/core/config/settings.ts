@@ -18,9 +18,14 @@ type Extra = {
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
-/** The hosted project's options, or null to run against the local emulators. */
+/**
+ * The hosted project's options, or null to run against the local emulators. Expo's manifest turns
+ * a null in `extra` into an empty object, so options without both platforms count as none.
+ */
 export const hostedFirebaseOptions: HostedFirebaseOptions | null =
-  extra.hostedFirebaseOptions ?? null;
+  extra.hostedFirebaseOptions?.android && extra.hostedFirebaseOptions.ios
+    ? extra.hostedFirebaseOptions
+    : null;
 
 /** The closing questionnaire, opened when a patient is marked done. */
 export const questionnaireUrl: string =

@@ -1,0 +1,51 @@
+/**
+ * The session across reloads: a signed-in, confirmed volunteer comes back to the list after a
+ * reload; after signing out from the list, the login page, also after a reload.
+ */
+import { test } from 'node:test';
+
+import {
+  expectLoginPage,
+  expectPatientList,
+  openApp,
+  signIn,
+  signOut,
+} from '../support/app_screens';
+import { runJourney } from '../support/journey';
+import {
+  connectLocalBackend,
+  createVolunteer,
+  resetLocalBackend,
+} from '../support/local_backend_admin';
+
+test('the session survives a reload, and sign-out ends it', async () => {
+  const backend = await connectLocalBackend();
+  try {
+    await resetLocalBackend(backend);
+    const volunteer = await createVolunteer(backend, {
+      name: 'Samir Alaoui',
+      email: 'samir.session@vemora.test',
+      password: 'toujours-la',
+      confirmed: true,
+    });
+
+    await runJourney('4 session', async (journey) => {
+      const { page } = await journey.person('volunteer');
+      await openApp(page, journey.baseUrl);
+      await expectLoginPage(page);
+      await signIn(page, volunteer.email, volunteer.password);
+      await expectPatientList(page);
+
+      await page.reload();
+      await expectPatientList(page);
+
+      await signOut(page);
+      await expectLoginPage(page);
+
+      await page.reload();
+      await expectLoginPage(page);
+    });
+  } finally {
+    await backend.close();
+  }
+});

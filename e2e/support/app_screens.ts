@@ -1,0 +1,241 @@
+/**
+ * What a volunteer sees and presses, by the French texts on screen and the controls' labels
+ * (react-native-web renders accessibilityLabel as aria-label and testID as data-testid).
+ */
+import type { Locator, Page } from 'playwright-core';
+
+export const screenTexts = {
+  splashName: 'VEMORA',
+  splashSlogan: '#together we are strong',
+  loginTitle: 'Connectez-vous à votre compte',
+  loginButton: 'Connectez-vous à votre compte',
+  toRegister: "s'inscrir",
+  registerButton: 'Créer un nouveau compte',
+  pendingTitle: 'Compte en cours de révision',
+  signOut: 'Se déconnecter',
+  listTitle: 'Les Patients',
+  newPatient: 'Nouveau patient',
+  filter: 'Filter',
+  newPatientTitle: 'Ajouter un nouveau patient',
+  createPatient: 'Créer un nouveau patient',
+  takeInCharge: 'Servir le patient',
+  giveBack: 'Annuler',
+  markDone: 'fait(e)',
+  heldBy: 'Pris en charge @',
+  saveFailed: "Échec de l'ajout du patient, réessayez",
+  phoneMalformed: 'le numéro doit être : 06xx ou 212xx',
+  phoneMissing: "s'il vous plaît entrer un numéro de téléphone valide",
+} as const;
+
+export const filters = {
+  all: 'Tous les patients',
+  mine: 'Mes patients',
+  unassigned: 'Patients non attribués',
+  history: 'Historique',
+} as const;
+
+/** The hints of the form fields; each field is labelled with its hint. */
+export const fieldHints = {
+  email: /^adresse e-mail /,
+  fullName: 'nom complet "John Doe"',
+  password: /^mot de passe \|\|\s+Mot de passe long à 8 chiffres$/,
+  confirmation: /^confirmer le mot de passe \|\|\s+identique au mot de passe$/,
+  patientName: 'nom du patient « Joun Doe »',
+  patientAge: /^\s*Âge du patient « ex : 18 »$/,
+  patientPhone: 'téléphone du patient « 06xx ou 212xx »',
+  patientCity: /^\s*ville patiente "ex:casablanca"$/,
+  infos: 'informations supplémentaires ou métadonnées sur le patient',
+} as const;
+
+/** The red of the login page's message bar, and the red of the other pages' bars. */
+export const barReds = { login: 'rgb(244, 67, 54)', other: 'rgb(233, 19, 19)' } as const;
+
+export const waits = {
+  /** The splash page alone waits three seconds before it decides. */
+  afterSplash: 20_000,
+  screen: 15_000,
+  live: 15_000,
+} as const;
+
+/** A text field, found by its label or, failing that, by its hint shown inside it. */
+export function field(page: Page, hint: string | RegExp): Locator {
+  const exact = typeof hint === 'string';
+  return page.getByLabel(hint, { exact }).or(page.getByPlaceholder(hint, { exact })).first();
+}
+
+export function button(scope: Page | Locator, name: string | RegExp): Locator {
+  return scope.getByRole('button', { name, exact: typeof name === 'string' }).first();
+}
+
+export function text(scope: Page | Locator, content: string | RegExp): Locator {
+  return scope.getByText(content, { exact: typeof content === 'string' }).first();
+}
+
+export async function see(
+  scope: Page | Locator,
+  content: string | RegExp,
+  timeout: number = waits.screen,
+): Promise<void> {
+  await text(scope, content).waitFor({ state: 'visible', timeout });
+}
+
+export async function seeNo(
+  scope: Page | Locator,
+  content: string | RegExp,
+  timeout: number = waits.screen,
+): Promise<void> {
+  await text(scope, content).waitFor({ state: 'hidden', timeout });
+}
+
+/** Polls a condition until it holds; fails with the message and the last value seen. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  message: string,
+  timeout: number = waits.live,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last: T | undefined;
+  while (Date.now() < deadline) {
+    last = await read();
+    if (holds(last)) return last;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`${message} (within ${timeout} ms; last seen: ${JSON.stringify(last)})`);
+}
+
+/** Opens the app; the splash page shows first. */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await see(page, screenTexts.splashName, waits.screen);
+}
+
+export async function expectLoginPage(page: Page): Promise<void> {
+  await button(page, screenTexts.loginButton).waitFor({
+    state: 'visible',
+    timeout: waits.afterSplash,
+  });
+  await field(page, fieldHints.email).waitFor({ state: 'visible', timeout: waits.screen });
+}
+
+export async function expectPendingPage(page: Page): Promise<void> {
+  await see(page, screenTexts.pendingTitle, waits.afterSplash);
+}
+
+export async function expectPatientList(page: Page, timeout: number = waits.afterSplash) {
+  await see(page, screenTexts.listTitle, timeout);
+  await button(page, screenTexts.newPatient).waitFor({ state: 'visible', timeout: waits.screen });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, fieldHints.email).fill(email);
+  await field(page, fieldHints.password).fill(password);
+  await button(page, screenTexts.loginButton).click();
+}
+
+export async function registerAccount(
+  page: Page,
+  account: { email: string; name: string; password: string },
+): Promise<void> {
+  await text(page, screenTexts.toRegister).click();
+  await button(page, screenTexts.registerButton).waitFor({ state: 'visible' });
+  await field(page, fieldHints.email).fill(account.email);
+  await field(page, fieldHints.fullName).fill(account.name);
+  await field(page, fieldHints.password).fill(account.password);
+  await field(page, fieldHints.confirmation).fill(account.password);
+  await button(page, screenTexts.registerButton).click();
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await button(page, screenTexts.signOut).click();
+}
+
+export async function chooseFilter(page: Page, entry: string): Promise<void> {
+  await text(page, screenTexts.filter).click();
+  const item = page.getByRole('menuitem', { name: entry, exact: true }).or(text(page, entry));
+  await item.first().click();
+}
+
+export type PatientForm = {
+  name: string;
+  age: string;
+  phone: string;
+  city: string;
+  gender: 'Homme' | 'Femme';
+  language: string;
+  infos: string;
+};
+
+export async function openNewPatientForm(page: Page): Promise<void> {
+  await button(page, screenTexts.newPatient).click();
+  await see(page, screenTexts.newPatientTitle);
+}
+
+export async function fillPatientForm(page: Page, patient: PatientForm): Promise<void> {
+  await field(page, fieldHints.patientName).fill(patient.name);
+  await field(page, fieldHints.patientAge).fill(patient.age);
+  await field(page, fieldHints.patientPhone).fill(patient.phone);
+  await field(page, fieldHints.patientCity).fill(patient.city);
+  await button(page, patient.gender).click();
+  await button(page, patient.language).click();
+  await field(page, fieldHints.infos).fill(patient.infos);
+}
+
+/** The values the form's fields hold right now. */
+export async function patientFormValues(page: Page) {
+  return {
+    name: await field(page, fieldHints.patientName).inputValue(),
+    age: await field(page, fieldHints.patientAge).inputValue(),
+    phone: await field(page, fieldHints.patientPhone).inputValue(),
+    city: await field(page, fieldHints.patientCity).inputValue(),
+    infos: await field(page, fieldHints.infos).inputValue(),
+  };
+}
+
+/**
+ * The card of a patient, by the patient's (unique) name: the smallest block that holds both the
+ * name and the card's "plus d'infos" toggle.
+ */
+export function patientCard(page: Page, patientName: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(patientName, { exact: true }) })
+    .filter({ has: page.getByText("plus d'infos", { exact: true }) })
+    .last();
+}
+
+/** How opaque the patient's name is drawn: the product of the opacities of all its boxes. */
+export async function drawnOpacity(page: Page, patientName: string): Promise<number> {
+  return text(page, patientName).evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return Math.round(opacity * 100) / 100;
+  });
+}
+
+/** The background colour drawn behind a text: the first box around it that has one. */
+export async function backgroundBehind(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'none';
+  });
+}
+
+/** Top of a text on the page, to compare the order of rows. */
+export async function topOf(page: Page, content: string): Promise<number> {
+  const box = await text(page, content).boundingBox();
+  if (!box) throw new Error(`"${content}" is not drawn`);
+  return box.y;
+}
+
+/** Presses where a control is drawn, as a finger would, whatever lies over it. */
+export async function tapWhereDrawn(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -1,0 +1,61 @@
+/**
+ * Exports the app's web bundle (emulator mode) into a folder, the way `expo export` builds it for
+ * release. The emulator port offset is read at bundling time, so the bundle talks to the
+ * emulators of the environment it was exported in.
+ */
+import { spawn } from 'node:child_process';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '../..');
+
+export type ExportOptions = {
+  outputDir: string;
+  /** Extra build-time settings (EXPO_PUBLIC_…); the current environment is passed on too. */
+  env?: Record<string, string>;
+  /** Where the export's own output goes: inherited, or kept and shown only on failure. */
+  quiet?: boolean;
+};
+
+/**
+ * The environment for an Expo build against the emulators. The emulator runner names the demo
+ * project in FIREBASE_PROJECT_ID for the admin tools; app.config.ts would take that for a hosted
+ * project's options, so it is left out.
+ */
+export function emulatorBuildEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const buildEnv = { ...env };
+  if (buildEnv.FIREBASE_PROJECT_ID?.startsWith('demo-')) delete buildEnv.FIREBASE_PROJECT_ID;
+  return buildEnv;
+}
+
+export async function exportWebBundle({ outputDir, env = {}, quiet = true }: ExportOptions) {
+  const started = Date.now();
+  rmSync(outputDir, { recursive: true, force: true });
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir];
+  const child = spawn(path.join(projectRoot, 'node_modules/.bin/expo'), args, {
+    cwd: projectRoot,
+    env: { ...emulatorBuildEnv(), ...env, CI: '1' },
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const code = await new Promise<number>((resolve) => {
+    child.once('error', () => resolve(127));
+    child.once('exit', (exitCode) => resolve(exitCode ?? 1));
+  });
+  if (code !== 0) {
+    throw new Error(`expo export --platform web failed (exit ${code}):\n${output.slice(-4000)}`);
+  }
+  return { outputDir, seconds: (Date.now() - started) / 1000 };
+}
+
+/** Every file under a folder with its size in bytes. */
+export function filesIn(folder: string): { file: string; bytes: number }[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const file = path.join(entry.parentPath, entry.name);
+      return { file: path.relative(folder, file), bytes: statSync(file).size };
+    });
+}
