@@ -1,0 +1,272 @@
+/**
+ * Demo data for the local emulators: three volunteers and a dozen patients in every state.
+ *
+ *   npm run seed        wipe the running local backend and load the demo (npm start does it itself)
+ *
+ * Only ever writes to emulators on this machine, in a demo- project.
+ */
+import { LanguageEnum, languageLabel } from '../src/core/enums/language_enum';
+import { Utils } from '../src/core/utils/utils';
+import {
+  addPatients,
+  connectLocalBackend,
+  createVolunteer,
+  resetLocalBackend,
+  type LocalBackend,
+  type PatientDocument,
+  type Volunteer,
+} from '../e2e/support/local_backend_admin';
+
+export const demoPassword = 'vemora-demo';
+
+export const demoVolunteers = {
+  confirmed: { name: 'Amina Idrissi', email: 'amina@vemora.demo', password: demoPassword },
+  waiting: { name: 'Youssef Berrada', email: 'youssef@vemora.demo', password: demoPassword },
+  colleague: { name: 'Khadija Naciri', email: 'khadija@vemora.demo', password: demoPassword },
+} as const;
+
+type Holder = 'nobody' | 'confirmed' | 'colleague';
+
+type DemoPatient = Omit<
+  PatientDocument,
+  'createdAt' | 'caseNumber' | 'doctorName' | 'doctorUid' | 'isDone'
+> & {
+  hoursAgo: number;
+  holder: Holder;
+  done: boolean;
+};
+
+const darija = languageLabel(LanguageEnum.Darija);
+const arabic = languageLabel(LanguageEnum.Arabic);
+const french = languageLabel(LanguageEnum.French);
+const amazigh = languageLabel(LanguageEnum.Amazigh);
+const english = languageLabel(LanguageEnum.Anglais);
+
+/** Newest first, as the list shows them. */
+const demoPatients: readonly DemoPatient[] = [
+  {
+    hoursAgo: 0.2,
+    holder: 'nobody',
+    done: false,
+    patientName: 'Fatima Zahra El Fassi',
+    patientAge: 34,
+    patientPhone: '212612345601',
+    patientCity: 'Casablanca',
+    infos: 'Fièvre depuis trois jours, demande un rappel en fin de journée.',
+    gender: 'femelle',
+    language: darija,
+  },
+  {
+    hoursAgo: 1,
+    holder: 'colleague',
+    done: false,
+    patientName: 'Mohamed Amrani',
+    patientAge: 61,
+    patientPhone: '212661234502',
+    patientCity: 'Rabat',
+    infos: 'Diabétique, suivi du traitement.',
+    gender: 'male',
+    language: arabic,
+  },
+  {
+    hoursAgo: 2,
+    holder: 'confirmed',
+    done: false,
+    patientName: 'Salma Chraibi',
+    patientAge: 27,
+    patientPhone: '212701234503',
+    patientCity: 'Marrakech',
+    infos: 'Enceinte de cinq mois, questions sur le suivi.',
+    gender: 'femelle',
+    language: french,
+  },
+  {
+    hoursAgo: 3,
+    holder: 'nobody',
+    done: false,
+    patientName: 'Ahmed Ouazzani',
+    patientAge: 45,
+    patientPhone: '212522334404',
+    patientCity: 'Fès',
+    infos: '',
+    gender: 'male',
+    language: darija,
+  },
+  {
+    hoursAgo: 5,
+    holder: 'confirmed',
+    done: false,
+    patientName: 'Itto Ait Benhaddou',
+    patientAge: 70,
+    patientPhone: '212667788905',
+    patientCity: 'Ouarzazate',
+    infos: 'Parle tamazight uniquement, sa fille traduit.',
+    gender: 'femelle',
+    language: amazigh,
+  },
+  {
+    hoursAgo: 8,
+    holder: 'colleague',
+    done: false,
+    patientName: 'Karim Bennis',
+    patientAge: 19,
+    patientPhone: '212650011206',
+    patientCity: 'Tanger',
+    infos: 'Douleurs au genou après une chute.',
+    gender: 'male',
+    language: french,
+  },
+  {
+    hoursAgo: 12,
+    holder: 'nobody',
+    done: false,
+    patientName: 'Sarah Miller',
+    patientAge: null,
+    patientPhone: '212612000707',
+    patientCity: 'Agadir',
+    infos: 'Touriste, parle anglais.',
+    gender: 'femelle',
+    language: english,
+  },
+  {
+    hoursAgo: 20,
+    holder: 'confirmed',
+    done: false,
+    patientName: 'Rachid Tahiri',
+    patientAge: 52,
+    patientPhone: '212612345608',
+    patientCity: 'Meknès',
+    infos: 'Hypertension, renouvellement d’ordonnance.',
+    gender: 'male',
+    language: arabic,
+  },
+  {
+    hoursAgo: 26,
+    holder: 'nobody',
+    done: false,
+    patientName: 'Nour El Houda Sbai',
+    patientAge: 8,
+    patientPhone: '212698765409',
+    patientCity: 'Oujda',
+    infos: 'Appel de la mère pour une toux persistante.',
+    gender: null,
+    language: null,
+  },
+  {
+    hoursAgo: 30,
+    holder: 'confirmed',
+    done: true,
+    patientName: 'Hassan Lahlou',
+    patientAge: 38,
+    patientPhone: '212612345610',
+    patientCity: 'Kénitra',
+    infos: 'Orienté vers le centre de santé du quartier.',
+    gender: 'male',
+    language: darija,
+  },
+  {
+    hoursAgo: 40,
+    holder: 'colleague',
+    done: true,
+    patientName: 'Zineb Alami',
+    patientAge: 23,
+    patientPhone: '212712345611',
+    patientCity: 'Tétouan',
+    infos: 'Questionnaire rempli.',
+    gender: 'femelle',
+    language: french,
+  },
+  {
+    hoursAgo: 52,
+    holder: 'confirmed',
+    done: true,
+    patientName: 'Omar Kettani',
+    patientAge: 66,
+    patientPhone: '212661112212',
+    patientCity: 'Safi',
+    infos: 'Suivi terminé.',
+    gender: 'male',
+    language: arabic,
+  },
+];
+
+function patientDocument(
+  patient: DemoPatient,
+  holders: Record<Exclude<Holder, 'nobody'>, Volunteer>,
+  now: number,
+): PatientDocument {
+  const { hoursAgo, holder, done, ...fields } = patient;
+  const volunteer = holder === 'nobody' ? null : holders[holder];
+  return {
+    createdAt: new Date(now - hoursAgo * 3_600_000),
+    caseNumber: Utils.generateUniqueUUID(),
+    patientName: fields.patientName,
+    patientAge: fields.patientAge,
+    patientPhone: fields.patientPhone,
+    patientCity: fields.patientCity,
+    infos: fields.infos,
+    gender: fields.gender,
+    doctorName: volunteer?.name ?? null,
+    doctorUid: volunteer?.uid ?? null,
+    isDone: done,
+    language: fields.language,
+  };
+}
+
+/** Wipes the local backend and loads the demo. */
+export async function seedDemo(backend: LocalBackend): Promise<void> {
+  await resetLocalBackend(backend);
+  const confirmed = await createVolunteer(backend, {
+    ...demoVolunteers.confirmed,
+    confirmed: true,
+  });
+  const colleague = await createVolunteer(backend, {
+    ...demoVolunteers.colleague,
+    confirmed: true,
+  });
+  await createVolunteer(backend, { ...demoVolunteers.waiting, confirmed: false });
+  const now = Date.now();
+  await addPatients(
+    backend,
+    demoPatients.map((patient) => patientDocument(patient, { confirmed, colleague }, now)),
+  );
+}
+
+export function demoSummary(): string {
+  const { confirmed, waiting, colleague } = demoVolunteers;
+  const states = demoPatients.reduce<Record<string, number>>((counts, { holder, done }) => {
+    const key = done ? 'done' : holder === 'nobody' ? 'free' : `held by ${holder}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+    return counts;
+  }, {});
+  return [
+    'Demo accounts (password for all: ' + demoPassword + '):',
+    `  confirmed volunteer   ${confirmed.email}   (${confirmed.name}: opens the patient list)`,
+    `  waiting volunteer     ${waiting.email}   (${waiting.name}: waits on the review page;` +
+      ` let in with: npm run admin -- confirm ${waiting.email})`,
+    `  colleague             ${colleague.email}   (${colleague.name}: holds some patients)`,
+    `Demo patients: ${demoPatients.length} (` +
+      Object.entries(states)
+        .map(([state, count]) => `${count} ${state}`)
+        .join(', ') +
+      ')',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const backend = await connectLocalBackend();
+  try {
+    await seedDemo(backend);
+    console.log(`seed: demo data loaded into ${backend.projectId} (${backend.firestoreHost})`);
+    console.log(demoSummary());
+  } finally {
+    await backend.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: Error) => {
+    console.error(`seed: ${error.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,55 @@
+/**
+ * The demo: run inside `scripts/emulators.ts exec` by `npm start`. Loads the demo data into the
+ * fresh emulators, prints the demo accounts once, then hands the terminal to the Expo dev server
+ * (under a terminal it shows the Expo Go code). Ctrl-C stops the dev server, then the emulators.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { connectLocalBackend } from '../e2e/support/local_backend_admin';
+import { emulatorBuildEnv } from '../e2e/support/web_bundle';
+import { demoSummary, seedDemo } from './seed';
+
+const root = path.resolve(__dirname, '..');
+
+async function main(): Promise<number> {
+  const backend = await connectLocalBackend();
+  try {
+    await seedDemo(backend);
+  } finally {
+    await backend.close();
+  }
+
+  const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+  const port = 8081 + offset;
+  console.log('');
+  console.log(demoSummary());
+  console.log(`In a browser: http://localhost:${port}  (or press w once the dev server is up)`);
+  console.log('On a phone: scan the code below with Expo Go. Ctrl-C stops everything.');
+  console.log('');
+
+  const expo = spawn(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['start', '--port', String(port), ...process.argv.slice(2)],
+    // The project's tsconfig is kept as committed: no automatic TypeScript set-up.
+    { cwd: root, env: { ...emulatorBuildEnv(), EXPO_NO_TYPESCRIPT_SETUP: '1' }, stdio: 'inherit' },
+  );
+  // Ctrl-C (from the terminal, or passed on here) ends the dev server; then this process ends.
+  process.on('SIGINT', () => expo.kill('SIGINT'));
+  process.on('SIGTERM', () => expo.kill('SIGTERM'));
+  return new Promise((resolve) => {
+    expo.once('error', (error) => {
+      console.error(`start: could not run expo: ${error.message}`);
+      resolve(127);
+    });
+    expo.once('exit', (code, signal) => resolve(code ?? (signal ? 0 : 1)));
+  });
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: Error) => {
+    console.error(`start: ${error.message}`);
+    process.exit(1);
+  },
+);
