@@ -24,6 +24,8 @@ module.exports = {
     '^(firebase/app|@firebase/app)$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
     '^(firebase/firestore|@firebase/firestore)$':
       '<rootDir>/node_modules/@firebase/firestore/dist/index.node.cjs.js',
+    // @firebase/rules-unit-testing requires the compat app and expects its CommonJS export.
+    '^firebase/compat/app$': '<rootDir>/node_modules/firebase/compat/app/dist/index.cjs.js',
   },
   testTimeout: 30000,
 };

@@ -198,7 +198,6 @@ describe('patients', () => {
       ...patient,
       doctorName: volunteer.name,
       doctorUid: volunteer.uid,
-      infos: null,
     });
 
     await new AuthService().updatePatientData(taken, id);

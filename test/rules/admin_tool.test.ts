@@ -1,0 +1,217 @@
+/**
+ * The administrator's tool, run as a person runs it (a child process), against the emulators
+ * whose addresses the test run was given.
+ */
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { AuthService } from '../../src/service/firebase_auth_service';
+import { registerVolunteer, signOutEverywhere, type Volunteer } from '../accounts';
+import { adminDelete, adminList, adminRead, resetBackend, setRules } from '../emulator';
+import { committedRules } from './rules_test_env';
+
+const root = path.join(__dirname, '../..');
+
+type Run = { code: number; stdout: string[]; stderr: string[] };
+type Environment = Record<string, string | undefined>;
+
+const lines = (text: string) => text.split('\n').filter((line) => line !== '');
+
+function runAdmin(args: string[], env: Environment = process.env): Promise<Run> {
+  const options = { cwd: root, env: env as NodeJS.ProcessEnv };
+  return new Promise((resolve) => {
+    execFile('npx', ['tsx', 'scripts/admin.ts', ...args], options, (error, out, err) => {
+      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+      resolve({ code, stdout: lines(out), stderr: lines(err) });
+    });
+  });
+}
+
+/** The environment of a shell with nothing set: no emulator addresses, no project, no key. */
+function bareEnvironment(changes: Environment = {}): Environment {
+  const env: Environment = { ...process.env };
+  for (const name of [
+    'FIRESTORE_EMULATOR_HOST',
+    'FIREBASE_AUTH_EMULATOR_HOST',
+    'GCLOUD_PROJECT',
+    'GOOGLE_CLOUD_PROJECT',
+    'FIREBASE_PROJECT_ID',
+    'GOOGLE_APPLICATION_CREDENTIALS',
+  ]) {
+    delete env[name];
+  }
+  return { ...env, ...changes };
+}
+
+const named = (volunteer: Volunteer) =>
+  `${volunteer.name} <${volunteer.email}> (uid ${volunteer.uid})`;
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+beforeEach(async () => {
+  await signOutEverywhere();
+  await resetBackend();
+  await setRules(committedRules);
+});
+
+describe('pending', () => {
+  it('lists the accounts waiting, with or without a profile, and leaves out the confirmed', async () => {
+    expect(await runAdmin(['pending'])).toEqual({
+      code: 0,
+      stdout: ['No account is waiting for confirmation.'],
+      stderr: [],
+    });
+
+    const startedAt = Date.now();
+    const waiting = await registerVolunteer({ name: 'Nadia Benali' });
+    await registerVolunteer({ name: 'Karim Idrissi', confirmed: true });
+    const withoutProfile = await registerVolunteer({ name: 'Salma Alaoui' });
+    await adminDelete(`users/${withoutProfile.uid}`);
+
+    const run = await runAdmin(['pending']);
+    expect(run).toMatchObject({ code: 0, stderr: [] });
+    const rows = run.stdout.map((line) => line.split('\t'));
+    expect(rows.map(([name, email, uid]) => [name, email, uid])).toEqual(
+      expect.arrayContaining(
+        [waiting, withoutProfile].map(({ name, email, uid }) => [name, email, uid]),
+      ),
+    );
+    expect(rows).toHaveLength(2);
+    const created = rows.map(([, , , at]) => new Date(at).getTime());
+    for (const at of created) {
+      // The identity service keeps creation times to the second.
+      expect(at).toBeGreaterThanOrEqual(Math.floor(startedAt / 1000) * 1000);
+      expect(at).toBeLessThanOrEqual(Date.now());
+    }
+    expect(created).toEqual([...created].sort((a, b) => a - b));
+  });
+});
+
+describe('confirm and revoke', () => {
+  it('confirm lets the waiting volunteer in live; revoke sends them back; repeats change nothing', async () => {
+    const volunteer = await registerVolunteer({ name: 'Nadia Benali' });
+    const profile = {
+      name: volunteer.name,
+      email: volunteer.email,
+      isConfirmed: false,
+      isAdmin: false,
+    };
+    const flags: boolean[] = [];
+    const stop = new AuthService().getUserInformationStream().listen((flag) => flags.push(flag));
+    await until(() => flags.length > 0);
+    expect(flags).toEqual([false]);
+
+    expect(await runAdmin(['confirm', volunteer.email])).toEqual({
+      code: 0,
+      stdout: [`Confirmed ${named(volunteer)}.`],
+      stderr: [],
+    });
+    await until(() => flags.at(-1) === true);
+    expect(await adminRead(`users/${volunteer.uid}`)).toEqual({ ...profile, isConfirmed: true });
+
+    expect(await runAdmin(['confirm', volunteer.uid])).toEqual({
+      code: 1,
+      stdout: [],
+      stderr: [`${named(volunteer)} is already confirmed; nothing was changed.`],
+    });
+
+    expect(await runAdmin(['revoke', volunteer.uid])).toEqual({
+      code: 0,
+      stdout: [`Revoked the confirmation of ${named(volunteer)}.`],
+      stderr: [],
+    });
+    await until(() => flags.at(-1) === false);
+    stop();
+    expect(await adminRead(`users/${volunteer.uid}`)).toEqual(profile);
+
+    expect(await runAdmin(['revoke', volunteer.email])).toEqual({
+      code: 1,
+      stdout: [],
+      stderr: [`${named(volunteer)} is not confirmed; nothing was changed.`],
+    });
+    expect(await adminRead(`users/${volunteer.uid}`)).toEqual(profile);
+  });
+
+  it('confirming an account whose profile is missing writes the whole profile, confirmed', async () => {
+    const volunteer = await registerVolunteer({ name: 'Salma Alaoui' });
+    await adminDelete(`users/${volunteer.uid}`);
+
+    expect(await runAdmin(['confirm', volunteer.email])).toMatchObject({ code: 0 });
+    expect(await adminRead(`users/${volunteer.uid}`)).toEqual({
+      name: volunteer.name,
+      email: volunteer.email,
+      isConfirmed: true,
+      isAdmin: false,
+    });
+    expect(await new AuthService().getUserInformation()).toBe(true);
+  });
+
+  it('talks to the local backend when nothing is set', async () => {
+    const volunteer = await registerVolunteer();
+
+    expect(await runAdmin(['confirm', volunteer.email], bareEnvironment())).toMatchObject({
+      code: 0,
+      stdout: [`Confirmed ${named(volunteer)}.`],
+    });
+    expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({ isConfirmed: true });
+  });
+});
+
+describe('errors', () => {
+  const usage =
+    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> [--project <id>]';
+  const noCredentials =
+    'No credentials for the hosted project vemora-prod: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file.';
+
+  it.each([
+    [
+      'an unknown e-mail',
+      ['confirm', 'nobody@vemora.test'],
+      process.env,
+      1,
+      'No account has the e-mail address nobody@vemora.test.',
+    ],
+    [
+      'an unknown uid',
+      ['revoke', 'no-such-uid'],
+      process.env,
+      1,
+      'No account has the uid no-such-uid.',
+    ],
+    [
+      'a hosted project asked for without credentials',
+      ['pending', '--project', 'vemora-prod'],
+      bareEnvironment(),
+      2,
+      noCredentials,
+    ],
+    [
+      'GCLOUD_PROJECT naming a hosted project without credentials',
+      ['confirm', 'nadia@vemora.test'],
+      bareEnvironment({ GCLOUD_PROJECT: 'vemora-prod' }),
+      2,
+      noCredentials,
+    ],
+    [
+      'an unreadable credential file',
+      ['pending'],
+      bareEnvironment({ GOOGLE_APPLICATION_CREDENTIALS: '/nonexistent/key.json' }),
+      2,
+      "Cannot read the credential file /nonexistent/key.json: ENOENT: no such file or directory, open '/nonexistent/key.json'",
+    ],
+    ['no command', [], process.env, 2, usage],
+    ['confirm without an account', ['confirm'], process.env, 2, usage],
+    ['an unknown command', ['delete', 'nadia@vemora.test'], process.env, 2, usage],
+  ])(
+    '%s gives one line and a non-zero exit, changing nothing',
+    async (_case, args, env, code, message) => {
+      await registerVolunteer();
+      const before = await adminList('users');
+
+      expect(await runAdmin(args, env)).toEqual({ code, stdout: [], stderr: [message] });
+      expect(await adminList('users')).toEqual(before);
+    },
+  );
+});

@@ -1,0 +1,114 @@
+/**
+ * The app's own writes, through AuthService on the default Firebase app, still pass the committed
+ * rules: registration, a new patient, and every card transition.
+ */
+import { collection, getDocs } from 'firebase/firestore';
+
+import { firebaseServices } from '../../src/core/firebase/firebase_app';
+import { Utils } from '../../src/core/utils/utils';
+import { PatientModel } from '../../src/model/patient_model';
+import { AuthService } from '../../src/service/firebase_auth_service';
+import { registerVolunteer, signOutEverywhere, testPassword, uniqueEmail } from '../accounts';
+import { adminList, adminRead, adminWrite, resetBackend, setRules } from '../emulator';
+import { committedRules } from './rules_test_env';
+
+beforeEach(async () => {
+  await signOutEverywhere();
+  await resetBackend();
+  await setRules(committedRules);
+});
+
+/** What the intake form builds for a patient with only a phone number and a language. */
+function intakeRecord(): PatientModel {
+  return new PatientModel({
+    createdAt: new Date(),
+    caseNumber: Utils.generateUniqueUUID(),
+    patientName: '',
+    patientAge: null,
+    patientPhone: '212612345678',
+    patientCity: '',
+    infos: '',
+    gender: null,
+    doctorName: null,
+    doctorUid: null,
+    isDone: false,
+    language: 'عربية',
+  });
+}
+
+/** The patient as a card receives it from the live list: the record and the document id. */
+async function onlyPatientAsListed(): Promise<{ id: string; patient: PatientModel }> {
+  const snapshot = await getDocs(collection(firebaseServices().db, 'patients'));
+  expect(snapshot.docs).toHaveLength(1);
+  const [document] = snapshot.docs;
+  return { id: document.id, patient: PatientModel.fromFirestore(document) };
+}
+
+type Status = Pick<PatientModel, 'doctorName' | 'doctorUid' | 'isDone'>;
+
+/** A card's status write: the listed record with its three status fields replaced. */
+async function cardWrite(status: Status): Promise<void> {
+  const { id, patient } = await onlyPatientAsListed();
+  await new AuthService().updatePatientData(new PatientModel({ ...patient, ...status }), id);
+}
+
+describe('registration under the rules', () => {
+  it('writes the unconfirmed profile, and rewrites it only while the flags stay as stored', async () => {
+    const email = uniqueEmail();
+    expect(await new AuthService().registration(email, 'Nadia Benali', testPassword)).toBe(
+      'Success',
+    );
+    const uid = firebaseServices().auth.currentUser!.uid;
+    const profile = { name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false };
+    expect(await adminRead(`users/${uid}`)).toEqual(profile);
+    expect(await new AuthService().createDocumentWithUserId()).toBeNull();
+    expect(await new AuthService().getUserInformation()).toBe(false);
+
+    await adminWrite(`users/${uid}`, { isConfirmed: true }, { merge: true });
+    // Writing the profile again would undo the confirmation: refused, and the text comes back.
+    expect(await new AuthService().createDocumentWithUserId()).toMatch(/permission/i);
+    expect(await adminRead(`users/${uid}`)).toEqual({ ...profile, isConfirmed: true });
+    expect(await new AuthService().getUserInformation()).toBe(true);
+  });
+});
+
+describe('a new patient under the rules', () => {
+  it('is refused to an unconfirmed volunteer and added for a confirmed one', async () => {
+    const { uid } = await registerVolunteer();
+    const record = intakeRecord();
+    expect(await new AuthService().storeNewPatient(record)).toBeNull();
+    expect(await adminList('patients')).toEqual([]);
+
+    await adminWrite(`users/${uid}`, { isConfirmed: true }, { merge: true });
+    expect(await new AuthService().storeNewPatient(record)).toBe(true);
+    const [stored] = await adminList('patients');
+    expect(stored.fields).toEqual(record.toJson());
+  });
+});
+
+describe('card transitions under the rules', () => {
+  it('take, give back, take again and complete all land; done then stays done', async () => {
+    const volunteer = await registerVolunteer({ name: 'Omar Idrissi', confirmed: true });
+    const record = intakeRecord();
+    await new AuthService().storeNewPatient(record);
+    const { id } = await onlyPatientAsListed();
+    const stored = async () => adminRead(`patients/${id}`);
+    const mine = { doctorName: volunteer.name, doctorUid: volunteer.uid };
+    const free = { doctorName: null, doctorUid: null, isDone: false };
+
+    const steps: [string, Status][] = [
+      ['Servir le patient', { ...mine, isDone: false }],
+      ['Annuler', free],
+      ['Servir le patient', { ...mine, isDone: false }],
+      ['fait(e)', { ...mine, isDone: true }],
+    ];
+    for (const [, status] of steps) {
+      await cardWrite(status);
+      expect(await stored()).toEqual({ ...record.toJson(), ...status });
+    }
+
+    // A stale card pressing "Annuler" after the patient was done: refused and swallowed.
+    await expect(cardWrite(free)).resolves.toBeUndefined();
+    expect(await stored()).toEqual({ ...record.toJson(), ...mine, isDone: true });
+  });
+});
