@@ -47,6 +47,8 @@ export type AppNavigation = {
   replace(name: string): void;
   /** Back to the page below. */
   pop(): void;
+  /** Whether there is a page below to go back to. */
+  canPop(): boolean;
 };
 
 const target = (name: string) => (AppRouter.isKnownRoute(name) ? name : emptyRouteName);
@@ -59,6 +61,7 @@ export function useAppNavigation(): AppNavigation {
       push: (name) => navigation.push(target(name)),
       replace: (name) => navigation.replace(target(name)),
       pop: () => navigation.goBack(),
+      canPop: () => navigation.canGoBack(),
     }),
     [navigation],
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 import { useTheme } from 'react-native-paper';
 
 import { useScreenScale } from '../layout/screen_scale';
+import { robotoWeight } from '../theme/app_theme';
 import { brandBlue, palette } from '../theme/brand';
 import { useEnclosingForm, type TextController } from './form';
 
@@ -82,7 +83,12 @@ export function CustomTextFormField({
         style={[styles.input, { fontSize: sp(14) }, focused ? styles.focused : styles.unfocused]}
       />
       {error !== null && (
-        <Text style={[styles.error, { color: theme.colors.error, fontSize: sp(12) }]}>{error}</Text>
+        <Text
+          testID={`${testID}-error`}
+          style={[styles.error, { color: theme.colors.error, fontSize: sp(12) }]}
+        >
+          {error}
+        </Text>
       )}
     </View>
   );
@@ -95,10 +101,10 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontWeight: '400',
+    ...robotoWeight(400),
     color: palette.black,
   },
   unfocused: { borderWidth: 2, borderColor: 'transparent' },
   focused: { borderWidth: 2, borderColor: brandBlue },
-  error: { marginTop: 4, marginLeft: 12 },
+  error: { marginTop: 4, marginLeft: 12, ...robotoWeight(400) },
 });

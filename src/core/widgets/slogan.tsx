@@ -6,6 +6,7 @@ import AppLogo from '../../../assets/svg/app_logo.svg';
 import { useAppNavigation } from '../../router/app_navigator';
 import { RouteNames } from '../../router/route_names';
 import { useScreenScale } from '../layout/screen_scale';
+import { robotoWeight } from '../theme/app_theme';
 import { brandBlue, palette } from '../theme/brand';
 
 /** The product banner: logo, name and a menu that leads to the development team page. */
@@ -52,6 +53,6 @@ export function Slogan() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { color: brandBlue, fontWeight: '700' },
+  name: { color: brandBlue, ...robotoWeight(700) },
   divider: { backgroundColor: palette.black },
 });

@@ -1,6 +1,74 @@
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
+import { useAppNavigation } from '../../../router/app_navigator';
+import { AuthService } from '../../../service/firebase_auth_service';
+import { rightsNotice, splashCredits } from '../../config/settings';
+import { useScreenScale } from '../../layout/screen_scale';
+import { robotoWeight } from '../../theme/app_theme';
+import { brandBlue, palette } from '../../theme/brand';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { splashDurationMs, startRoute } from './start_route';
+
+const logoFrame = require('../../../../assets/images/app_logo_frame.jpeg');
+
+/**
+ * The first page, and the page shown again after every sign-in or sign-up: the product's name,
+ * logo and credits for three seconds, then on to the login page, the review page or the list.
+ */
 export function SplashScreen() {
-  return <Text>SplashScreen</Text>;
+  const [authService] = useState(() => new AuthService());
+  const navigation = useAppNavigation();
+  const { sp } = useScreenScale();
+
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      void startRoute(authService).then((route) => {
+        // The page may be gone by now (the app was closed during the wait): then nothing happens.
+        if (shown) navigation.replace(route);
+      });
+    }, splashDurationMs);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [authService, navigation]);
+
+  const small = { fontSize: sp(12) };
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.spacer} />
+      <Image
+        testID="splash-logo"
+        accessibilityLabel="Logo VEMORA"
+        source={logoFrame}
+        resizeMode="contain"
+        style={{ height: sp(100), width: sp(100) }}
+      />
+      <Text style={[styles.name, { fontSize: sp(20) }]}>VEMORA</Text>
+      <Text style={[styles.medium, small]}>#together we are strong</Text>
+      <View style={styles.credits}>
+        {splashCredits.map((credit) => (
+          <Text key={credit} numberOfLines={2} style={[styles.credit, styles.medium, small]}>
+            {credit}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.spacer} />
+      <ProgressIndicator testID="splash-progress" />
+      <Text style={[styles.notice, small]}>{rightsNotice}</Text>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white },
+  spacer: { flex: 1 },
+  name: { color: brandBlue, marginTop: 8, ...robotoWeight(700) },
+  medium: { color: palette.black, ...robotoWeight(500) },
+  credits: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 24 },
+  credit: { flex: 1, textAlign: 'center' },
+  notice: { color: palette.black, marginTop: 12, marginBottom: 16, ...robotoWeight(100) },
+});

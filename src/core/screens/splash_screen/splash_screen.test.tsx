@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { signOut } from 'firebase/auth';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';
+import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
+import { renderApp } from '../../../../test/render_app';
+import { AuthService } from '../../../service/firebase_auth_service';
+import { rightsNotice, splashCredits } from '../../config/settings';
+import { firebaseServices } from '../../firebase/firebase_app';
+import { computeScreenScale } from '../../layout/screen_scale';
+
+/** Fake time that also flows on its own, so Firebase's own timers keep working during the wait. */
+function startSplashClock() {
+  jest.useFakeTimers({
+    advanceTimers: true,
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+  });
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/**
+ * Waits, in real time, for the decision: the reads that follow the three seconds go to the
+ * emulators, and the fake clock flows along with real time while they run.
+ */
+async function waitForRoute(app: ReturnType<typeof renderApp>, expected: string) {
+  for (let tries = 0; tries < 400 && app.currentRoute() !== expected; tries += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+  }
+  expect(app.currentRoute()).toBe(expected);
+}
+
+beforeEach(async () => {
+  await resetBackend();
+  await signOutEverywhere();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Setup = () => Promise<unknown>;
+
+const confirmedVolunteer: Setup = () => registerVolunteer({ confirmed: true });
+const unconfirmedVolunteer: Setup = () => registerVolunteer();
+
+describe('the start-up decision after three seconds', () => {
+  it.each<{ situation: string; setUp: Setup; route: string }>([
+    { situation: 'nobody signed in and no stored id', setUp: async () => {}, route: '/signin' },
+    {
+      situation: 'a confirmed volunteer signed in but no stored id',
+      setUp: async () => {
+        await confirmedVolunteer();
+        await AsyncStorage.removeItem('userId');
+      },
+      route: '/signin',
+    },
+    { situation: 'a confirmed volunteer', setUp: confirmedVolunteer, route: '/aid_home' },
+    {
+      situation: 'a volunteer not confirmed yet',
+      setUp: unconfirmedVolunteer,
+      route: '/pending_accountz',
+    },
+    {
+      situation: 'a profile whose flag is null',
+      setUp: async () => {
+        const { uid } = await registerVolunteer();
+        await adminWrite(`users/${uid}`, { isConfirmed: null }, { merge: true });
+      },
+      route: '/pending_accountz',
+    },
+    {
+      situation: 'a profile without the flag',
+      setUp: async () => {
+        const { uid, name, email } = await registerVolunteer();
+        await adminWrite(`users/${uid}`, { name, email, isAdmin: false });
+      },
+      route: '/pending_accountz',
+    },
+    {
+      situation: 'a volunteer without a profile',
+      setUp: async () => {
+        const { uid } = await registerVolunteer();
+        await adminDelete(`users/${uid}`);
+      },
+      route: '/pending_accountz',
+    },
+    {
+      situation: 'a stored id while nobody is signed in',
+      setUp: async () => {
+        await confirmedVolunteer();
+        await signOut(firebaseServices().auth);
+      },
+      route: '/pending_accountz',
+    },
+  ])('with $situation it replaces itself with $route', async ({ setUp, route: expected }) => {
+    await setUp();
+    startSplashClock();
+    const app = renderApp('/');
+
+    await wait(2900);
+    expect(app.currentRoute()).toBe('/');
+    expect(screen.getByText('VEMORA')).toBeOnTheScreen();
+
+    await wait(100);
+    await waitForRoute(app, expected);
+    expect(app.stack()).toEqual([expected]);
+  });
+});
+
+it('shows the logo, the name, the slogan, the credits and the rights notice', () => {
+  renderApp('/');
+  const { width, height } = Dimensions.get('window');
+  const { sp } = computeScreenScale(width, height);
+  const logo = screen.getByTestId('splash-logo');
+  expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ height: sp(100) });
+  expect(logo.props.source).toEqual(require('../../../../assets/images/app_logo_frame.jpeg'));
+  for (const text of ['VEMORA', '#together we are strong', ...splashCredits, rightsNotice]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getByTestId('splash-progress')).toBeOnTheScreen();
+});
+
+it('does nothing when the page is gone before the decision', async () => {
+  await confirmedVolunteer();
+  const getUserInformation = jest.spyOn(AuthService.prototype, 'getUserInformation');
+  const errors = jest.spyOn(console, 'error');
+  startSplashClock();
+  const app = renderApp('/');
+  await wait(1000);
+  app.unmount();
+  await wait(5000);
+  expect(getUserInformation).not.toHaveBeenCalled();
+  expect(errors).not.toHaveBeenCalled();
+  getUserInformation.mockRestore();
+  errors.mockRestore();
+});
+
+it('shows the splash page again for three seconds after a sign-in', async () => {
+  const volunteer = await registerVolunteer({ confirmed: true });
+  await signOutEverywhere();
+  expect(await new AuthService().login(volunteer.email, testPassword)).toBe('Success');
+  startSplashClock();
+  const app = renderApp('/');
+  await wait(2900);
+  expect(app.currentRoute()).toBe('/');
+  await wait(100);
+  await waitForRoute(app, '/aid_home');
+});

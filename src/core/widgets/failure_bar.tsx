@@ -1,0 +1,42 @@
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useScreenScale } from '../layout/screen_scale';
+import { robotoWeight } from '../theme/app_theme';
+import { palette } from '../theme/brand';
+
+/** One failure to show; a new one (even with the same text) shows the bar afresh. */
+export type Failure = { message: string; id: number };
+
+/** The standard display time of a message bar. */
+export const failureBarDurationMs = 4000;
+
+export type FailureBarProps = {
+  failure: Failure | null;
+  color: string;
+  onDismiss: () => void;
+  testID: string;
+};
+
+/** A floating message bar at the foot of the page, in the given colour, for four seconds. */
+export function FailureBar({ failure, color, onDismiss, testID }: FailureBarProps) {
+  const { sp } = useScreenScale();
+  return (
+    <Snackbar
+      key={failure?.id ?? 'none'}
+      testID={testID}
+      visible={failure !== null}
+      duration={failureBarDurationMs}
+      onDismiss={onDismiss}
+      style={{ backgroundColor: color }}
+    >
+      <Text testID={`${testID}-text`} style={[styles.text, { fontSize: sp(14) }]}>
+        {failure?.message ?? ''}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: palette.white, ...robotoWeight(400) },
+});

@@ -1,0 +1,19 @@
+import { ActivityIndicator } from 'react-native-paper';
+
+import { brandBlue } from '../theme/brand';
+
+/** Paper draws the ring a tenth of its size wide: 40 gives the usual 4-wide stroke. */
+const indicatorSize = 40;
+
+/** The indeterminate, circular progress indicator of the app, in brand blue. */
+export function ProgressIndicator({ testID = 'progress-indicator' }: { testID?: string }) {
+  return (
+    <ActivityIndicator
+      testID={testID}
+      accessibilityLabel="Chargement"
+      animating
+      color={brandBlue}
+      size={indicatorSize}
+    />
+  );
+}
