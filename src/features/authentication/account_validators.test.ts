@@ -1,0 +1,43 @@
+import {
+  accountMessages,
+  validateConfirmation,
+  validateEmail,
+  validateName,
+  validatePassword,
+} from './account_validators';
+
+const { invalidEmail, invalidPassword, invalidName, passwordsDiffer } = accountMessages;
+
+it.each([
+  ['', invalidEmail],
+  ['nadia.vemora.test', invalidEmail],
+  ['@', null],
+  ['  a b @ c ', null],
+])('e-mail %j gives %j', (text, message) => expect(validateEmail(text)).toBe(message));
+
+it.each([
+  ['', invalidPassword],
+  ['abcdefg', invalidPassword],
+  ['abcdefgh', null],
+  [' abcdefg', null],
+  // Counted in UTF-16 code units: each of these emoji counts twice.
+  ['😀😀😀😀', null],
+  ['😀😀😀', invalidPassword],
+])('password %j gives %j', (text, message) => expect(validatePassword(text)).toBe(message));
+
+it.each([
+  ['', invalidName],
+  ['   ', null],
+  ['Nadia', null],
+])('name %j gives %j', (text, message) => expect(validateName(text)).toBe(message));
+
+it.each([
+  ['short', 'short', invalidPassword],
+  ['', 'secret-123', invalidPassword],
+  ['secret-124', 'secret-123', passwordsDiffer],
+  ['secret-123 ', 'secret-123 ', passwordsDiffer],
+  ['secret-123', ' secret-123', null],
+  ['secret-123', 'secret-123', null],
+])('confirmation %j of password %j gives %j', (confirmation, password, message) =>
+  expect(validateConfirmation(confirmation, password)).toBe(message),
+);

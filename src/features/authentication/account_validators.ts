@@ -1,0 +1,38 @@
+/**
+ * The checks of the login and registration forms. Each looks at the text exactly as typed; the
+ * forms send the values trimmed. Nothing more is checked: the identity service judges the rest.
+ */
+
+export const accountMessages = {
+  invalidEmail: "S'il vous plaît, saisissez une adresse e-mail valide",
+  invalidPassword: "Entrer un mot de passe valide s'il vous plait",
+  invalidName: "Merci d'entrer un nom valide",
+  passwordsDiffer: 'Les mots de passe ne correspondent pas',
+} as const;
+
+/** Shortest accepted password, counted in UTF-16 code units (JavaScript's own length). */
+export const minimumPasswordLength = 8;
+
+export function validateEmail(text: string): string | null {
+  return text.includes('@') ? null : accountMessages.invalidEmail;
+}
+
+export function validatePassword(text: string): string | null {
+  return text.length >= minimumPasswordLength ? null : accountMessages.invalidPassword;
+}
+
+export function validateName(text: string): string | null {
+  return text.length > 0 ? null : accountMessages.invalidName;
+}
+
+/** The confirmation is compared as typed with the password as it will be sent (trimmed). */
+export function validateConfirmation(text: string, passwordAsTyped: string): string | null {
+  return (
+    validatePassword(text) ??
+    (text === passwordAsTyped.trim() ? null : accountMessages.passwordsDiffer)
+  );
+}
+
+/** The sample address shown in the e-mail fields. */
+export const emailHint = 'adresse e-mail "nom@exemple.com"';
+export const passwordHint = 'mot de passe ||  Mot de passe long à 8 chiffres';
