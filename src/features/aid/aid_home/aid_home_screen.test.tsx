@@ -1,0 +1,257 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { collection, getDocs, orderBy, query } from 'firebase/firestore';
+import { Dimensions, PixelRatio } from 'react-native';
+
+import { registerVolunteer } from '../../../../test/accounts';
+import { adminAdd, adminDelete, adminWrite } from '../../../../test/emulator';
+import { fakeSoundPlayerModule, phone } from '../../../../test/fakes/phone';
+import {
+  deviceSees,
+  freshPhoneAndBackend,
+  liveQueriesInSync,
+  patientFields,
+  writePatients,
+} from '../../../../test/aid/patients';
+import { chooseMenuItem } from '../../../../test/menus';
+import { renderApp } from '../../../../test/render_app';
+import { firebaseServices } from '../../../core/firebase/firebase_app';
+import { computeScreenScale } from '../../../core/layout/screen_scale';
+import type { SoundPlayer } from '../../../core/platform/sound_player';
+import { userIdKey } from '../../../service/firebase_auth_service';
+
+const cardPrefix = 'patient-card-';
+const shownIds = () =>
+  screen
+    .queryAllByTestId(new RegExp(`^${cardPrefix}`))
+    .map((card) => card.props.testID.slice(cardPrefix.length));
+const count = () => screen.getByTestId('patient-count');
+const arrivals = () => phone.sounds.filter((sound) => sound.asset === 'sound/Success.wav');
+
+beforeEach(freshPhoneAndBackend);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the four views', () => {
+  it('keeps each view newest first and counts the rows it shows', async () => {
+    const me = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+    // Written oldest first.
+    await writePatients({
+      'done-mine': { doctorUid: me.uid, doctorName: me.name, isDone: true },
+      'no-done-key': { isDone: undefined },
+      'status-null': { isDone: null },
+      another: { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' },
+      mine: { doctorUid: me.uid, doctorName: me.name },
+      'no-holder-key': { doctorUid: undefined, doctorName: undefined },
+      'done-another': { doctorUid: 'someone-else', doctorName: 'Karim Alaoui', isDone: true },
+      'free-new': {},
+    });
+    renderApp('/aid_home');
+
+    const openPatients = ['free-new', 'no-holder-key', 'mine', 'another'];
+    await waitFor(() => expect(shownIds()).toEqual(openPatients));
+    expect(count()).toHaveTextContent('(4)');
+
+    for (const [view, ids] of [
+      ['Mes patients', ['mine']],
+      ['Patients non attribués', ['free-new', 'no-holder-key']],
+      ['Historique', ['done-another', 'done-mine']],
+      ['Tous les patients', openPatients],
+    ] as const) {
+      await chooseMenuItem('patient-filter-menu', view);
+      await waitFor(() => expect(shownIds()).toEqual(ids));
+      expect(count()).toHaveTextContent(`(${ids.length})`);
+    }
+  });
+
+  it('shows an empty list with no text and a count of 0 when the view keeps nothing', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ free: {} });
+    renderApp('/aid_home');
+    await screen.findByTestId(`${cardPrefix}free`);
+
+    await chooseMenuItem('patient-filter-menu', 'Mes patients');
+    await waitFor(() => expect(count()).toHaveTextContent('(0)'));
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText('Aucun patient trouvé')).toBeNull();
+  });
+
+  it('follows the live result: a patient done elsewhere leaves the open view for the history', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ first: {}, second: {} });
+    renderApp('/aid_home');
+    await waitFor(() => expect(shownIds()).toEqual(['second', 'first']));
+
+    await adminWrite(
+      `patients/first`,
+      { doctorUid: 'x', doctorName: 'Karim', isDone: true },
+      { merge: true },
+    );
+    await waitFor(() => expect(shownIds()).toEqual(['second']));
+    expect(count()).toHaveTextContent('(1)');
+    await chooseMenuItem('patient-filter-menu', 'Historique');
+    await waitFor(() => expect(shownIds()).toEqual(['first']));
+  });
+});
+
+describe('the list area', () => {
+  it('shows a progress indicator until the first result', async () => {
+    await registerVolunteer({ confirmed: true });
+    renderApp('/aid_home');
+    expect(screen.getByTestId('patients-loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Aucun patient trouvé')).toBeOnTheScreen();
+    expect(screen.queryByTestId('patients-loading')).toBeNull();
+  });
+
+  it("shows the query's failure, and plays nothing", async () => {
+    // Nobody signed in: the rules refuse the list, with the database's own words.
+    const refusal = await getDocs(
+      query(collection(firebaseServices().db, 'patients'), orderBy('createdAt', 'desc')),
+    ).catch((error: Error) => error.message);
+    renderApp('/aid_home');
+    expect(await screen.findByTestId('patients-error')).toHaveTextContent(`Error: ${refusal}`);
+    expect(phone.sounds).toEqual([]);
+  });
+
+  it('says "Aucun patient trouvé" for an empty collection and leaves the count as it was', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ only: {} });
+    renderApp('/aid_home');
+    await waitFor(() => expect(count()).toHaveTextContent('(1)'));
+
+    await adminDelete('patients/only');
+    expect(await screen.findByText('Aucun patient trouvé')).toBeOnTheScreen();
+    expect(count()).toHaveTextContent('(1)');
+  });
+
+  it('leaves out documents it cannot read, counts only the rows shown, and takes them back once fixed', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({
+      older: {},
+      'age-as-text': { patientAge: 'trente' },
+      'date-as-text': { createdAt: 'hier' },
+      newer: {},
+    });
+    renderApp('/aid_home');
+    await waitFor(() => expect(shownIds()).toEqual(['newer', 'older']));
+    expect(count()).toHaveTextContent('(2)');
+
+    await adminWrite('patients/newer', { isDone: 'oui' }, { merge: true });
+    await waitFor(() => expect(shownIds()).toEqual(['older']));
+    expect(count()).toHaveTextContent('(1)');
+
+    await adminWrite('patients/age-as-text', { patientAge: 30 }, { merge: true });
+    await waitFor(() => expect(shownIds()).toEqual(['age-as-text', 'older']));
+    expect(count()).toHaveTextContent('(2)');
+  });
+});
+
+describe('the arrival sound', () => {
+  it('plays once per existing patient on opening, then once per patient added', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ a: {}, b: {}, c: {} });
+    renderApp('/aid_home');
+    await waitFor(() => expect(arrivals()).toHaveLength(3));
+    const screenPlayer = arrivals()[0].player;
+    await liveQueriesInSync();
+
+    await adminWrite('patients/c', { patientCity: 'Rabat' }, { merge: true });
+    await adminDelete('patients/b');
+    await adminAdd('patients', patientFields());
+    await waitFor(() => expect(arrivals()).toHaveLength(4));
+    expect(phone.sounds).toEqual(
+      Array(4).fill({ player: screenPlayer, asset: 'sound/Success.wav' }),
+    );
+  });
+
+  it('plays nothing for an empty collection', async () => {
+    await registerVolunteer({ confirmed: true });
+    renderApp('/aid_home');
+    await screen.findByText('Aucun patient trouvé');
+    await liveQueriesInSync();
+    expect(phone.sounds).toEqual([]);
+    expect(count()).toHaveTextContent('(0)');
+  });
+
+  it('asks for each sound once the one before has started, and a failure ends that result', async () => {
+    // A speaker that starts a sound only when the test says so.
+    const pending: { settle: (failed: boolean) => void }[] = [];
+    const gatedPlayer: SoundPlayer = {
+      play: () =>
+        new Promise<void>((resolve, reject) =>
+          pending.push({
+            settle: (failed) => (failed ? reject(new Error('no speaker')) : resolve()),
+          }),
+        ),
+      release: () => undefined,
+    };
+    jest.spyOn(fakeSoundPlayerModule, 'createSoundPlayer').mockReturnValueOnce(gatedPlayer);
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ a: {}, b: {}, c: {} });
+    renderApp('/aid_home');
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].settle(false));
+    expect(pending).toHaveLength(2);
+    await act(async () => pending[1].settle(true));
+    expect(pending).toHaveLength(2); // the third of that result is never asked for
+
+    await adminAdd('patients', patientFields());
+    await waitFor(() => expect(pending).toHaveLength(3));
+  });
+});
+
+describe('resources', () => {
+  it('releases its listeners and its players when the screen is removed', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ a: {}, b: {} });
+    const app = renderApp('/aid_home');
+    await waitFor(() => expect(arrivals()).toHaveLength(2));
+    await screen.findByTestId(`${cardPrefix}b`);
+    expect(phone.playersCreated).toBe(3); // the screen's and one per card
+
+    app.unmount();
+    expect(phone.playersReleased).toBe(3);
+    const added = await adminAdd('patients', patientFields());
+    await deviceSees(added); // a listener left open would have heard of it by now
+    expect(arrivals()).toHaveLength(2);
+  });
+
+  it('keeps listening while the new patient page covers it', async () => {
+    await registerVolunteer({ confirmed: true });
+    const app = renderApp('/aid_home');
+    await screen.findByText('Aucun patient trouvé');
+    await liveQueriesInSync();
+
+    fireEvent.press(screen.getByTestId('new-patient-button'));
+    await waitFor(() => expect(app.stack()).toEqual(['/aid_home', '/new_patient']));
+    await adminAdd('patients', patientFields());
+    await waitFor(() => expect(arrivals()).toHaveLength(1));
+  });
+});
+
+describe('the bottom bar', () => {
+  it('signs out, then shows the login page', async () => {
+    await registerVolunteer({ confirmed: true });
+    const app = renderApp('/aid_home');
+    await screen.findByText('Aucun patient trouvé');
+
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    await waitFor(() => expect(app.stack()).toEqual(['/signin']));
+    expect(firebaseServices().auth.currentUser).toBeNull();
+    expect(await AsyncStorage.getItem(userIdKey)).toBeNull();
+  });
+
+  it.each([
+    [0.85, 14],
+    [1.0, 13],
+    [1.3, 11],
+  ])('sizes its labels for a text scale of %d at %d design units', async (fontScale, size) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    const { width, height } = Dimensions.get('window');
+    renderApp('/aid_home');
+    const expected = computeScreenScale(width, height).sp(size);
+    for (const label of ['Se déconnecter', 'Nouveau patient']) {
+      expect(await screen.findByText(label)).toHaveStyle({ fontSize: expected });
+    }
+  });
+});

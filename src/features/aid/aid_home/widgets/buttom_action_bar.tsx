@@ -1,0 +1,78 @@
+import { Icon } from 'react-native-paper';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenScale } from '../../../../core/layout/screen_scale';
+import { appFonts } from '../../../../core/theme/app_theme';
+import { brandBlue, palette } from '../../../../core/theme/brand';
+import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
+import { useAppNavigation } from '../../../../router/app_navigator';
+import { RouteNames } from '../../../../router/route_names';
+import { AuthService } from '../../../../service/firebase_auth_service';
+
+/** The labels' size in design units for the phone's text scale factor, compared exactly. */
+export function barLabelSize(fontScale: number): number {
+  if (fontScale === 0.85) return 14;
+  if (fontScale === 1.0) return 13;
+  return 11;
+}
+
+/** The bar floating over the foot of the patient list: sign out, and register a new patient. */
+export function ButtomActionBar() {
+  const navigation = useAppNavigation();
+  const { sp } = useScreenScale();
+  const labelStyle = [styles.label, { fontSize: sp(barLabelSize(PixelRatio.getFontScale())) }];
+  const iconSize = sp(14);
+
+  // A failed sign-out is not caught: it stays on this page and reaches the error report.
+  const signOut = async () => {
+    await new AuthService().logout();
+    navigation.replace(RouteNames.signIn);
+  };
+
+  return (
+    <View style={styles.bar}>
+      <VarientCustomButton
+        color={palette.black}
+        onPressed={() => void signOut()}
+        accessibilityLabel="Se déconnecter"
+        testID="sign-out-button"
+      >
+        <View style={styles.content}>
+          <Icon source="logout" size={iconSize} color={palette.white} />
+          <Text style={labelStyle}>Se déconnecter</Text>
+        </View>
+      </VarientCustomButton>
+      <VarientCustomButton
+        color={brandBlue}
+        onPressed={() => navigation.push(RouteNames.newPatient)}
+        accessibilityLabel="Nouveau patient"
+        testID="new-patient-button"
+      >
+        <View style={styles.content}>
+          <Icon source="plus" size={iconSize} color={palette.white} />
+          <Text style={labelStyle}>Nouveau patient</Text>
+        </View>
+      </VarientCustomButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  label: { color: palette.white, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+});

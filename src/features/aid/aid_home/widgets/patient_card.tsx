@@ -1,0 +1,339 @@
+import { memo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
+
+import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
+import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
+import { firebaseServices } from '../../../../core/firebase/firebase_app';
+import { useScreenScale } from '../../../../core/layout/screen_scale';
+import { clipboard } from '../../../../core/platform/clipboard';
+import { linkLauncher } from '../../../../core/platform/link_launcher';
+import type { SoundAsset } from '../../../../core/platform/sound_player';
+import { appFonts } from '../../../../core/theme/app_theme';
+import { brandBlue, palette } from '../../../../core/theme/brand';
+import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
+import { PatientModel, type PatientFields } from '../../../../model/patient_model';
+import { AuthService } from '../../../../service/firebase_auth_service';
+import { useSoundPlayer } from '../use_sound_player';
+
+export type PatientCardProps = { patient: PatientModel; patientId: string };
+
+const missingValue = 'Données introuvables';
+
+/** The signed-in volunteer, as the card saw them when it was created. */
+type Viewer = { uid: string | null; name: string | null };
+
+/** What the card offers, from the record and the volunteer looking at it. */
+type CardLook = {
+  opacity: number;
+  phoneActive: boolean;
+  statusButtons: 'none' | 'serve' | 'mine';
+  serveActive: boolean;
+  badge: string | null;
+};
+
+function cardLook(
+  { isDone, doctorUid, doctorName }: PatientModel,
+  viewerUid: string | null,
+): CardLook {
+  const heldByAnother = doctorUid !== null && doctorUid !== viewerUid;
+  const mine = doctorUid !== null && doctorUid === viewerUid;
+  return {
+    opacity: heldByAnother ? 0.2 : isDone === true ? 0.8 : 1.0,
+    phoneActive: doctorUid === null || mine,
+    statusButtons: isDone !== false ? 'none' : mine ? 'mine' : 'serve',
+    serveActive: doctorUid === null,
+    badge: doctorName !== null && heldByAnother ? `Pris en charge @${doctorName}` : null,
+  };
+}
+
+type PatientStatus = Pick<PatientFields, 'doctorName' | 'doctorUid' | 'isDone'>;
+
+/** The same patient with a new status; every other field is carried over unchanged. */
+function withStatus(patient: PatientModel, status: PatientStatus): PatientModel {
+  return new PatientModel({ ...patient.toJson(), ...status });
+}
+
+/**
+ * Opens an address in an outside application that is not a web browser. Whether it was taken is
+ * not reported; an address that nothing can open fails.
+ */
+async function _launchURL(url: string): Promise<void> {
+  if (!(await linkLauncher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+  await linkLauncher.open(url, 'externalApplication');
+}
+
+/**
+ * One patient of the live list with every action a volunteer can take on it. The card never
+ * redraws itself after an action: the write comes back through the live list.
+ */
+export const PatientCard = memo(function PatientCard({ patient, patientId }: PatientCardProps) {
+  const { sp, w } = useScreenScale();
+  const sounds = useSoundPlayer();
+  const [isExpanded, setIsExpanded] = useState(false);
+  const [viewer] = useState<Viewer>(() => {
+    const user = firebaseServices().auth.currentUser;
+    return { uid: user?.uid ?? null, name: user?.displayName ?? null };
+  });
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [snackVisible, setSnackVisible] = useState(false);
+
+  const look = cardLook(patient, viewer.uid);
+  const phoneText = patient.patientPhone ?? '';
+  const id = (control: string) => `patient-${control}-${patientId}`;
+
+  const updateExpandedContent = () => setIsExpanded((expanded) => !expanded);
+  const showSnakBar = () => setSnackVisible(true);
+
+  const changeStatus = (status: PatientStatus, sound: SoundAsset, after?: () => void) =>
+    sounds.run(async (player) => {
+      await new AuthService().updatePatientData(withStatus(patient, status), patientId);
+      await player.play(sound);
+      after?.();
+    });
+
+  const takeInCharge = () =>
+    void changeStatus(
+      { doctorName: viewer.name, doctorUid: viewer.uid, isDone: false },
+      'sound/checked.wav',
+    );
+  const markDone = () =>
+    void changeStatus(
+      { doctorName: viewer.name, doctorUid: viewer.uid, isDone: true },
+      'sound/Success.wav',
+      () => void _launchURL(questionnaireUrl),
+    );
+  const giveBack = () =>
+    void changeStatus({ doctorName: null, doctorUid: null, isDone: false }, 'sound/Cancel.wav');
+
+  const call = () => void _launchURL(`tel:${phoneText}`);
+  const chat = async () => {
+    try {
+      await _launchURL(chatLinkBase + phoneText);
+    } catch {
+      showSnakBar();
+    }
+  };
+
+  const _buildPatientInfoSnippet = (value: string, label: string) => (
+    <Text style={[styles.infoLine, { fontSize: sp(11.7) }]}>
+      <Text style={styles.infoLabel}>{label} : </Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </Text>
+  );
+
+  const buttonHeight = sp(25);
+  const iconSize = sp(15);
+  const buttonText = (text: string, color: string) => (
+    <Text style={[styles.buttonText, { color, fontSize: sp(12) }]}>{text}</Text>
+  );
+
+  let statusButtons: ReactNode = null;
+  if (look.statusButtons === 'mine') {
+    statusButtons = (
+      <View style={styles.buttonRow}>
+        <VarientCustomButton
+          height={buttonHeight}
+          color={palette.red}
+          onPressed={giveBack}
+          accessibilityLabel="Annuler"
+          testID={id('cancel')}
+        >
+          {buttonText('Annuler', palette.white)}
+        </VarientCustomButton>
+        <VarientCustomButton
+          height={buttonHeight}
+          color={palette.green}
+          onPressed={markDone}
+          accessibilityLabel="fait(e)"
+          testID={id('done')}
+        >
+          {buttonText('fait(e)', palette.white)}
+        </VarientCustomButton>
+      </View>
+    );
+  } else if (look.statusButtons === 'serve') {
+    statusButtons = (
+      <VarientCustomButton
+        height={buttonHeight}
+        color={palette.green}
+        onPressed={takeInCharge}
+        disabled={!look.serveActive}
+        accessibilityLabel="Servir le patient"
+        testID={id('serve')}
+      >
+        <View style={styles.buttonContent}>
+          <Icon source="plus" size={iconSize} color={palette.white} />
+          {buttonText('Servir le patient', palette.white)}
+        </View>
+      </VarientCustomButton>
+    );
+  }
+
+  return (
+    <View testID={`patient-card-${patientId}`} style={[styles.card, { paddingHorizontal: w(12) }]}>
+      <View testID={id('body')} style={{ opacity: look.opacity }}>
+        <View style={styles.top}>
+          <View style={styles.lines}>
+            {_buildPatientInfoSnippet(patient.patientName ?? missingValue, 'Nom du patient')}
+            {_buildPatientInfoSnippet(
+              patient.patientAge === null ? missingValue : String(patient.patientAge),
+              'Âge du patient',
+            )}
+            {_buildPatientInfoSnippet(patient.patientCity ?? missingValue, 'Ville patiente')}
+            {_buildPatientInfoSnippet(patient.gender ?? missingValue, 'Sexe du patient')}
+            {_buildPatientInfoSnippet(patient.language ?? missingValue, 'langue de patient')}
+            <View style={styles.phoneLine}>
+              {_buildPatientInfoSnippet(phoneText, 'Telephone')}
+              <TouchableRipple
+                testID={id('copy')}
+                accessibilityRole="button"
+                accessibilityLabel="Copier le numéro"
+                borderless
+                style={styles.copyButton}
+                onPress={() => void clipboard.copyText(phoneText)}
+              >
+                <Icon source="content-copy" size={sp(16)} color={brandBlue} />
+              </TouchableRipple>
+            </View>
+          </View>
+          <TouchableRipple
+            testID={id('phone')}
+            accessibilityRole="button"
+            accessibilityLabel="Contacter le patient"
+            disabled={!look.phoneActive}
+            borderless
+            style={[styles.phoneButton, { width: sp(40), height: sp(40) }]}
+            onPress={() => setDialogOpen(true)}
+          >
+            <Icon source="phone" size={sp(20)} color={palette.white} />
+          </TouchableRipple>
+        </View>
+
+        {isExpanded && (
+          <View style={styles.notes}>
+            <Text style={[styles.notesHeading, { fontSize: sp(12.7) }]}>
+              additional Infomation :
+            </Text>
+            <Text style={[styles.notesText, { fontSize: sp(12.7) }]}>
+              {patient.infos ?? missingValue}
+            </Text>
+          </View>
+        )}
+
+        <View
+          style={[
+            styles.actions,
+            { justifyContent: statusButtons ? 'space-between' : 'flex-start' },
+          ]}
+        >
+          {statusButtons}
+          <VarientCustomButton
+            height={buttonHeight}
+            color={palette.white}
+            borderColor={palette.black}
+            onPressed={updateExpandedContent}
+            accessibilityLabel={isExpanded ? "moins d'infos" : "plus d'infos"}
+            testID={id('toggle')}
+          >
+            <View style={styles.buttonContent}>
+              <Icon
+                source={isExpanded ? 'arrow-up' : 'arrow-expand'}
+                size={iconSize}
+                color={palette.black}
+              />
+              {buttonText(isExpanded ? '' : "plus d'infos", palette.black)}
+            </View>
+          </VarientCustomButton>
+        </View>
+      </View>
+
+      {look.badge !== null && (
+        <View testID={id('badge')} style={[styles.badge, { left: w(12) }]}>
+          <Icon source="check" size={sp(14)} color={palette.white} />
+          <Text style={[styles.badgeText, { fontSize: sp(12) }]}>{look.badge}</Text>
+        </View>
+      )}
+
+      {(dialogOpen || snackVisible) && (
+        <Portal>
+          <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
+            <Dialog.Title>Choisissez une option</Dialog.Title>
+            <Dialog.Content>
+              <TouchableRipple
+                testID={id('call')}
+                accessibilityRole="button"
+                accessibilityLabel="Appel téléphonique"
+                onPress={call}
+              >
+                <View style={styles.choice}>
+                  <Icon source="phone" size={sp(25)} color={brandBlue} />
+                  <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Appel téléphonique</Text>
+                </View>
+              </TouchableRipple>
+              <TouchableRipple
+                testID={id('whatsapp')}
+                accessibilityRole="button"
+                accessibilityLabel="Message WhatsApp"
+                onPress={() => void chat()}
+              >
+                <View style={styles.choice}>
+                  <WhatsAppLogo height={sp(25)} width={sp(25)} />
+                  <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Message WhatsApp</Text>
+                </View>
+              </TouchableRipple>
+            </Dialog.Content>
+          </Dialog>
+          <Snackbar
+            visible={snackVisible}
+            duration={4000}
+            onDismiss={() => setSnackVisible(false)}
+            style={styles.failureBar}
+          >
+            <Text style={styles.failureText}>Impossible d&apos;ouvrir</Text>
+          </Snackbar>
+        </Portal>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { width: '100%', paddingVertical: 10 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  lines: { flex: 1, gap: 2 },
+  infoLine: { fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  infoLabel: { color: palette.black },
+  infoValue: { color: brandBlue },
+  phoneLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  copyButton: { padding: 4, borderRadius: 16 },
+  phoneButton: {
+    borderRadius: 80,
+    backgroundColor: brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notes: { marginTop: 8, gap: 2 },
+  notesHeading: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  notesText: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  buttonRow: { flexDirection: 'row', gap: 8 },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+  buttonText: { paddingHorizontal: 10, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+  badge: {
+    position: 'absolute',
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 80,
+    backgroundColor: palette.black,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  badgeText: { color: palette.white, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  choiceText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  failureBar: { backgroundColor: palette.alertRed },
+  failureText: { color: palette.white },
+});

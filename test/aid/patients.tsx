@@ -1,0 +1,135 @@
+/** Patients for the list and card tests: fixtures written past the rules, and a way to wait for sync. */
+import { render } from '@testing-library/react-native';
+import { collection, onSnapshot, orderBy, query, type Query } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { firebaseServices, type FirebaseServices } from '../../src/core/firebase/firebase_app';
+import { ScreenScaleProvider } from '../../src/core/layout/screen_scale';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { PatientCard } from '../../src/features/aid/aid_home/widgets/patient_card';
+import { PatientModel, type PatientFields } from '../../src/model/patient_model';
+import { signOutEverywhere } from '../accounts';
+import {
+  adminWrite,
+  initializeTestFirebase,
+  resetBackend,
+  setRules,
+  shutDownFirebase,
+} from '../emulator';
+
+export const committedRules = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
+
+/**
+ * A phone that knows nothing yet (its Firebase client keeps documents in memory from one test to
+ * the next otherwise), nobody signed in, and an empty backend under the rules as committed.
+ */
+export async function freshPhoneAndBackend(): Promise<void> {
+  await signOutEverywhere();
+  await shutDownFirebase(firebaseServices());
+  initializeTestFirebase();
+  await resetBackend();
+  await setRules(committedRules);
+}
+
+let minutes = 0;
+
+/** A complete patient as the intake form writes it; each new one is a minute newer than the last. */
+export function patientFields(fields: Partial<PatientFields> = {}): PatientFields {
+  minutes += 1;
+  return {
+    ...new PatientModel({
+      createdAt: new Date(Date.UTC(2026, 0, 1, 8, minutes)),
+      caseNumber: `case-${String(minutes).padStart(7, '0')}`,
+      patientName: 'Amina Idrissi',
+      patientAge: 34,
+      patientPhone: '212612345678',
+      patientCity: 'Casablanca',
+      infos: 'Diabète',
+      gender: 'femelle',
+      doctorName: null,
+      doctorUid: null,
+      isDone: false,
+      language: 'Français',
+    }).toJson(),
+    ...fields,
+  };
+}
+
+/** A key given as undefined is left out of the document altogether. */
+function withoutUndefinedKeys(fields: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+/**
+ * Writes patients in the given order (so the last is the newest) and gives back what was written.
+ * Fields may hold values of the wrong type, to stand for documents the app cannot read.
+ */
+export async function writePatients(
+  patients: Record<string, Partial<Record<keyof PatientFields, unknown>>>,
+): Promise<Record<string, PatientFields>> {
+  const written: Record<string, PatientFields> = {};
+  for (const [id, fields] of Object.entries(patients)) {
+    written[id] = patientFields(fields as Partial<PatientFields>);
+    await adminWrite(`patients/${id}`, withoutUndefinedKeys(written[id]));
+  }
+  return written;
+}
+
+function firstServerResult(target: Query): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      target,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        stop();
+        resolve();
+      },
+      reject,
+    );
+  });
+}
+
+/**
+ * Resolves once the device's live patient queries (the list's and the sound's) have their first
+ * result from the server. Listeners on the same query share one stream, so writes made after this
+ * reach the screen's listeners too.
+ */
+export async function liveQueriesInSync(device: FirebaseServices = firebaseServices()) {
+  const patients = collection(device.db, 'patients');
+  await Promise.all([
+    firstServerResult(patients),
+    firstServerResult(query(patients, orderBy('createdAt', 'desc'))),
+  ]);
+}
+
+/** Resolves once the device's own live view of the collection holds the patient. */
+export function deviceSees(patientId: string, device: FirebaseServices = firebaseServices()) {
+  return new Promise<void>((resolve, reject) => {
+    const stop = onSnapshot(
+      collection(device.db, 'patients'),
+      (snapshot) => {
+        if (!snapshot.docs.some((patient) => patient.id === patientId)) return;
+        stop();
+        resolve();
+      },
+      reject,
+    );
+  });
+}
+
+/** One card on its own, with the app's theme and scale, outside any list. */
+export function renderCard(patient: PatientModel, patientId: string) {
+  return render(
+    <SafeAreaProvider>
+      <ScreenScaleProvider>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <PatientCard patient={patient} patientId={patientId} />
+        </PaperProvider>
+      </ScreenScaleProvider>
+    </SafeAreaProvider>,
+  );
+}
