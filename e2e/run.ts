@@ -9,11 +9,12 @@
  * Screenshots, and for a failing journey its trace and console output, go to test-results/e2e/.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { serveDirectory } from '../scripts/serve_web';
 import { chromiumPath } from './support/browser';
+import { outputDir } from './support/journey';
 import { exportWebBundle, projectRoot } from './support/web_bundle';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
@@ -51,6 +52,7 @@ async function main(): Promise<number> {
   }
 
   const files = journeyFiles(words);
+  rmSync(outputDir, { recursive: true, force: true });
   console.log(`e2e: Chromium ${chromiumPath()}`);
   const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
   const bundle = path.join(projectRoot, 'dist', `e2e-web-${offset}`);

@@ -60,15 +60,25 @@ export const waits = {
 /** A text field, found by its label or, failing that, by its hint shown inside it. */
 export function field(page: Page, hint: string | RegExp): Locator {
   const exact = typeof hint === 'string';
-  return page.getByLabel(hint, { exact }).or(page.getByPlaceholder(hint, { exact })).first();
+  return page
+    .getByLabel(hint, { exact })
+    .or(page.getByPlaceholder(hint, { exact }))
+    .filter({ visible: true })
+    .first();
 }
 
 export function button(scope: Page | Locator, name: string | RegExp): Locator {
-  return scope.getByRole('button', { name, exact: typeof name === 'string' }).first();
+  return scope
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 export function text(scope: Page | Locator, content: string | RegExp): Locator {
-  return scope.getByText(content, { exact: typeof content === 'string' }).first();
+  return scope
+    .getByText(content, { exact: typeof content === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 export async function see(
@@ -150,10 +160,26 @@ export async function signOut(page: Page): Promise<void> {
   await button(page, screenTexts.signOut).click();
 }
 
+/**
+ * Opens the filter menu and chooses an entry. A menu that has just closed ignores a press while
+ * its closing animation runs, so the press is repeated, as a person would, until it opens.
+ */
 export async function chooseFilter(page: Page, entry: string): Promise<void> {
-  await text(page, screenTexts.filter).click();
-  const item = page.getByRole('menuitem', { name: entry, exact: true }).or(text(page, entry));
-  await item.first().click();
+  const item = page
+    .getByRole('menuitem', { name: entry, exact: true })
+    .filter({ visible: true })
+    .first();
+  for (let attempt = 1; ; attempt += 1) {
+    await text(page, screenTexts.filter).click();
+    try {
+      await item.waitFor({ state: 'visible', timeout: 2_000 });
+      break;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+  await item.click();
+  await item.waitFor({ state: 'hidden' });
 }
 
 export type PatientForm = {

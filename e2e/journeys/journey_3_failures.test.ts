@@ -1,0 +1,141 @@
+/**
+ * Failures as a volunteer sees them: refused sign-ins, an invalid phone number, and a save the
+ * database refuses because the administrator withdrew the confirmation meanwhile.
+ */
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { runAdminTool } from '../support/admin_tool';
+import {
+  backgroundBehind,
+  barReds,
+  button,
+  eventually,
+  expectLoginPage,
+  expectPatientList,
+  field,
+  fieldHints,
+  fillPatientForm,
+  openApp,
+  openNewPatientForm,
+  patientFormValues,
+  screenTexts,
+  see,
+  signIn,
+  text,
+  type PatientForm,
+} from '../support/app_screens';
+import { runJourney } from '../support/journey';
+import {
+  connectLocalBackend,
+  createVolunteer,
+  listPatients,
+  resetLocalBackend,
+} from '../support/local_backend_admin';
+
+async function expectRefusedSignIn(page: Page, message: string): Promise<void> {
+  await see(page, message);
+  const colour = await backgroundBehind(text(page, message));
+  if (colour !== barReds.login) throw new Error(`the bar behind "${message}" is ${colour}`);
+  await expectLoginPage(page);
+  const email = await field(page, fieldHints.email).inputValue();
+  const password = await field(page, fieldHints.password).inputValue();
+  if (email !== '' || password !== '') {
+    throw new Error(`the form is not empty after a refusal: "${email}" / "${password}"`);
+  }
+}
+
+async function expectNothingSaved(backend: Awaited<ReturnType<typeof connectLocalBackend>>) {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const patients = await listPatients(backend);
+  if (patients.length !== 0) throw new Error(`${patients.length} patient(s) were saved`);
+}
+
+test('refusals show their messages and keep or clear the form as a person expects', async () => {
+  const backend = await connectLocalBackend();
+  try {
+    await resetLocalBackend(backend);
+    const volunteer = await createVolunteer(backend, {
+      name: 'Leila Haddad',
+      email: 'leila.failures@vemora.test',
+      password: 'correct-horse',
+      confirmed: true,
+    });
+    const patient: PatientForm = {
+      name: 'Youssef Journey Trois',
+      age: '42',
+      phone: '06 12 34 56 78',
+      city: 'Casablanca',
+      gender: 'Homme',
+      language: 'Français',
+      infos: 'Toux depuis une semaine',
+    };
+
+    await runJourney('3 failures', async (journey) => {
+      const { page } = await journey.person('volunteer');
+      await openApp(page, journey.baseUrl);
+      await expectLoginPage(page);
+
+      await signIn(page, volunteer.email, 'wrong-password');
+      await expectRefusedSignIn(page, 'Wrong password provided for that user.');
+
+      await signIn(page, 'nobody.here@vemora.test', 'whatever-it-is');
+      await expectRefusedSignIn(page, 'No user found for that email.');
+
+      await signIn(page, volunteer.email, volunteer.password);
+      await expectPatientList(page);
+
+      // A phone number with blanks is refused under its field; nothing is sent.
+      await openNewPatientForm(page);
+      await fillPatientForm(page, patient);
+      await button(page, screenTexts.createPatient).click();
+      await see(page, screenTexts.phoneMalformed);
+      await expectNothingSaved(backend);
+
+      // The administrator withdraws the confirmation: the database refuses the save.
+      await field(page, fieldHints.patientPhone).fill('0612345678');
+      const typed = await patientFormValues(page);
+      await runAdminTool('revoke', volunteer.email);
+      await button(page, screenTexts.createPatient).click();
+      await see(page, screenTexts.saveFailed);
+      const colour = await backgroundBehind(text(page, screenTexts.saveFailed));
+      if (colour !== barReds.other) throw new Error(`the failure bar is ${colour}`);
+      const kept = await patientFormValues(page);
+      if (JSON.stringify(kept) !== JSON.stringify(typed)) {
+        throw new Error(`the form changed after the refusal: ${JSON.stringify(kept)}`);
+      }
+      await expectNothingSaved(backend);
+
+      // Confirmed again, the same form saves as it stands.
+      await runAdminTool('confirm', volunteer.email);
+      await button(page, screenTexts.createPatient).click();
+      await expectPatientList(page);
+      const [saved] = await eventually(
+        () => listPatients(backend),
+        (patients) => patients.length === 1,
+        'the patient is saved once',
+      );
+      const expected = {
+        patientName: patient.name,
+        patientAge: 42,
+        patientPhone: '212612345678',
+        patientCity: patient.city,
+        gender: 'male',
+        language: patient.language,
+        infos: patient.infos,
+        doctorName: null,
+        doctorUid: null,
+        isDone: false,
+      };
+      for (const [key, value] of Object.entries(expected)) {
+        if (saved[key] !== value) {
+          throw new Error(`stored ${key} is ${JSON.stringify(saved[key])}, not ${value}`);
+        }
+      }
+      await see(page, patient.name, 15_000);
+    });
+  } finally {
+    await backend.close();
+  }
+});
