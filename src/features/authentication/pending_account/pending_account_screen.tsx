@@ -1,6 +1,93 @@
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
-export function PendingAccountScreen() {
-  return <Text>PendingAccountScreen</Text>;
+import { useScreenScale } from '../../../core/layout/screen_scale';
+import { robotoWeight } from '../../../core/theme/app_theme';
+import { brandBlue, palette } from '../../../core/theme/brand';
+import { CustomButton } from '../../../core/widgets/custom_button';
+import { Slogan } from '../../../core/widgets/slogan';
+import { useAppNavigation } from '../../../router/app_navigator';
+import { RouteNames } from '../../../router/route_names';
+import { AuthService } from '../../../service/firebase_auth_service';
+
+const reviewMessage =
+  'Notre équipe examine actuellement votre candidature.  ' +
+  "Une fois que vous avez été accepté dans le programme, vous serez automatiquement redirigé vers l'écran d'accueil.  " +
+  'Nous apprécions votre patience pendant que nous évaluons votre demande.  ' +
+  'Merci pour votre compréhension!';
+
+/** The latest confirmation flag of the signed-in account, live; null until the first value. */
+function useConfirmation(): boolean | null {
+  const [stream] = useState(() => new AuthService().getUserInformationStream());
+  const [confirmed, setConfirmed] = useState<boolean | null>(null);
+  useEffect(
+    () =>
+      stream.listen(
+        (flag) => setConfirmed(flag),
+        // A failing stream is not shown: the review page stays and sign-out still works.
+        () => setConfirmed(null),
+      ),
+    [stream],
+  );
+  return confirmed;
 }
+
+/**
+ * Route "/pending_accountz": the account is under review. The page watches the confirmation flag
+ * and moves on to the patient list by itself, once, as soon as an administrator sets it.
+ */
+export function PendingAccountScreen() {
+  const navigation = useAppNavigation();
+  const confirmed = useConfirmation();
+  const movedOn = useRef(false);
+
+  // After the frame that saw the flag; a second true value (another change, a redraw) is ignored.
+  useEffect(() => {
+    if (confirmed !== true || movedOn.current) return;
+    movedOn.current = true;
+    navigation.replace(RouteNames.aidHome);
+  }, [confirmed, navigation]);
+
+  if (confirmed === true) return null;
+  return <ReviewPage />;
+}
+
+function ReviewPage() {
+  const navigation = useAppNavigation();
+  const { sp, w, h, width } = useScreenScale();
+
+  // A failed sign-out leaves the page as it is; the error goes to the platform's report.
+  const signOut = async () => {
+    await new AuthService().logout();
+    navigation.replace(RouteNames.signIn);
+  };
+
+  return (
+    <SafeAreaView
+      testID="pending-account-page"
+      style={[styles.page, { paddingHorizontal: w(16), paddingVertical: h(12) }]}
+    >
+      <Slogan />
+      <Text style={[styles.title, { fontSize: sp(22), marginTop: h(16) }]}>
+        Compte en cours de révision
+      </Text>
+      <Text style={[styles.message, { fontSize: sp(15), marginTop: h(12) }]}>{reviewMessage}</Text>
+      <View style={styles.spacer} />
+      <CustomButton
+        testID="pending-sign-out"
+        width={width}
+        color={brandBlue}
+        label="Se déconnecter"
+        onPressed={() => void signOut()}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white, alignItems: 'stretch' },
+  title: { color: brandBlue, ...robotoWeight(500) },
+  message: { color: 'rgba(0, 0, 0, 0.7)', ...robotoWeight(100) },
+  spacer: { flex: 1 },
+});

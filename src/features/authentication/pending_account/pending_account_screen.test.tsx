@@ -1,0 +1,133 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { doc, onSnapshot, type DocumentSnapshot } from 'firebase/firestore';
+
+import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
+import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
+import { renderApp } from '../../../../test/render_app';
+import { firebaseServices } from '../../../core/firebase/firebase_app';
+import { navigationRef } from '../../../router/app_navigator';
+
+beforeEach(async () => {
+  await resetBackend();
+  await signOutEverywhere();
+});
+
+/**
+ * Follows the profile the page watches, on the same client: listeners of one document share one
+ * watch, so once this one has heard from the server the page's own listener is live too, and each
+ * change this one sees has reached the page as well.
+ */
+function followProfile(uid: string) {
+  let latest: DocumentSnapshot | null = null;
+  let notify = () => {};
+  const stop = onSnapshot(
+    doc(firebaseServices().db, 'users', uid),
+    { includeMetadataChanges: true },
+    (snapshot) => {
+      if (snapshot.metadata.fromCache) return;
+      latest = snapshot;
+      notify();
+    },
+  );
+  /** Waits until the server has shown a version of the profile that passes the test. */
+  const until = async (test: (profile: DocumentSnapshot) => boolean) => {
+    while (!latest || !test(latest)) {
+      await act(() => new Promise<void>((resolve) => (notify = resolve)));
+    }
+  };
+  return { stop, live: () => until(() => true), until };
+}
+
+/** Every distinct patient-list page opened while the test runs. */
+function watchListPagesOpened() {
+  const keys = new Set<string>();
+  const stop = navigationRef.addListener('state', () => {
+    for (const route of navigationRef.getRootState()?.routes ?? []) {
+      if (route.name === '/aid_home') keys.add(route.key);
+    }
+  });
+  return { count: () => keys.size, stop };
+}
+
+it('tells the volunteer that the account is under review, with no progress indicator', async () => {
+  await registerVolunteer();
+  renderApp('/pending_accountz');
+  expect(screen.getByText('VEMORA')).toBeOnTheScreen();
+  expect(screen.getByText('Compte en cours de révision')).toBeOnTheScreen();
+  expect(
+    screen.getByText(/^Notre équipe examine actuellement votre candidature\./),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('progress-indicator')).toBeNull();
+});
+
+describe('confirmation by an administrator while the page is shown', () => {
+  it.each([
+    { writes: 1, situation: 'one confirming write' },
+    { writes: 2, situation: 'two confirming writes in quick succession' },
+  ])('$situation opens the patient list once', async ({ writes }) => {
+    const { uid } = await registerVolunteer();
+    const app = renderApp('/pending_accountz');
+    const profile = followProfile(uid);
+    const listPages = watchListPagesOpened();
+    await profile.live();
+
+    await Promise.all(
+      Array.from({ length: writes }, (_, index) =>
+        adminWrite(
+          `users/${uid}`,
+          { isConfirmed: true, [`review${index}`]: true },
+          { merge: true },
+        ),
+      ),
+    );
+    await profile.until((snapshot) =>
+      Array.from({ length: writes }, (_, index) => snapshot.get(`review${index}`)).every(Boolean),
+    );
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+    expect(app.stack()).toEqual(['/aid_home']);
+    expect(listPages.count()).toBe(1);
+    listPages.stop();
+    profile.stop();
+  });
+});
+
+it('goes straight on when the account is already confirmed as the page opens', async () => {
+  await registerVolunteer({ confirmed: true });
+  const listPages = watchListPagesOpened();
+  const app = renderApp('/pending_accountz');
+  await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+  expect(app.stack()).toEqual(['/aid_home']);
+  expect(listPages.count()).toBe(1);
+  listPages.stop();
+});
+
+it.each([
+  [
+    'the flag set back to false',
+    (uid: string) => adminWrite(`users/${uid}`, { isConfirmed: false, note: 'x' }, { merge: true }),
+  ],
+  ['the profile deleted', (uid: string) => adminDelete(`users/${uid}`)],
+])('stays on the review page with %s', async (_change, change) => {
+  const { uid } = await registerVolunteer();
+  const app = renderApp('/pending_accountz');
+  const profile = followProfile(uid);
+  await profile.live();
+  await change(uid);
+  await profile.until((snapshot) => !snapshot.exists() || snapshot.get('note') === 'x');
+  expect(app.currentRoute()).toBe('/pending_accountz');
+  expect(screen.getByText('Compte en cours de révision')).toBeOnTheScreen();
+  profile.stop();
+});
+
+it('signs out, forgets the stored id and shows the login page', async () => {
+  await registerVolunteer();
+  expect(await AsyncStorage.getItem('userId')).not.toBeNull();
+  const app = renderApp('/pending_accountz');
+  fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+  await waitFor(() => expect(app.currentRoute()).toBe('/signin'));
+  expect(app.stack()).toEqual(['/signin']);
+  expect(await AsyncStorage.getItem('userId')).toBeNull();
+  expect(firebaseServices().auth.currentUser).toBeNull();
+});
