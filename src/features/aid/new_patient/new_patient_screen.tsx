@@ -1,6 +1,42 @@
-import { Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
+import { brandBlue, palette } from '../../../core/theme/brand';
+import { CustomScaffold } from '../../../core/utils/custom_scaffold';
+import { useAppNavigation } from '../../../router/app_navigator';
+import { NewPatientFormView } from './views/new_patient_form_view';
+import { NewPatientHeader } from './views/new_patient_header';
+
+/** The page on which a volunteer registers a patient; the back arrow returns to the list. */
 export function NewPatientScreen() {
-  return <Text>NewPatientScreen</Text>;
+  const navigation = useAppNavigation();
+  return (
+    <CustomScaffold
+      topBar={
+        <Appbar.Header style={styles.topBar} elevated={false}>
+          <Appbar.BackAction
+            testID="new-patient-back"
+            accessibilityLabel="Retour"
+            color={brandBlue}
+            onPress={() => navigation.pop()}
+          />
+        </Appbar.Header>
+      }
+      body={
+        <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <NewPatientHeader />
+            <NewPatientFormView />
+          </ScrollView>
+        </SafeAreaView>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  topBar: { backgroundColor: palette.white },
+  body: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+});

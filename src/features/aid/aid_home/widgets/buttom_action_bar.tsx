@@ -8,6 +8,7 @@ import { VarientCustomButton } from '../../../../core/widgets/varient_custom_but
 import { useAppNavigation } from '../../../../router/app_navigator';
 import { RouteNames } from '../../../../router/route_names';
 import { AuthService } from '../../../../service/firebase_auth_service';
+import { reportUncaught } from '../../report_uncaught';
 
 /** The labels' size in design units for the phone's text scale factor, compared exactly. */
 export function barLabelSize(fontScale: number): number {
@@ -23,7 +24,7 @@ export function ButtomActionBar() {
   const labelStyle = [styles.label, { fontSize: sp(barLabelSize(PixelRatio.getFontScale())) }];
   const iconSize = sp(14);
 
-  // A failed sign-out is not caught: it stays on this page and reaches the error report.
+  // A failed sign-out stays on this page and goes to the error report.
   const signOut = async () => {
     await new AuthService().logout();
     navigation.replace(RouteNames.signIn);
@@ -33,7 +34,7 @@ export function ButtomActionBar() {
     <View style={styles.bar}>
       <VarientCustomButton
         color={palette.black}
-        onPressed={() => void signOut()}
+        onPressed={() => void signOut().catch(reportUncaught)}
         accessibilityLabel="Se déconnecter"
         testID="sign-out-button"
       >

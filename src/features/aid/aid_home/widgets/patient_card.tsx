@@ -14,6 +14,7 @@ import { brandBlue, palette } from '../../../../core/theme/brand';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
 import { PatientModel, type PatientFields } from '../../../../model/patient_model';
 import { AuthService } from '../../../../service/firebase_auth_service';
+import { reportUncaught } from '../../report_uncaught';
 import { useSoundPlayer } from '../use_sound_player';
 
 export type PatientCardProps = { patient: PatientModel; patientId: string };
@@ -93,20 +94,23 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
     });
 
   const takeInCharge = () =>
-    void changeStatus(
+    changeStatus(
       { doctorName: viewer.name, doctorUid: viewer.uid, isDone: false },
       'sound/checked.wav',
-    );
+    ).catch(reportUncaught);
   const markDone = () =>
-    void changeStatus(
+    changeStatus(
       { doctorName: viewer.name, doctorUid: viewer.uid, isDone: true },
       'sound/Success.wav',
-      () => void _launchURL(questionnaireUrl),
-    );
+      () => void _launchURL(questionnaireUrl).catch(reportUncaught),
+    ).catch(reportUncaught);
   const giveBack = () =>
-    void changeStatus({ doctorName: null, doctorUid: null, isDone: false }, 'sound/Cancel.wav');
+    changeStatus({ doctorName: null, doctorUid: null, isDone: false }, 'sound/Cancel.wav').catch(
+      reportUncaught,
+    );
 
-  const call = () => void _launchURL(`tel:${phoneText}`);
+  // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
+  const call = () => void _launchURL(`tel:${phoneText}`).catch(reportUncaught);
   const chat = async () => {
     try {
       await _launchURL(chatLinkBase + phoneText);

@@ -1,0 +1,236 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
+
+import { Gender, genderText, genders } from '../../../../core/enums/gender_enum';
+import { LanguageEnum, languageLabel, languages } from '../../../../core/enums/language_enum';
+import { useScreenScale } from '../../../../core/layout/screen_scale';
+import { appFonts } from '../../../../core/theme/app_theme';
+import { brandBlue, palette } from '../../../../core/theme/brand';
+import { Utils } from '../../../../core/utils/utils';
+import { CustomButton } from '../../../../core/widgets/custom_button';
+import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
+import { Form, useFormKey, useTextController } from '../../../../core/widgets/form';
+import { PatientModel } from '../../../../model/patient_model';
+import { useAppNavigation } from '../../../../router/app_navigator';
+import { RouteNames } from '../../../../router/route_names';
+import { AuthService } from '../../../../service/firebase_auth_service';
+import { checkPhoneNumber, normalisePhoneNumber, parseAge } from '../phone_number';
+import { usePagePresence } from '../use_page_presence';
+
+const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gender-female' }> = {
+  [Gender.male]: { label: 'Homme', icon: 'gender-male' },
+  [Gender.female]: { label: 'Femme', icon: 'gender-female' },
+};
+
+const selectedFill = brandBlue;
+const unselectedFill = palette.unselectedFill;
+
+/** The intake form: checks the phone number, saves the patient, then opens a new patient list. */
+export function NewPatientFormView() {
+  const { sp, w, h, width } = useScreenScale();
+  const navigation = useAppNavigation();
+  const isPresent = usePagePresence();
+  const formKey = useFormKey();
+  const nameController = useTextController();
+  const ageController = useTextController();
+  const phoneController = useTextController();
+  const cityController = useTextController();
+  const infosController = useTextController();
+  const [isLoading, setIsLoading] = useState(false);
+  const [selectedGender, setSelectedGender] = useState<Gender | null>(null);
+  const [selectedLanguage, setSelectedLanguage] = useState<LanguageEnum | null>(null);
+  const [failureVisible, setFailureVisible] = useState(false);
+  const [notesFocused, setNotesFocused] = useState(false);
+  // Two presses within one frame would both see the button; only one may save.
+  const saving = useRef(false);
+
+  const submit = async () => {
+    if (saving.current || !formKey.validate()) return;
+    const patientPhone = normalisePhoneNumber(phoneController.text);
+    saving.current = true;
+    setIsLoading(true);
+    setFailureVisible(false);
+    const service = new AuthService();
+    const patient = new PatientModel({
+      createdAt: new Date(),
+      caseNumber: Utils.generateUniqueUUID(),
+      patientName: nameController.text.trim(),
+      patientAge: parseAge(ageController.text),
+      patientPhone,
+      patientCity: cityController.text.trim(),
+      infos: infosController.text.trim(),
+      gender: selectedGender === null ? null : genderText(selectedGender),
+      doctorName: null,
+      doctorUid: null,
+      isDone: false,
+      language: selectedLanguage === null ? null : languageLabel(selectedLanguage),
+    });
+    const stored = await service.storeNewPatient(patient);
+    saving.current = false;
+    // The volunteer may have gone back while the save was on its way: it is kept, nothing else.
+    if (!isPresent()) return;
+    setIsLoading(false);
+    if (stored === true) navigation.replace(RouteNames.aidHome);
+    else setFailureVisible(true);
+  };
+
+  const choiceText = (text: string, color: string) => (
+    <Text style={[styles.choiceText, { color, fontSize: sp(14) }]}>{text}</Text>
+  );
+
+  return (
+    <Form formKey={formKey}>
+      <CustomTextFormField
+        controller={nameController}
+        hint="nom du patient « Joun Doe »"
+        keyboardType="text"
+        testID="patient-name-field"
+      />
+      <CustomTextFormField
+        controller={ageController}
+        hint=" Âge du patient « ex : 18 »"
+        keyboardType="number"
+        testID="patient-age-field"
+      />
+      <CustomTextFormField
+        controller={phoneController}
+        hint="téléphone du patient « 06xx ou 212xx »"
+        keyboardType="phone"
+        validator={checkPhoneNumber}
+        testID="patient-phone-field"
+      />
+      <CustomTextFormField
+        controller={cityController}
+        hint={' ville patiente "ex:casablanca"'}
+        keyboardType="text"
+        testID="patient-city-field"
+      />
+
+      <View style={styles.genderRow}>
+        {genders.map((gender) => {
+          const { label, icon } = genderChoices[gender];
+          const selected = gender === selectedGender;
+          const color = selected ? palette.green : palette.black;
+          return (
+            <TouchableRipple
+              key={gender}
+              testID={`gender-${Gender[gender]}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={[
+                styles.genderButton,
+                { width: w(140), height: h(100) },
+                { backgroundColor: selected ? selectedFill : unselectedFill },
+              ]}
+              onPress={() => setSelectedGender(gender)}
+            >
+              <View style={styles.genderContent}>
+                <Icon source={icon} size={sp(30)} color={color} />
+                {choiceText(label, color)}
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+
+      <View style={styles.languageRow}>
+        {languages.map((language) => {
+          const label = languageLabel(language);
+          const selected = language === selectedLanguage;
+          return (
+            <TouchableRipple
+              key={language}
+              testID={`language-${LanguageEnum[language]}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={[
+                styles.languageButton,
+                { backgroundColor: selected ? selectedFill : unselectedFill },
+              ]}
+              onPress={() => setSelectedLanguage(language)}
+            >
+              {choiceText(label, selected ? palette.white : palette.black)}
+            </TouchableRipple>
+          );
+        })}
+      </View>
+
+      <TextInput
+        testID="patient-infos-field"
+        accessibilityLabel="informations supplémentaires ou métadonnées sur le patient"
+        value={infosController.text}
+        onChangeText={(text) => infosController.setText(text)}
+        placeholder="informations supplémentaires ou métadonnées sur le patient"
+        placeholderTextColor="rgba(0, 0, 0, 0.5)"
+        multiline
+        numberOfLines={3}
+        cursorColor={brandBlue}
+        selectionColor={brandBlue}
+        onFocus={() => setNotesFocused(true)}
+        onBlur={() => setNotesFocused(false)}
+        style={[
+          styles.notes,
+          { fontSize: sp(14), minHeight: sp(14) * 1.4 * 3 + 24 },
+          notesFocused ? styles.notesFocused : styles.notesUnfocused,
+        ]}
+      />
+
+      <View style={styles.submit}>
+        {isLoading ? (
+          <ActivityIndicator testID="new-patient-saving" color={brandBlue} />
+        ) : (
+          <CustomButton
+            width={width}
+            color={brandBlue}
+            label="Créer un nouveau patient"
+            onPressed={() => void submit()}
+            testID="new-patient-submit"
+          />
+        )}
+      </View>
+
+      <Portal>
+        <Snackbar
+          visible={failureVisible}
+          duration={4000}
+          onDismiss={() => setFailureVisible(false)}
+          style={styles.failureBar}
+        >
+          <Text style={styles.failureText}>Échec de l&apos;ajout du patient, réessayez</Text>
+        </Snackbar>
+      </Portal>
+    </Form>
+  );
+}
+
+const styles = StyleSheet.create({
+  genderRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 16,
+    marginVertical: 10,
+  },
+  genderButton: { borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  genderContent: { alignItems: 'center', gap: 4 },
+  choiceText: { fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+  languageRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 10 },
+  languageButton: { borderRadius: 15, paddingHorizontal: 16, paddingVertical: 10 },
+  notes: {
+    backgroundColor: palette.fieldFill,
+    borderRadius: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    textAlignVertical: 'top',
+    fontFamily: appFonts.roboto,
+    fontWeight: '400',
+    color: palette.black,
+  },
+  notesUnfocused: { borderWidth: 2, borderColor: 'transparent' },
+  notesFocused: { borderWidth: 2, borderColor: brandBlue },
+  submit: { marginTop: 20, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  failureBar: { backgroundColor: palette.red },
+  failureText: { color: palette.white },
+});

@@ -1,0 +1,115 @@
+/** Two volunteers on two phones share one live list: what one does, the other sees at once. */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { doc, getDoc, onSnapshot } from 'firebase/firestore';
+
+import type { FirebaseServices } from '../../src/core/firebase/firebase_app';
+import { PatientModel, type PatientFields } from '../../src/model/patient_model';
+import { AuthService } from '../../src/service/firebase_auth_service';
+import { registerVolunteer, type Volunteer } from '../accounts';
+import { adminList, adminRead, newDevice, shutDownFirebase } from '../emulator';
+import { phone } from '../fakes/phone';
+import { chooseMenuItem } from '../menus';
+import { renderApp } from '../render_app';
+import { freshPhoneAndBackend, liveQueriesInSync, writePatients } from './patients';
+
+let deviceB: FirebaseServices;
+let nadia: Volunteer; // on this phone, looking at the list
+let karim: Volunteer; // on the other phone
+
+beforeEach(async () => {
+  await freshPhoneAndBackend();
+  deviceB = newDevice();
+  nadia = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+  karim = await registerVolunteer({ name: 'Karim Alaoui', confirmed: true, device: deviceB });
+});
+
+afterEach(() => shutDownFirebase(deviceB));
+
+const cardPrefix = 'patient-card-';
+const shownIds = () =>
+  screen
+    .queryAllByTestId(new RegExp(`^${cardPrefix}`))
+    .map((card) => card.props.testID.slice(cardPrefix.length));
+
+/** Karim rewrites the patient's status from his phone, as his card would. */
+async function karimSets(patientId: string, status: Partial<PatientFields>) {
+  const stored = PatientModel.fromFirestore(await getDoc(doc(deviceB.db, 'patients', patientId)));
+  const changed = new PatientModel({ ...stored.toJson(), ...status });
+  await new AuthService(deviceB).updatePatientData(changed, patientId);
+  expect(await adminRead(`patients/${patientId}`)).toMatchObject(status); // the rules let it through
+}
+
+async function openNadiasList() {
+  renderApp('/aid_home');
+  await screen.findByTestId(`${cardPrefix}older`);
+  await liveQueriesInSync();
+}
+
+it('shows a patient registered on the other phone at the top, and every change to it, with no sound but the arrival', async () => {
+  await writePatients({ older: {} });
+  await openNadiasList();
+
+  const registered = await new AuthService(deviceB).storeNewPatient(
+    new PatientModel({
+      createdAt: new Date(),
+      patientName: 'Youssef Amrani',
+      patientPhone: '212600000001',
+      isDone: false,
+    }),
+  );
+  expect(registered).toBe(true);
+  const id = (await adminList('patients')).find(
+    (patient) => patient.fields.patientName === 'Youssef Amrani',
+  )!.id;
+  await waitFor(() => expect(shownIds()).toEqual([id, 'older']));
+  const body = () => screen.getByTestId(`patient-body-${id}`);
+  const badge = 'Pris en charge @Karim Alaoui';
+
+  await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: false });
+  await waitFor(() => expect(body()).toHaveStyle({ opacity: 0.2 }));
+  expect(within(screen.getByTestId(`patient-badge-${id}`)).getByText(badge)).toBeOnTheScreen();
+  expect(screen.getByTestId(`patient-serve-${id}`)).toBeDisabled();
+  expect(screen.getByTestId(`patient-phone-${id}`)).toBeDisabled();
+
+  await karimSets(id, { doctorUid: null, doctorName: null, isDone: false });
+  await waitFor(() => expect(body()).toHaveStyle({ opacity: 1 }));
+  expect(screen.queryByTestId(`patient-badge-${id}`)).toBeNull();
+  expect(screen.getByTestId(`patient-serve-${id}`)).toBeEnabled();
+
+  await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: false });
+  await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: true });
+  await waitFor(() => expect(shownIds()).toEqual(['older']));
+  await chooseMenuItem('patient-filter-menu', 'Historique');
+  await waitFor(() => expect(shownIds()).toEqual([id]));
+  expect(body()).toHaveStyle({ opacity: 0.2 });
+  expect(within(screen.getByTestId(`patient-badge-${id}`)).getByText(badge)).toBeOnTheScreen();
+  for (const button of ['serve', 'cancel', 'done']) {
+    expect(screen.queryByTestId(`patient-${button}-${id}`)).toBeNull();
+  }
+
+  const screenPlayer = phone.sounds[0].player;
+  expect(phone.sounds).toEqual([
+    { player: screenPlayer, asset: 'sound/Success.wav' },
+    { player: screenPlayer, asset: 'sound/Success.wav' },
+  ]);
+});
+
+it('shows the other phone a patient taken in charge here, held by this volunteer', async () => {
+  await writePatients({ older: {} });
+  const seenByKarim: (string | null)[] = [];
+  const stopWatching = onSnapshot(doc(deviceB.db, 'patients', 'older'), (snapshot) =>
+    seenByKarim.push(snapshot.get('doctorName')),
+  );
+  await openNadiasList();
+
+  fireEvent.press(screen.getByTestId('patient-serve-older'));
+  await waitFor(() => expect(seenByKarim).toContain(nadia.name));
+  stopWatching();
+  expect(await adminRead('patients/older')).toMatchObject({ doctorUid: nadia.uid, isDone: false });
+  // This card redrawn from the live list: now Nadia's own open patient.
+  expect(await screen.findByTestId('patient-done-older')).toBeOnTheScreen();
+  expect(phone.sounds.map((sound) => sound.asset)).toEqual([
+    'sound/Success.wav',
+    'sound/checked.wav',
+  ]);
+});
