@@ -40,14 +40,25 @@ function hostedOptions(): { android: HostedOptions; ios: HostedOptions } | null 
   return platformOptions as { android: HostedOptions; ios: HostedOptions };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** The navigation bar's style; older Expo config types listed it, SDK 56's no longer does. */
+type SystemBarsConfig = {
+  androidNavigationBar?: { backgroundColor: string; barStyle: 'dark-content' | 'light-content' };
+};
+
+export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
   ...config,
   name: 'VEMORA',
   slug: 'vemora',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // One light theme, whatever the system's dark mode.
   userInterfaceStyle: 'light',
+  // A white navigation bar with dark buttons (the status bar is styled at start-up).
+  androidNavigationBar: {
+    backgroundColor: '#FFFFFF',
+    barStyle: 'dark-content',
+  },
   ios: {
     supportsTablet: true,
     bundleIdentifier: process.env.FIREBASE_IOS_BUNDLE_ID ?? 'org.vemora.app',
@@ -63,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: {
+    name: 'VEMORA',
     favicon: './assets/favicon.png',
   },
   plugins: ['expo-status-bar', 'expo-font', 'expo-audio', 'expo-asset'],

@@ -1,19 +1,140 @@
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import * as Font from 'expo-font';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Dimensions } from 'react-native';
 
 import { emulatorHost } from './core/config/settings';
 import { initializeFirebase, localEmulatorTarget } from './core/firebase/firebase_app';
+import { appFontSources } from './core/theme/app_fonts';
+import { ThemeUtils } from './core/theme/theme_utils';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { VemoraApp } from './vemora_app';
 
-function Placeholder() {
-  return <Text>VEMORA</Text>;
+/** What start-up prepares before the first page, in this order; each step waits for the one before. */
+export type StartUpSteps = {
+  /** Roboto for the theme, Righteous for the login and registration links. */
+  loadFonts(): Promise<void>;
+  /** Firebase with the options of the running platform (refused on platforms without options). */
+  initializeHostedServices(): void | Promise<void>;
+  /** Resolves once the display reports a size that is not empty. */
+  waitForWindowSize(): Promise<void>;
+  /** The status and navigation bar style. */
+  adaptSystemBars(): void;
+};
+
+export function windowSizeIsKnown(): boolean {
+  const { width, height } = Dimensions.get('window');
+  return width > 0 && height > 0;
 }
 
-/** Start-up: Firebase first, then the root. */
+function waitForWindowSize(): Promise<void> {
+  if (windowSizeIsKnown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = Dimensions.addEventListener('change', () => {
+      if (!windowSizeIsKnown()) return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/** The app's own start-up: real fonts, the default Firebase app, the real window and bars. */
+export const appStartUpSteps: StartUpSteps = {
+  loadFonts: () => Font.loadAsync(appFontSources),
+  initializeHostedServices() {
+    // Read first: on a platform without options this throws before anything is initialised.
+    const options = DefaultFirebaseOptions.currentPlatform;
+    initializeFirebase(
+      options,
+      DefaultFirebaseOptions.usesEmulators ? localEmulatorTarget(emulatorHost()) : null,
+    );
+  },
+  waitForWindowSize,
+  adaptSystemBars: () => ThemeUtils.adaptStatusbarsToTheme(),
+};
+
+/** Runs the steps strictly one after the other; the first failure ends start-up. */
+export async function runStartUp(steps: StartUpSteps): Promise<void> {
+  await steps.loadFonts();
+  await steps.initializeHostedServices();
+  await steps.waitForWindowSize();
+  steps.adaptSystemBars();
+}
+
+type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+declare const ErrorUtils: { getGlobalHandler(): GlobalErrorHandler } | undefined;
+
+/**
+ * Hands an error that nobody handles to the platform's own report of unhandled errors: React
+ * Native's global handler on phones (the red error screen in development), the browser's
+ * uncaught-error report on the web.
+ */
+export function reportUnhandledError(error: unknown): void {
+  if (typeof ErrorUtils !== 'undefined' && ErrorUtils?.getGlobalHandler) {
+    ErrorUtils.getGlobalHandler()(error, false);
+  } else if (typeof globalThis.reportError === 'function') {
+    globalThis.reportError(error);
+  } else {
+    console.error(error);
+  }
+}
+
+export type StartUpProps = {
+  steps?: StartUpSteps;
+  report?: (error: unknown) => void;
+  root?: ComponentType;
+};
+
+type Phase = 'starting' | 'ready' | 'failed';
+
+/**
+ * Runs start-up once, then shows the root. Nothing is drawn before start-up is done, and nothing
+ * at all when it fails: the error goes to the platform's report of unhandled errors.
+ */
+export function StartUp({
+  steps = appStartUpSteps,
+  report = reportUnhandledError,
+  root: Root = VemoraApp,
+}: StartUpProps) {
+  const [phase, setPhase] = useState<Phase>('starting');
+  useEffect(() => {
+    let mounted = true;
+    startUpOnce(steps).then(
+      () => {
+        if (mounted) setPhase('ready');
+      },
+      (error: unknown) => {
+        if (mounted) setPhase('failed');
+        report(error);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [steps, report]);
+  return phase === 'ready' ? <Root /> : null;
+}
+
+// Start-up runs once per process, even when the component is mounted again (development reloads,
+// React's strict mode).
+const runs = new WeakMap<StartUpSteps, Promise<void>>();
+
+function startUpOnce(steps: StartUpSteps): Promise<void> {
+  let run = runs.get(steps);
+  if (!run) {
+    run = runStartUp(steps);
+    runs.set(steps, run);
+  }
+  return run;
+}
+
+/**
+ * Entry point. The platform wants its root component registered synchronously, so the
+ * asynchronous start-up runs inside the registered component.
+ */
 export function main(register: (root: ComponentType) => void): void {
-  initializeFirebase(
-    DefaultFirebaseOptions.currentPlatform,
-    DefaultFirebaseOptions.usesEmulators ? localEmulatorTarget(emulatorHost()) : null,
-  );
-  register(Placeholder);
+  register(AppEntry);
+}
+
+function AppEntry() {
+  return <StartUp />;
 }
