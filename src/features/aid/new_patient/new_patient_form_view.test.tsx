@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { waitForPendingWrites } from 'firebase/firestore';
+
+import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
+import { adminAdd, adminList } from '../../../../test/emulator';
+import { phone } from '../../../../test/fakes/phone';
+import {
+  freshPhoneAndBackend,
+  liveQueriesInSync,
+  patientFields,
+} from '../../../../test/aid/patients';
+import { renderApp } from '../../../../test/render_app';
+import { firebaseServices } from '../../../core/firebase/firebase_app';
+
+const failureText = "Échec de l'ajout du patient, réessayez";
+
+beforeEach(async () => {
+  await freshPhoneAndBackend();
+  await registerVolunteer({ confirmed: true });
+});
+
+type Entries = Partial<Record<'name' | 'age' | 'phone' | 'city' | 'infos', string>>;
+
+async function openForm(route = '/new_patient') {
+  const app = renderApp(route);
+  await screen.findByTestId('new-patient-submit');
+  return app;
+}
+
+function fillIn(entries: Entries) {
+  for (const [field, text] of Object.entries(entries)) {
+    fireEvent.changeText(screen.getByTestId(`patient-${field}-field`), text);
+  }
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('new-patient-submit'));
+
+/** Submits and waits for the list that replaces the form; gives the one stored patient. */
+async function submitAndSave(app: ReturnType<typeof renderApp>) {
+  submit();
+  await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+  const saved = await adminList('patients');
+  expect(saved).toHaveLength(1);
+  return saved[0].fields;
+}
+
+describe('the phone check', () => {
+  it.each([
+    ['an empty field', '', "s'il vous plaît entrer un numéro de téléphone valide"],
+    ['letters', '06abcdefgh', 'le numéro doit être : 06xx ou 212xx'],
+    ['blanks', '06 12 34 56 78', 'le numéro doit être : 06xx ou 212xx'],
+    ['a blank before it', ' 0612345678', 'le numéro doit être : 06xx ou 212xx'],
+    ['separators', '06-12-34-56-78', 'le numéro doit être : 06xx ou 212xx'],
+    ['a plus sign', '+212612345678', 'le numéro doit être : 06xx ou 212xx'],
+    ['a local number too short', '061234567', 'le numéro doit être : 06xx ou 212xx'],
+    ['a local number too long', '06123456789', 'le numéro doit être : 06xx ou 212xx'],
+    ['212 and eight digits', '21261234567', 'le numéro doit être : 06xx ou 212xx'],
+    ['a number starting with 08', '0812345678', 'le numéro doit être : 06xx ou 212xx'],
+  ])('refuses %s and sends nothing', async (_case, typed, message) => {
+    await openForm();
+    fillIn({ name: 'Amina', phone: typed });
+    submit();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId('new-patient-submit')).toBeOnTheScreen();
+    expect(await adminList('patients')).toEqual([]);
+  });
+
+  it.each([
+    ['0612345678', '212612345678'],
+    ['0712345678', '212712345678'],
+    ['0512345678', '212512345678'],
+    ['212612345678', '212612345678'],
+  ])('stores %s as %s', async (typed, stored) => {
+    const app = await openForm();
+    fillIn({ phone: typed });
+    expect((await submitAndSave(app)).patientPhone).toBe(stored);
+  });
+});
+
+describe('the stored record', () => {
+  it('accepts a form with only a phone number: empty texts, no age, gender or language, nobody in charge', async () => {
+    const app = await openForm();
+    fillIn({ phone: '0612345678' });
+    const before = Date.now();
+
+    const saved = await submitAndSave(app);
+    expect(saved).toEqual({
+      createdAt: expect.any(Date),
+      caseNumber: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{3}$/),
+      patientName: '',
+      patientAge: null,
+      patientPhone: '212612345678',
+      patientCity: '',
+      infos: '',
+      gender: null,
+      doctorName: null,
+      doctorUid: null,
+      isDone: false,
+      language: null,
+    });
+    expect((saved.createdAt as Date).getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(app.stack()).toEqual(['/aid_home']);
+  });
+
+  it('stores the texts without their surrounding blanks', async () => {
+    const app = await openForm();
+    fillIn({
+      name: '  Amina Idrissi ',
+      phone: '0612345678',
+      city: ' Casablanca  ',
+      infos: '  Diabète,\nsuivi mensuel \n',
+    });
+    expect(await submitAndSave(app)).toMatchObject({
+      patientName: 'Amina Idrissi',
+      patientCity: 'Casablanca',
+      infos: 'Diabète,\nsuivi mensuel',
+    });
+  });
+
+  it.each([
+    ['18', 18],
+    ['18 ans', null],
+    ['1.5', null],
+    ['', null],
+  ])('reads the age %p as %p', async (age, stored) => {
+    const app = await openForm();
+    fillIn({ age, phone: '0612345678' });
+    expect((await submitAndSave(app)).patientAge).toBe(stored);
+  });
+
+  it.each([
+    [['Femme'], ['Français', 'عربية'], 'femelle', 'عربية'],
+    [['Femme', 'Homme'], ['داريجا'], 'male', 'داريجا'],
+    [[], ['أمازيغية', 'Anglais'], null, 'Anglais'],
+  ])(
+    'after choosing %j and %j, stores %p and %p',
+    async (genderChoices, languageChoices, gender, language) => {
+      const app = await openForm();
+      fillIn({ phone: '0612345678' });
+      for (const choice of [...genderChoices, ...languageChoices]) {
+        fireEvent.press(screen.getByLabelText(choice));
+      }
+      const lastChosen = [genderChoices.at(-1), languageChoices.at(-1)].filter(Boolean);
+      for (const label of [
+        'Homme',
+        'Femme',
+        'أمازيغية',
+        'Anglais',
+        'Français',
+        'عربية',
+        'داريجا',
+      ]) {
+        const button = screen.getByLabelText(label);
+        if (lastChosen.includes(label)) expect(button).toBeSelected();
+        else expect(button).not.toBeSelected();
+      }
+      expect(await submitAndSave(app)).toMatchObject({ gender, language });
+    },
+  );
+
+  it('shows a progress indicator instead of the button while saving', async () => {
+    const app = await openForm();
+    fillIn({ phone: '0612345678' });
+    submit();
+    expect(screen.queryByTestId('new-patient-submit')).toBeNull();
+    expect(screen.getByTestId('new-patient-saving')).toBeOnTheScreen();
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+    expect(await adminList('patients')).toHaveLength(1);
+  });
+});
+
+describe('a refused save', () => {
+  it.each([
+    ['nobody is signed in', () => signOutEverywhere()],
+    ['the account is not confirmed', () => registerVolunteer({ confirmed: false })],
+  ])('shows the red bar and keeps every value when %s', async (_case, becomeRefused) => {
+    await becomeRefused();
+    await openForm();
+    const entries = {
+      name: 'Amina Idrissi',
+      age: '34',
+      phone: '0612345678',
+      city: 'Casablanca',
+      infos: 'Diabète',
+    };
+    fillIn(entries);
+    fireEvent.press(screen.getByLabelText('Femme'));
+    fireEvent.press(screen.getByLabelText('Français'));
+    submit();
+
+    expect(await screen.findByText(failureText)).toBeOnTheScreen();
+    expect(await screen.findByTestId('new-patient-submit')).toBeOnTheScreen();
+    for (const [field, text] of Object.entries(entries)) {
+      expect(screen.getByTestId(`patient-${field}-field`)).toHaveDisplayValue(text);
+    }
+    expect(screen.getByLabelText('Femme')).toBeSelected();
+    expect(screen.getByLabelText('Français')).toBeSelected();
+    expect(await adminList('patients')).toEqual([]);
+  });
+});
+
+describe('coming from the list', () => {
+  const arrivals = () => phone.sounds.filter((sound) => sound.asset === 'sound/Success.wav');
+
+  async function openFormFromList({ signedIn = true } = {}) {
+    const app = renderApp('/aid_home');
+    await screen.findByTestId(signedIn ? 'patient-count' : 'patients-error');
+    if (signedIn) await liveQueriesInSync();
+    fireEvent.press(screen.getByTestId('new-patient-button'));
+    await screen.findByTestId('new-patient-submit');
+    return app;
+  }
+
+  it('returns to the list with the back arrow, saving nothing', async () => {
+    const app = await openFormFromList();
+    fillIn({ phone: '0612345678' });
+    fireEvent.press(screen.getByTestId('new-patient-back'));
+    await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
+    expect(await adminList('patients')).toEqual([]);
+  });
+
+  it('puts a new list in place of the form, above the first; both sound for each new patient', async () => {
+    const app = await openFormFromList();
+    fillIn({ phone: '0612345678' });
+    await submitAndSave(app);
+    expect(app.stack()).toEqual(['/aid_home', '/aid_home']);
+
+    await liveQueriesInSync();
+    await adminAdd('patients', patientFields());
+    // The saved patient and the added one, on each list's own player.
+    await waitFor(() => expect(arrivals()).toHaveLength(4));
+    const players = arrivals().map((sound) => sound.player);
+    expect(new Set(players).size).toBe(2);
+    for (const player of new Set(players)) {
+      expect(players.filter((one) => one === player)).toHaveLength(2);
+    }
+  });
+
+  it('keeps the patient when the volunteer goes back during the save, and does nothing more', async () => {
+    const app = await openFormFromList();
+    fillIn({ phone: '0612345678' });
+    submit();
+    fireEvent.press(screen.getByTestId('new-patient-back'));
+    expect(app.stack()).toEqual(['/aid_home']);
+
+    await act(() => waitForPendingWrites(firebaseServices().db));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0))); // the form's follow-up
+    expect(await adminList('patients')).toHaveLength(1);
+    expect(app.stack()).toEqual(['/aid_home']);
+    expect(screen.queryByText(failureText, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('shows nothing on the list when a refused save ends after the volunteer went back', async () => {
+    await signOutEverywhere();
+    const app = await openFormFromList({ signedIn: false });
+    fillIn({ phone: '0612345678' });
+    submit();
+    fireEvent.press(screen.getByTestId('new-patient-back'));
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0))); // the form's follow-up
+    expect(app.stack()).toEqual(['/aid_home']);
+    expect(screen.queryByText(failureText, { includeHiddenElements: true })).toBeNull();
+  });
+});
