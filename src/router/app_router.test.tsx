@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { chooseMenuItem } from '../../test/menus';
 import { renderApp } from '../../test/render_app';
@@ -9,6 +10,7 @@ import { NewPatientScreen } from '../features/aid/new_patient/new_patient_screen
 import { LoginScreen } from '../features/authentication/login/login_screen';
 import { PendingAccountScreen } from '../features/authentication/pending_account/pending_account_screen';
 import { RegisterScreen } from '../features/authentication/register/register_screen';
+import { navigationRef } from './app_navigator';
 import { AppRouter, EmptyPage } from './app_router';
 
 describe('AppRouter.onGenerateRoute', () => {
@@ -40,6 +42,27 @@ describe('AppRouter.onGenerateRoute', () => {
       open: { animation: 'timing', config: { duration: 0 } },
       close: { animation: 'timing', config: { duration: 300 } },
     });
+  });
+});
+
+describe('pages on the stack', () => {
+  it('draws a page without motion or shade, coming or going, on every platform', () => {
+    const { options } = AppRouter.onGenerateRoute({ name: '/team' });
+    expect(options.animation).toBe('default');
+    expect(options.cardOverlayEnabled).toBe(false);
+    expect(options.cardStyleInterpolator!({} as never)).toEqual({});
+  });
+
+  it('shows a pushed page at once and the page below again once it is popped', () => {
+    const app = renderApp('/signin');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'nadia@vemora.test');
+    act(() => navigationRef.dispatch(StackActions.push('/team', { ignored: true })));
+    expect(screen.getByText('L`Equipe :')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/signin', '/team']);
+
+    fireEvent.press(screen.getByTestId('team-back'));
+    expect(app.stack()).toEqual(['/signin']);
+    expect(screen.getByTestId('login-email').props.value).toBe('nadia@vemora.test');
   });
 });
 

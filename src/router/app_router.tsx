@@ -38,6 +38,10 @@ const routeTable: readonly (readonly [string, ComponentType])[] = [
  */
 const pageOptions: StackNavigationOptions = {
   headerShown: false,
+  // Transitions on every platform (the stack turns them off in browsers unless asked), so that a
+  // popped page is held for its 300 ms there too; the timing and the absence of motion are ours.
+  animation: 'default',
+  cardOverlayEnabled: false,
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 0 } },
     close: { animation: 'timing', config: { duration: 300 } },

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import {
+  ScreenScaleProvider,
+  computeScreenScale,
+  useScreenScale,
+  type ScreenScale,
+} from './screen_scale';
+
+describe('computeScreenScale', () => {
+  it('on the 360 × 690 design screen: width scale 1, height as if 700 high', () => {
+    const scale = computeScreenScale(360, 690);
+    expect(scale.widthScale).toBe(1);
+    expect(scale.heightScale).toBeCloseTo(700 / 690, 10);
+    expect(scale.w(100)).toBe(100);
+    expect(scale.h(69)).toBeCloseTo(70, 10);
+  });
+
+  it.each([400, 690, 1280])(
+    'on a 720-wide screen %i high, text of size 14 is drawn at 28',
+    (height) => {
+      expect(computeScreenScale(720, height).sp(14)).toBe(28);
+    },
+  );
+
+  it('scales heights by the real height above 700', () => {
+    expect(computeScreenScale(360, 1380).heightScale).toBe(2);
+  });
+});
+
+describe('ScreenScaleProvider', () => {
+  const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  afterEach(() => act(() => Dimensions.set(initial)));
+
+  function setWindow(window: Partial<typeof initial.window>) {
+    act(() =>
+      Dimensions.set({
+        window: { ...Dimensions.get('window'), ...window },
+        screen: initial.screen,
+      }),
+    );
+  }
+
+  function renderProbe() {
+    const seen: ScreenScale[] = [];
+    function Probe() {
+      const scale = useScreenScale();
+      seen.push(scale);
+      return <Text>{`${scale.width}×${scale.height}`}</Text>;
+    }
+    render(
+      <ScreenScaleProvider>
+        <Probe />
+      </ScreenScaleProvider>,
+    );
+    return { latest: () => seen[seen.length - 1], draws: () => seen.length };
+  }
+
+  it('recomputes the scales and redraws when the device is rotated', () => {
+    setWindow({ width: 360, height: 690 });
+    const probe = renderProbe();
+    expect(probe.latest().widthScale).toBe(1);
+
+    setWindow({ width: 690, height: 360 });
+    expect(screen.getByText('690×360')).toBeOnTheScreen();
+    expect(probe.latest().widthScale).toBeCloseTo(690 / 360, 10);
+    expect(probe.latest().heightScale).toBeCloseTo(700 / 690, 10);
+  });
+
+  it('keeps the same scales, and does not redraw, when only the system text size changes', () => {
+    setWindow({ width: 360, height: 690, fontScale: 1 });
+    const probe = renderProbe();
+    const before = probe.latest();
+    const draws = probe.draws();
+
+    setWindow({ fontScale: 1.6 });
+    expect(probe.latest()).toBe(before);
+    expect(probe.draws()).toBe(draws);
+  });
+
+  it('shows nothing until the window has a size', () => {
+    setWindow({ width: 0, height: 0 });
+    renderProbe();
+    expect(screen.toJSON()).toBeNull();
+    setWindow({ width: 360, height: 690 });
+    expect(screen.getByText('360×690')).toBeOnTheScreen();
+  });
+});
