@@ -6,7 +6,8 @@
  *   npm run e2e -- session newcomer     only the journeys whose file names contain these words
  *   E2E_REUSE_BUNDLE=1 npm run e2e      keep an earlier export of the same port offset
  *
- * Screenshots, and for a failing journey its trace and console output, go to test-results/e2e/.
+ * Screenshots, and for a failing journey its trace and console output, go to test-results/e2e/
+ * (test-results/e2e-<offset>/ when the emulators run at a port offset).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';

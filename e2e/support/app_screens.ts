@@ -218,16 +218,13 @@ export async function patientFormValues(page: Page) {
   };
 }
 
-/**
- * The card of a patient, by the patient's (unique) name: the smallest block that holds both the
- * name and the card's "plus d'infos" toggle.
- */
+/** The card of a patient on the page in view, by the patient's (unique) name. */
 export function patientCard(page: Page, patientName: string): Locator {
   return page
-    .locator('div')
+    .locator('[data-testid^="patient-card-"]')
     .filter({ has: page.getByText(patientName, { exact: true }) })
-    .filter({ has: page.getByText("plus d'infos", { exact: true }) })
-    .last();
+    .filter({ visible: true })
+    .first();
 }
 
 /** How opaque the patient's name is drawn: the product of the opacities of all its boxes. */

@@ -62,6 +62,9 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     locale: 'fr-FR',
     timezoneId: 'Africa/Casablanca',
   });
+  // Functions sent into pages keep their names under tsx (esbuild's __name helper): give pages
+  // that helper too.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   await context.route(
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
     (route) =>

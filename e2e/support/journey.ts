@@ -10,7 +10,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser';
 import { projectRoot } from './web_bundle';
 
-export const outputDir = path.join(projectRoot, 'test-results', 'e2e');
+/**
+ * test-results/e2e/; a run against emulators at a port offset (several developers' runs side by
+ * side on one machine) keeps its own folder, test-results/e2e-<offset>/.
+ */
+export const outputDir = (() => {
+  const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+  return path.join(projectRoot, 'test-results', offset ? `e2e-${offset}` : 'e2e');
+})();
 
 /** A person at a browser: their own profile and the page they look at. */
 export type Person = { label: string; context: BrowserContext; page: Page };

@@ -15,6 +15,8 @@ export type ExportOptions = {
   env?: Record<string, string>;
   /** Where the export's own output goes: inherited, or kept and shown only on failure. */
   quiet?: boolean;
+  /** The Expo project to export: the app, or a bench app beside it. */
+  projectDir?: string;
 };
 
 /**
@@ -28,12 +30,17 @@ export function emulatorBuildEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.P
   return buildEnv;
 }
 
-export async function exportWebBundle({ outputDir, env = {}, quiet = true }: ExportOptions) {
+export async function exportWebBundle({
+  outputDir,
+  env = {},
+  quiet = true,
+  projectDir = projectRoot,
+}: ExportOptions) {
   const started = Date.now();
   rmSync(outputDir, { recursive: true, force: true });
   const args = ['export', '--platform', 'web', '--output-dir', outputDir];
   const child = spawn(path.join(projectRoot, 'node_modules/.bin/expo'), args, {
-    cwd: projectRoot,
+    cwd: projectDir,
     env: { ...emulatorBuildEnv(), ...env, CI: '1' },
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });

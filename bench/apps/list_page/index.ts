@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ListBenchApp } from './list_bench_app';
+
+registerRootComponent(ListBenchApp);

@@ -1,0 +1,166 @@
+/**
+ * The benchmarks. Nothing is asserted: figures are printed as tables and written as JSON under
+ * bench/results/. Each comparison is measured side by side in the same run.
+ *
+ *   npm run bench                          everything (starts the emulators when none are running)
+ *   npm run bench -- startup live scale    only these parts
+ *
+ * Settings: BENCH_LIVE_WRITES (200), BENCH_SIZES (1000,10000), BENCH_LIST_LOADS (3),
+ * BENCH_STARTUP_LOADS (10), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serveDirectory, type WebServer } from '../scripts/serve_web';
+import { chromiumPath, launchChromium } from '../e2e/support/browser';
+import { connectLocalBackend } from '../e2e/support/local_backend_admin';
+import { exportWebBundle, projectRoot } from '../e2e/support/web_bundle';
+import { benchListAtScale } from './list_at_scale';
+import { benchLivePropagation } from './live_propagation';
+import { benchStartUpAndSize } from './startup_and_size';
+import { formatTable, type Row } from './support/stats';
+
+const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
+const parts = ['startup', 'live', 'scale'] as const;
+type Part = (typeof parts)[number];
+
+function numberSetting(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function reexecInsideEmulators(args: string[]): Promise<number> {
+  const child = spawn(tsx, ['scripts/emulators.ts', 'exec', '--', tsx, 'bench/run.ts', ...args], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+}
+
+/** Exports one bundle (or keeps an earlier one) and serves it. */
+async function bundle(
+  name: string,
+  projectDir: string,
+): Promise<{ folder: string; server: WebServer }> {
+  const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+  const folder = path.join(projectRoot, 'dist', `bench-${name}-${offset}`);
+  if (!(process.env.BENCH_REUSE_BUNDLES && existsSync(path.join(folder, 'index.html')))) {
+    const { seconds } = await exportWebBundle({
+      outputDir: folder,
+      projectDir,
+      env: { EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    });
+    console.log(`bench: exported ${name} in ${seconds.toFixed(0)} s`);
+  }
+  return { folder, server: await serveDirectory(folder) };
+}
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  if (!process.env.FIRESTORE_EMULATOR_HOST) return reexecInsideEmulators(args);
+  const chosen: Part[] = args.length ? parts.filter((part) => args.includes(part)) : [...parts];
+
+  console.log(
+    `bench: Chromium ${chromiumPath()}, ${os.cpus().length} CPUs, Node ${process.version}`,
+  );
+  const app = await bundle('app', projectRoot);
+  const list = await bundle('list', path.join(projectRoot, 'bench/apps/list_page'));
+  const blank = chosen.includes('startup')
+    ? await bundle('blank', path.join(projectRoot, 'bench/apps/blank'))
+    : null;
+
+  const browser = await launchChromium();
+  const backend = await connectLocalBackend();
+  const report: Record<string, unknown> = {
+    when: new Date().toISOString(),
+    machine: {
+      cpus: os.cpus().length,
+      model: os.cpus()[0]?.model,
+      memoryGb: os.totalmem() / 2 ** 30,
+    },
+    chromium: browser.version(),
+  };
+  const tables: string[] = [];
+  try {
+    if (blank && chosen.includes('startup')) {
+      console.log('bench: start-up and size…');
+      const { results, rows } = await benchStartUpAndSize(
+        browser,
+        [
+          {
+            label: 'VEMORA',
+            folder: app.folder,
+            url: app.server.url,
+            firstText: '#together we are strong',
+          },
+          {
+            label: 'blank Expo 56',
+            folder: blank.folder,
+            url: blank.server.url,
+            firstText: 'Open up App.tsx to start working on your app!',
+          },
+        ],
+        numberSetting('BENCH_STARTUP_LOADS', 10),
+      );
+      report.startUpAndSize = results;
+      tables.push(formatTable('Start-up and size', rows));
+      console.log(tables.at(-1));
+    }
+    if (chosen.includes('live')) {
+      console.log('bench: live propagation…');
+      const { results, rows } = await benchLivePropagation(
+        browser,
+        backend,
+        { app: app.server.url, listPage: list.server.url },
+        numberSetting('BENCH_LIVE_WRITES', 200),
+      );
+      report.livePropagation = results;
+      tables.push(
+        formatTable(
+          `Live propagation, ms (${results.writes} writes, ${results.missed} missed)`,
+          rows,
+        ),
+      );
+      console.log(tables.at(-1));
+    }
+    if (chosen.includes('scale')) {
+      console.log('bench: the list at scale…');
+      const sizes = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+      const { results, rows } = await benchListAtScale(
+        browser,
+        backend,
+        list.server.url,
+        sizes,
+        numberSetting('BENCH_LIST_LOADS', 3),
+      );
+      report.listAtScale = results;
+      tables.push(formatTable('The list at scale (medians)', rows as Row[]));
+      console.log(tables.at(-1));
+    }
+  } finally {
+    await backend.close();
+    await browser.close();
+    for (const served of [app, list, blank]) await served?.server.close();
+  }
+
+  const folder = path.join(projectRoot, 'bench', 'results');
+  mkdirSync(folder, { recursive: true });
+  const stamp = String(report.when).replace(/[:.]/g, '-');
+  const file = path.join(folder, `bench-${stamp}.json`);
+  writeFileSync(file, JSON.stringify(report, null, 2) + '\n');
+  writeFileSync(path.join(folder, 'latest.json'), JSON.stringify(report, null, 2) + '\n');
+  console.log(
+    `\n${tables.join('\n\n')}\n\nbench: results written to ${path.relative(projectRoot, file)}`,
+  );
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: Error) => {
+    console.error(`bench: ${error.stack ?? error.message}`);
+    process.exit(1);
+  },
+);

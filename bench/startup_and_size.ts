@@ -1,0 +1,113 @@
+/**
+ * Start-up and size: the exported web bundle of the app against a blank Expo SDK 56 app exported
+ * the same way, and the time from navigation to the first drawn page (the app's splash page, the
+ * blank app's one text), in fresh browser profiles, loads alternating between the two.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { newPhoneContext } from '../e2e/support/browser';
+import { filesIn } from '../e2e/support/web_bundle';
+import { median, percentile, type Row } from './support/stats';
+
+export type Contender = { label: string; folder: string; url: string; firstText: string };
+
+function bundleSize(folder: string) {
+  const files = filesIn(folder);
+  const scripts = files.filter(({ file }) => file.endsWith('.js'));
+  const gzip = scripts.reduce(
+    (total, { file }) => total + gzipSync(readFileSync(path.join(folder, file))).length,
+    0,
+  );
+  return {
+    jsBytes: scripts.reduce((total, { bytes }) => total + bytes, 0),
+    jsGzipBytes: gzip,
+    allBytes: files.reduce((total, { bytes }) => total + bytes, 0),
+    files: files.length,
+  };
+}
+
+/** Installed before any page script: notes the first frame whose page holds the text. */
+function watchForText(text: string): void {
+  const state = window as unknown as { __firstDrawn?: number };
+  const check = () => {
+    if (document.body?.textContent?.includes(text)) state.__firstDrawn = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function loadOnce(browser: Browser, contender: Contender) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(watchForText, contender.firstText);
+    const page = await context.newPage();
+    await page.goto(contender.url);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstDrawn?: number }).__firstDrawn !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => ({
+      firstDrawn: (window as unknown as { __firstDrawn: number }).__firstDrawn,
+      firstContentfulPaint:
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchStartUpAndSize(
+  browser: Browser,
+  contenders: readonly Contender[],
+  loads: number,
+) {
+  const timings = new Map(
+    contenders.map((c) => [c.label, [] as { firstDrawn: number; firstContentfulPaint: number }[]]),
+  );
+  await loadOnce(browser, contenders[0]); // warms the server and the browser's own start
+  for (let round = 0; round < loads; round += 1) {
+    for (const contender of contenders)
+      timings.get(contender.label)!.push(await loadOnce(browser, contender));
+  }
+  const results = contenders.map((contender) => {
+    const runs = timings.get(contender.label)!;
+    const drawn = runs.map((run) => run.firstDrawn);
+    const paint = runs.map((run) => run.firstContentfulPaint);
+    return {
+      label: contender.label,
+      size: bundleSize(contender.folder),
+      firstDrawnMs: { p50: median(drawn), p95: percentile(drawn, 95), runs: drawn },
+      firstContentfulPaintMs: { p50: median(paint), p95: percentile(paint, 95) },
+    };
+  });
+  const rows: Row[] = [
+    ...results.map((r) => ({
+      measure: `JS bundle, KB (${r.label})`,
+      value: r.size.jsBytes / 1024,
+    })),
+    ...results.map((r) => ({
+      measure: `JS bundle gzip, KB (${r.label})`,
+      value: r.size.jsGzipBytes / 1024,
+    })),
+    ...results.map((r) => ({
+      measure: `whole export, KB (${r.label})`,
+      value: r.size.allBytes / 1024,
+    })),
+    ...results.map((r) => ({
+      measure: `first drawn page, ms (${r.label})`,
+      p50: r.firstDrawnMs.p50,
+      p95: r.firstDrawnMs.p95,
+    })),
+    ...results.map((r) => ({
+      measure: `first contentful paint, ms (${r.label})`,
+      p50: r.firstContentfulPaintMs.p50,
+      p95: r.firstContentfulPaintMs.p95,
+    })),
+  ];
+  return { results, rows };
+}

@@ -1,0 +1,96 @@
+/**
+ * A volunteer's client in Node with the Firebase JS SDK, against the local emulators: the writer
+ * of the live-propagation bench, and the SDK's own listener in Node.
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  getFirestore,
+  onSnapshot,
+  terminate,
+  Timestamp,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { localTarget } from '../../e2e/support/local_backend_admin';
+
+export type SdkClient = {
+  db: Firestore;
+  uid: string;
+  close: () => Promise<void>;
+};
+
+let count = 0;
+
+export async function signedInClient(email: string, password: string): Promise<SdkClient> {
+  const target = localTarget();
+  count += 1;
+  const app: FirebaseApp = initializeApp(
+    { apiKey: 'demo-api-key', projectId: target.projectId, appId: '1:000000000000:web:bench' },
+    `bench-client-${count}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${target.authHost}`, { disableWarnings: true });
+  const db = getFirestore(app);
+  const [host, port] = target.firestoreHost.split(':');
+  connectFirestoreEmulator(db, host, Number(port));
+  const { user } = await signInWithEmailAndPassword(auth, email, password);
+  return {
+    db,
+    uid: user.uid,
+    close: async () => {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+/** A new free patient, as the intake form writes it: the twelve keys. */
+export function addFreePatient(db: Firestore, name: string): Promise<unknown> {
+  return addDoc(collection(db, 'patients'), {
+    createdAt: Timestamp.now(),
+    caseNumber: name.slice(-12),
+    patientName: name,
+    patientAge: 30,
+    patientPhone: '212612345678',
+    patientCity: 'Casablanca',
+    infos: '',
+    gender: 'femelle',
+    doctorName: null,
+    doctorUid: null,
+    isDone: false,
+    language: null,
+  });
+}
+
+/**
+ * The SDK's listener on every patient: calls back with each added patient's name and the time
+ * it was seen. Resolves once the listener has had its first answer from the server.
+ */
+export function listenForArrivals(
+  db: Firestore,
+  onArrival: (name: string, seenAt: number) => void,
+): Promise<() => void> {
+  return new Promise((resolve, reject) => {
+    let ready = false;
+    const unsubscribe = onSnapshot(
+      collection(db, 'patients'),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        const seenAt = performance.timeOrigin + performance.now();
+        for (const change of snapshot.docChanges()) {
+          const name = change.doc.get('patientName');
+          if (change.type === 'added' && typeof name === 'string') onArrival(name, seenAt);
+        }
+        if (!ready && !snapshot.metadata.fromCache) {
+          ready = true;
+          resolve(unsubscribe);
+        }
+      },
+      reject,
+    );
+  });
+}
