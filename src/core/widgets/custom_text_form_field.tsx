@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useScreenScale } from '../layout/screen_scale';
@@ -103,6 +110,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     ...robotoWeight(400),
     color: palette.black,
+    // Browsers draw their own focus ring; the field shows focus with its blue border instead.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   unfocused: { borderWidth: 2, borderColor: 'transparent' },
   focused: { borderWidth: 2, borderColor: brandBlue },

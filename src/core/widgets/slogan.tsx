@@ -14,37 +14,47 @@ export function Slogan() {
   const { sp } = useScreenScale();
   const navigation = useAppNavigation();
   const [menuOpen, setMenuOpen] = useState(false);
+  // Paper's menu runs its closing step when it first mounts, and in a browser that step moves the
+  // focus to the menu button, away from a page's first field. So it is mounted at the first open.
+  const [menuMounted, setMenuMounted] = useState(false);
+
+  const openMenu = () => {
+    setMenuMounted(true);
+    setMenuOpen(true);
+  };
 
   const openTeamPage = () => {
     setMenuOpen(false);
     navigation.push(RouteNames.team);
   };
 
+  const menuButton = (
+    <IconButton
+      testID="banner-menu"
+      accessibilityLabel="Menu"
+      icon="dots-vertical"
+      iconColor={brandBlue}
+      onPress={openMenu}
+    />
+  );
+
   return (
     <View>
       <View style={styles.row}>
         <AppLogo height={sp(30)} width={sp(30)} color={brandBlue} />
         <Text style={[styles.name, { fontSize: sp(15) }]}>VEMORA</Text>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              testID="banner-menu"
-              accessibilityLabel="Menu"
-              icon="dots-vertical"
-              iconColor={brandBlue}
-              onPress={() => setMenuOpen(true)}
+        {menuMounted ? (
+          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item
+              testID="banner-menu-team"
+              accessibilityLabel="Development Team"
+              title="Development Team"
+              onPress={openTeamPage}
             />
-          }
-        >
-          <Menu.Item
-            testID="banner-menu-team"
-            accessibilityLabel="Development Team"
-            title="Development Team"
-            onPress={openTeamPage}
-          />
-        </Menu>
+          </Menu>
+        ) : (
+          menuButton
+        )}
       </View>
       <Divider style={styles.divider} />
     </View>
