@@ -41,18 +41,21 @@ export function AidHomeScreen() {
   if (rowsShown && rowsShown.length !== patientCount) setPatientCount(rowsShown.length);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <Slogan />
-      <ListHeader
-        patientCount={patientCount}
-        onFilterChosen={(value) => setSelectedFilter(value)}
-      />
-      <View style={styles.listArea}>
-        <ListArea patients={patients} rows={rows} />
+    <SafeAreaView style={styles.page}>
+      {/* The bar floats over this frame's foot, above the phone's own bottom edge. */}
+      <View style={styles.page}>
+        <Slogan />
+        <ListHeader
+          patientCount={patientCount}
+          onFilterChosen={(value) => setSelectedFilter(value)}
+        />
+        <View style={styles.listArea}>
+          <ListArea patients={patients} rows={rows} />
+        </View>
+        <View style={styles.footDivider} />
+        <View style={styles.barSpace} />
+        <ButtomActionBar />
       </View>
-      <View style={styles.footDivider} />
-      <View style={styles.barSpace} />
-      <ButtomActionBar />
     </SafeAreaView>
   );
 }

@@ -4,7 +4,6 @@ import { registerVolunteer, type Volunteer } from '../../../../../test/accounts'
 import { adminDelete, adminRead } from '../../../../../test/emulator';
 import { phone } from '../../../../../test/fakes/phone';
 import { freshPhoneAndBackend, renderCard, writePatients } from '../../../../../test/aid/patients';
-import { chooseMenuItem } from '../../../../../test/menus';
 import { renderApp } from '../../../../../test/render_app';
 import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
 import { PatientModel, type PatientFields } from '../../../../model/patient_model';
@@ -240,18 +239,18 @@ describe('status actions', () => {
     expect(await adminRead('patients/patient')).toBeNull();
   });
 
-  it('plays its sound even when the patient leaves the view at once, then frees the player', async () => {
-    await writePatients({ patient: {} });
+  it('plays its sound when the patient leaves the view at once, then frees every card player', async () => {
+    await writePatients({ patient: { doctorUid: me.uid, doctorName: me.name } });
     renderApp('/aid_home');
-    await screen.findByTestId('patient-card-patient');
-    await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
+    const arrivalPlayer = 1; // the screen's, made before any card
+    fireEvent.press(await screen.findByTestId(control('done')));
 
-    fireEvent.press(await screen.findByTestId(control('serve')));
     await waitFor(() => expect(screen.queryByTestId('patient-card-patient')).toBeNull());
     await waitFor(() =>
-      expect(phone.sounds.map((request) => request.asset)).toContain('sound/checked.wav'),
+      expect(phone.sounds.filter((sound) => sound.player !== arrivalPlayer)).toEqual([
+        { player: 2, asset: 'sound/Success.wav' },
+      ]),
     );
-    // The screen's player is the only one left.
-    await waitFor(() => expect(phone.playersCreated - phone.playersReleased).toBe(1));
+    await waitFor(() => expect(phone.playersReleased).toBe(phone.playersCreated - 1));
   });
 });
