@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serveDirectory, type WebServer } from '../scripts/serve_web';
+import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath, launchChromium } from '../e2e/support/browser';
 import { connectLocalBackend } from '../e2e/support/local_backend_admin';
 import { exportWebBundle, projectRoot } from '../e2e/support/web_bundle';
@@ -43,6 +44,7 @@ function reexecInsideEmulators(args: string[]): Promise<number> {
 async function bundle(
   name: string,
   projectDir: string,
+  talksToBackend = true,
 ): Promise<{ folder: string; server: WebServer }> {
   const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
   const folder = path.join(projectRoot, 'dist', `bench-${name}-${offset}`);
@@ -51,6 +53,7 @@ async function bundle(
       outputDir: folder,
       projectDir,
       env: { EXPO_NO_TYPESCRIPT_SETUP: '1' },
+      expectFirestorePort: talksToBackend ? localBackend.ports.firestore : undefined,
     });
     console.log(`bench: exported ${name} in ${seconds.toFixed(0)} s`);
   }
@@ -68,7 +71,7 @@ async function main(): Promise<number> {
   const app = await bundle('app', projectRoot);
   const list = await bundle('list', path.join(projectRoot, 'bench/apps/list_page'));
   const blank = chosen.includes('startup')
-    ? await bundle('blank', path.join(projectRoot, 'bench/apps/blank'))
+    ? await bundle('blank', path.join(projectRoot, 'bench/apps/blank'), false)
     : null;
 
   const browser = await launchChromium();

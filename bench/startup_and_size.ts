@@ -51,6 +51,16 @@ async function loadOnce(browser: Browser, contender: Contender) {
       undefined,
       { timeout: 60_000 },
     );
+    // The paint entry is recorded just after the frame that drew the text.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        undefined,
+        {
+          timeout: 5_000,
+        },
+      )
+      .catch(() => undefined);
     return await page.evaluate(() => ({
       firstDrawn: (window as unknown as { __firstDrawn: number }).__firstDrawn,
       firstContentfulPaint:

@@ -14,6 +14,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { serveDirectory } from '../scripts/serve_web';
+import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath } from './support/browser';
 import { outputDir } from './support/journey';
 import { exportWebBundle, projectRoot } from './support/web_bundle';
@@ -61,7 +62,10 @@ async function main(): Promise<number> {
     console.log(`e2e: reusing the web bundle in ${path.relative(projectRoot, bundle)}`);
   } else {
     console.log(`e2e: exporting the web bundle (emulator port offset ${offset})…`);
-    const { seconds } = await exportWebBundle({ outputDir: bundle });
+    const { seconds } = await exportWebBundle({
+      outputDir: bundle,
+      expectFirestorePort: localBackend.ports.firestore,
+    });
     console.log(`e2e: exported in ${seconds.toFixed(0)} s`);
   }
   const server = await serveDirectory(bundle);

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { connectLocalBackend } from '../e2e/support/local_backend_admin';
-import { emulatorBuildEnv } from '../e2e/support/web_bundle';
+import { emulatorBuildEnv, metroTempDir } from '../e2e/support/web_bundle';
 import { demoSummary, seedDemo } from './seed';
 
 const root = path.resolve(__dirname, '..');
@@ -31,8 +31,13 @@ async function main(): Promise<number> {
   const expo = spawn(
     path.join(root, 'node_modules/.bin/expo'),
     ['start', '--port', String(port), ...process.argv.slice(2)],
-    // The project's tsconfig is kept as committed: no automatic TypeScript set-up.
-    { cwd: root, env: { ...emulatorBuildEnv(), EXPO_NO_TYPESCRIPT_SETUP: '1' }, stdio: 'inherit' },
+    {
+      cwd: root,
+      // The project's tsconfig stays as committed (no automatic TypeScript set-up), and Metro's
+      // cache is kept per port offset (see metroTempDir).
+      env: { ...emulatorBuildEnv(), EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: metroTempDir() },
+      stdio: 'inherit',
+    },
   );
   // Ctrl-C (from the terminal, or passed on here) ends the dev server; then this process ends.
   process.on('SIGINT', () => expo.kill('SIGINT'));

@@ -4,7 +4,8 @@
  * emulators of the environment it was exported in.
  */
 import { spawn } from 'node:child_process';
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '../..');
@@ -17,6 +18,8 @@ export type ExportOptions = {
   quiet?: boolean;
   /** The Expo project to export: the app, or a bench app beside it. */
   projectDir?: string;
+  /** When set, the export must talk to the Firestore emulator on this port, or it is refused. */
+  expectFirestorePort?: number;
 };
 
 /**
@@ -30,18 +33,32 @@ export function emulatorBuildEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.P
   return buildEnv;
 }
 
+/**
+ * Metro keeps its transform cache under the temporary folder, and its cache keys do not include
+ * the EXPO_PUBLIC_ values inlined into the code: a bundle exported for one port offset could
+ * reuse code transformed for another. Each offset gets its own temporary folder, so its cache.
+ */
+export function metroTempDir(env: NodeJS.ProcessEnv = process.env): string {
+  const offset = Number(env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+  const folder = path.join(os.tmpdir(), `vemora-metro-offset-${offset}`);
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
 export async function exportWebBundle({
   outputDir,
   env = {},
   quiet = true,
   projectDir = projectRoot,
+  expectFirestorePort,
 }: ExportOptions) {
   const started = Date.now();
   rmSync(outputDir, { recursive: true, force: true });
+  const buildEnv = { ...emulatorBuildEnv(), ...env };
   const args = ['export', '--platform', 'web', '--output-dir', outputDir];
   const child = spawn(path.join(projectRoot, 'node_modules/.bin/expo'), args, {
     cwd: projectDir,
-    env: { ...emulatorBuildEnv(), ...env, CI: '1' },
+    env: { ...buildEnv, TMPDIR: metroTempDir(buildEnv), CI: '1' },
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
   let output = '';
@@ -54,7 +71,20 @@ export async function exportWebBundle({
   if (code !== 0) {
     throw new Error(`expo export --platform web failed (exit ${code}):\n${output.slice(-4000)}`);
   }
+  if (expectFirestorePort !== undefined) checkFirestorePort(outputDir, expectFirestorePort);
   return { outputDir, seconds: (Date.now() - started) / 1000 };
+}
+
+/** The local backend's ports are inlined as `ports:{firestore:8080,…}`; refuse any other port. */
+function checkFirestorePort(outputDir: string, port: number): void {
+  const scripts = filesIn(outputDir).filter(({ file }) => file.endsWith('.js'));
+  const code = scripts.map(({ file }) => readFileSync(path.join(outputDir, file), 'utf8')).join('');
+  const found = [...code.matchAll(/ports:\{firestore:(\d+),/g)].map((match) => Number(match[1]));
+  if (found.length === 0 || found.some((bundled) => bundled !== port)) {
+    throw new Error(
+      `the exported bundle talks to Firestore on ${found.join(', ') || 'no known port'}, not ${port}`,
+    );
+  }
 }
 
 /** Every file under a folder with its size in bytes. */
