@@ -25,6 +25,19 @@ jest.mock('../src/core/platform/clipboard', () => require('./fakes/phone').fakeC
 
 // Refused writes are part of the tests; keep their expected warnings out of the output.
 setLogLevel('error');
+
+// Live data reaches the screens outside act() by nature (listeners, Paper's animations), and React
+// Navigation still touches InteractionManager: these notices say nothing about the app.
+const quietNotices = [/not wrapped in act\(/, /InteractionManager has been deprecated/];
+for (const level of ['error', 'warn'] as const) {
+  const print = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    const first = args[0];
+    if (typeof first === 'string' && quietNotices.some((notice) => notice.test(first))) return;
+    print(...args);
+  };
+}
+
 initializeTestFirebase();
 
 beforeEach(() => phone.reset());
