@@ -209,6 +209,9 @@ function backendEnvironment(): NodeJS.ProcessEnv {
     FIREBASE_AUTH_EMULATOR_HOST: backend.authHost,
     GCLOUD_PROJECT: backend.projectId,
     FIREBASE_PROJECT_ID: backend.projectId,
+    // Against the emulators nothing needs cloud credentials: keep Google's auth library from
+    // probing the cloud metadata address.
+    METADATA_SERVER_DETECTION: 'none',
   };
 }
 
