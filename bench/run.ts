@@ -5,7 +5,7 @@
  *   npm run bench                          everything (starts the emulators when none are running)
  *   npm run bench -- startup live scale    only these parts
  *
- * Settings: BENCH_LIVE_WRITES (200), BENCH_SIZES (1000,10000), BENCH_LIST_LOADS (3),
+ * Settings: BENCH_LIVE_WRITES (200), BENCH_SIZES (1000,9990), BENCH_LIST_LOADS (3),
  * BENCH_STARTUP_LOADS (10), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
  */
 import { spawn } from 'node:child_process';
@@ -25,6 +25,13 @@ import { formatTable, type Row } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
 const parts = ['startup', 'live', 'scale'] as const;
+
+/**
+ * 1,000 and (nearly) 10,000 patients. The Firestore emulator's WebChannel refuses to send more
+ * than 10,000 messages for one listen (one per document, plus a few of its own): a browser
+ * listener on 10,000 patients gets no result from it at all, so the larger size is 9,990.
+ */
+const defaultSizes = '1000,9990';
 type Part = (typeof parts)[number];
 
 function numberSetting(name: string, fallback: number): number {
@@ -86,9 +93,23 @@ async function main(): Promise<number> {
     chromium: browser.version(),
   };
   const tables: string[] = [];
+  const failures: string[] = [];
+  /** Runs one part; a part that fails is reported and the others still run. */
+  const part = async (name: Part, title: string, measure: () => Promise<string>) => {
+    if (!chosen.includes(name)) return;
+    console.log(`bench: ${title}…`);
+    try {
+      tables.push(await measure());
+      console.log(tables.at(-1));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      failures.push(`${title}: ${message.split('\n')[0]}`);
+      report[`${name}Error`] = message;
+      console.error(`bench: ${title} failed: ${message}`);
+    }
+  };
   try {
-    if (blank && chosen.includes('startup')) {
-      console.log('bench: start-up and size…');
+    await part('startup', 'start-up and size', async () => {
       const { results, rows } = await benchStartUpAndSize(
         browser,
         [
@@ -100,19 +121,17 @@ async function main(): Promise<number> {
           },
           {
             label: 'blank Expo 56',
-            folder: blank.folder,
-            url: blank.server.url,
+            folder: blank!.folder,
+            url: blank!.server.url,
             firstText: 'Open up App.tsx to start working on your app!',
           },
         ],
         numberSetting('BENCH_STARTUP_LOADS', 10),
       );
       report.startUpAndSize = results;
-      tables.push(formatTable('Start-up and size', rows));
-      console.log(tables.at(-1));
-    }
-    if (chosen.includes('live')) {
-      console.log('bench: live propagation…');
+      return formatTable('Start-up and size', rows);
+    });
+    await part('live', 'live propagation', async () => {
       const { results, rows } = await benchLivePropagation(
         browser,
         backend,
@@ -120,17 +139,13 @@ async function main(): Promise<number> {
         numberSetting('BENCH_LIVE_WRITES', 200),
       );
       report.livePropagation = results;
-      tables.push(
-        formatTable(
-          `Live propagation, ms (${results.writes} writes, ${results.missed} missed)`,
-          rows,
-        ),
+      return formatTable(
+        `Live propagation, ms (${results.writes} writes, ${results.missed} missed)`,
+        rows,
       );
-      console.log(tables.at(-1));
-    }
-    if (chosen.includes('scale')) {
-      console.log('bench: the list at scale…');
-      const sizes = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+    });
+    await part('scale', 'the list at scale', async () => {
+      const sizes = (process.env.BENCH_SIZES ?? defaultSizes).split(',').map(Number);
       const { results, rows } = await benchListAtScale(
         browser,
         backend,
@@ -139,9 +154,8 @@ async function main(): Promise<number> {
         numberSetting('BENCH_LIST_LOADS', 3),
       );
       report.listAtScale = results;
-      tables.push(formatTable('The list at scale (medians)', rows as Row[]));
-      console.log(tables.at(-1));
-    }
+      return formatTable('The list at scale (medians)', rows as Row[]);
+    });
   } finally {
     await backend.close();
     await browser.close();
@@ -157,7 +171,8 @@ async function main(): Promise<number> {
   console.log(
     `\n${tables.join('\n\n')}\n\nbench: results written to ${path.relative(projectRoot, file)}`,
   );
-  return 0;
+  for (const failure of failures) console.error(`bench: FAILED ${failure}`);
+  return failures.length > 0 ? 1 : 0;
 }
 
 main().then(
