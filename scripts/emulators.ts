@@ -208,7 +208,6 @@ function backendEnvironment(): NodeJS.ProcessEnv {
     FIRESTORE_EMULATOR_HOST: backend.firestoreHost,
     FIREBASE_AUTH_EMULATOR_HOST: backend.authHost,
     GCLOUD_PROJECT: backend.projectId,
-    FIREBASE_PROJECT_ID: backend.projectId,
     // Against the emulators nothing needs cloud credentials: keep Google's auth library from
     // probing the cloud metadata address.
     METADATA_SERVER_DETECTION: 'none',

@@ -23,9 +23,9 @@ export type ExportOptions = {
 };
 
 /**
- * The environment for an Expo build against the emulators. The emulator runner names the demo
- * project in FIREBASE_PROJECT_ID for the admin tools; app.config.ts would take that for a hosted
- * project's options, so it is left out.
+ * The environment for an Expo build against the emulators. A demo project named in
+ * FIREBASE_PROJECT_ID (a developer's shell, say) is no hosted project: app.config.ts would take
+ * it for the start of a hosted project's options, so it is left out.
  */
 export function emulatorBuildEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const buildEnv = { ...env };
