@@ -5,8 +5,11 @@ import type { PatientRow } from '../patient_filters';
 import { PatientCard } from './patient_card';
 
 /**
- * The scrolling list of patients; rows are built as they come into view. The list component is
- * kept behind this one file so that it can be swapped (FlashList) if measurements favour it.
+ * The scrolling list of patients; rows are built as they come into view. FlatList, not FlashList:
+ * FlashList scrolls long lists more smoothly (`npm run bench`), but it recycles row components,
+ * and a patient card keeps state of its own (open notes, its sound player, the volunteer read when
+ * it was made) that would then pass from one patient to another. The list stays behind this one
+ * file so that the choice can be revisited.
  */
 export function PatientList({ rows }: { rows: readonly PatientRow[] }) {
   return (
