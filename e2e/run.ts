@@ -71,7 +71,7 @@ async function main(): Promise<number> {
   const server = await serveDirectory(bundle);
   console.log(`e2e: app served on ${server.url}`);
   try {
-    return await run(tsx, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    return await run(tsx, ['--test', '--test-concurrency=1', ...files], {
       ...process.env,
       E2E_BASE_URL: server.url,
     });
