@@ -10,6 +10,25 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'coverage/*', '.emulators/*', 'test-results/*', '.expo/*'],
   },
   {
+    // Screens, widgets and hooks reach Firebase only through src/service/.
+    files: ['src/features/**', 'src/core/**'],
+    ignores: ['src/core/firebase/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Firebase is reached only through src/service/.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories must use require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -8,7 +8,9 @@ import { AuthBlocProvider } from './core/blocs/auth/auth_bloc_provider';
 import { ScreenScaleProvider } from './core/layout/screen_scale';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/brand';
-import { AppNavigator, navigationRef } from './router/app_navigator';
+import { AppNavigator } from './router/app_navigator';
+import { navigationRef } from './router/use_app_navigation';
+import { SessionProvider } from './service/session';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -20,12 +22,14 @@ export type VemoraAppProps = {
   initialRouteName?: string;
 };
 
-/** The root: one AuthBloc for every screen, around the app view. */
+/** The root: the live session and one AuthBloc for every screen, around the app view. */
 export function VemoraApp({ initialRouteName }: VemoraAppProps) {
   return (
-    <AuthBlocProvider>
-      <AppView initialRouteName={initialRouteName} />
-    </AuthBlocProvider>
+    <SessionProvider>
+      <AuthBlocProvider>
+        <AppView initialRouteName={initialRouteName} />
+      </AuthBlocProvider>
+    </SessionProvider>
   );
 }
 

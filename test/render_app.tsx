@@ -1,7 +1,7 @@
 /** Renders the whole app (real navigator, theme and AuthBloc) from a chosen page. */
 import { render } from '@testing-library/react-native';
 
-import { navigationRef } from '../src/router/app_navigator';
+import { navigationRef } from '../src/router/use_app_navigation';
 import { VemoraApp } from '../src/vemora_app';
 
 export function renderApp(initialRouteName = '/') {

@@ -1,18 +1,9 @@
-import {
-  createNavigationContainerRef,
-  useNavigation,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
 
 import { AppRouter, EmptyPage } from './app_router';
-import { RouteNames } from './route_names';
+import { emptyRouteName, isKnownRoute, RouteNames, type AppRouteParams } from './routes';
 
-/** Where a requested name that is not in the route table lands. */
-const emptyRouteName = '#empty';
-
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<AppRouteParams>();
 
 /** The page stack; the first page is "/" unless a test starts elsewhere. */
 export function AppNavigator({
@@ -20,7 +11,7 @@ export function AppNavigator({
 }: {
   initialRouteName?: string;
 }) {
-  const start = AppRouter.isKnownRoute(initialRouteName) ? initialRouteName : emptyRouteName;
+  const start = isKnownRoute(initialRouteName) ? initialRouteName : emptyRouteName;
   return (
     <Stack.Navigator initialRouteName={start}>
       {AppRouter.routeNames.map((name) => {
@@ -35,34 +26,5 @@ export function AppNavigator({
         options={AppRouter.pageBuilder(EmptyPage).options}
       />
     </Stack.Navigator>
-  );
-}
-
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
-
-export type AppNavigation = {
-  /** Opens a page on top of the current one. */
-  push(name: string): void;
-  /** Replaces the current page. */
-  replace(name: string): void;
-  /** Back to the page below. */
-  pop(): void;
-  /** Whether there is a page below to go back to. */
-  canPop(): boolean;
-};
-
-const target = (name: string) => (AppRouter.isKnownRoute(name) ? name : emptyRouteName);
-
-/** Navigation by route name, for every screen. Arguments are never passed. */
-export function useAppNavigation(): AppNavigation {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  return useMemo(
-    () => ({
-      push: (name) => navigation.push(target(name)),
-      replace: (name) => navigation.replace(target(name)),
-      pop: () => navigation.goBack(),
-      canPop: () => navigation.canGoBack(),
-    }),
-    [navigation],
   );
 }

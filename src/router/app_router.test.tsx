@@ -10,7 +10,7 @@ import { NewPatientScreen } from '../features/aid/new_patient/new_patient_screen
 import { LoginScreen } from '../features/authentication/login/login_screen';
 import { PendingAccountScreen } from '../features/authentication/pending_account/pending_account_screen';
 import { RegisterScreen } from '../features/authentication/register/register_screen';
-import { navigationRef } from './app_navigator';
+import { navigationRef } from './use_app_navigation';
 import { AppRouter, EmptyPage } from './app_router';
 
 describe('AppRouter.onGenerateRoute', () => {

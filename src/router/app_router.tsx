@@ -9,7 +9,7 @@ import { NewPatientScreen } from '../features/aid/new_patient/new_patient_screen
 import { LoginScreen } from '../features/authentication/login/login_screen';
 import { PendingAccountScreen } from '../features/authentication/pending_account/pending_account_screen';
 import { RegisterScreen } from '../features/authentication/register/register_screen';
-import { RouteNames } from './route_names';
+import { RouteNames, type RouteName } from './routes';
 
 export type RouteSettings = { name: string; arguments?: unknown };
 
@@ -22,7 +22,7 @@ export function EmptyPage() {
 }
 
 /** First equal name wins. */
-const routeTable: readonly (readonly [string, ComponentType])[] = [
+const routeTable: readonly (readonly [RouteName, ComponentType])[] = [
   [RouteNames.splash, SplashScreen],
   [RouteNames.register, RegisterScreen],
   [RouteNames.team, TeamScreen],

@@ -149,8 +149,10 @@ export class AuthService {
   }
 
   /**
-   * Live confirmation of the user signed in now: false while the profile is missing or the flag
-   * null; an error event when the flag is absent or not a boolean.
+   * Live confirmation of the user signed in now, as the server holds it: false while the profile
+   * is missing or the flag null; an error event when the flag is absent or not a boolean. Values
+   * from the phone's own cache are skipped: it may still hold the profile as this phone wrote it
+   * at registration, before an administrator confirmed it.
    */
   getUserInformationStream(): LiveStream<boolean> {
     const profile = this.profileRef();
@@ -158,7 +160,9 @@ export class AuthService {
       listen: (onValue, onError) =>
         onSnapshot(
           profile,
+          { includeMetadataChanges: true },
           (snapshot) => {
+            if (snapshot.metadata.fromCache) return;
             if (!snapshot.exists()) return onValue(false);
             let flag: boolean | null;
             try {
@@ -182,6 +186,12 @@ export class AuthService {
 
   async isLoggedIn(): Promise<boolean> {
     return (await AsyncStorage.getItem(userIdKey)) !== null;
+  }
+
+  /** Whether the identity service holds a signed-in user, once it has read its stored session. */
+  async hasSession(): Promise<boolean> {
+    await this.auth.authStateReady();
+    return this.auth.currentUser !== null;
   }
 
   /** Adds a patient under a generated id: true once written, null when signed out or refused. */

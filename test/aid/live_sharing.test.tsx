@@ -87,11 +87,8 @@ it('shows a patient registered on the other phone at the top, and every change t
     expect(screen.queryByTestId(`patient-${button}-${id}`)).toBeNull();
   }
 
-  const screenPlayer = phone.sounds[0].player;
-  expect(phone.sounds).toEqual([
-    { player: screenPlayer, asset: 'sound/Success.wav' },
-    { player: screenPlayer, asset: 'sound/Success.wav' },
-  ]);
+  // The arrival only: none for the patient already there when the list opened.
+  expect(phone.sounds).toEqual([{ player: 1, asset: 'sound/Success.wav' }]);
 });
 
 it('shows the other phone a patient taken in charge here, held by this volunteer', async () => {
@@ -108,8 +105,5 @@ it('shows the other phone a patient taken in charge here, held by this volunteer
   expect(await adminRead('patients/older')).toMatchObject({ doctorUid: nadia.uid, isDone: false });
   // This card redrawn from the live list: now Nadia's own open patient.
   expect(await screen.findByTestId('patient-done-older')).toBeOnTheScreen();
-  expect(phone.sounds.map((sound) => sound.asset)).toEqual([
-    'sound/Success.wav',
-    'sound/checked.wav',
-  ]);
+  expect(phone.sounds.map((sound) => sound.asset)).toEqual(['sound/checked.wav']);
 });

@@ -9,8 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { firebaseServices, type FirebaseServices } from '../../src/core/firebase/firebase_app';
 import { ScreenScaleProvider } from '../../src/core/layout/screen_scale';
 import { AppTheme } from '../../src/core/theme/app_theme';
+import {
+  ListFeedbackProvider,
+  useListSounds,
+  type ListFeedback,
+} from '../../src/features/aid/aid_home/list_feedback';
 import { PatientCard } from '../../src/features/aid/aid_home/widgets/patient_card';
 import { PatientModel, type PatientFields } from '../../src/model/patient_model';
+import { SessionProvider } from '../../src/service/session';
 import { signOutEverywhere } from '../accounts';
 import {
   adminWrite,
@@ -121,13 +127,31 @@ export function deviceSees(patientId: string, device: FirebaseServices = firebas
   });
 }
 
-/** One card on its own, with the app's theme and scale, outside any list. */
+/** The red bar's messages of a card shown on its own, in order. */
+export const cardFailures: string[] = [];
+
+/** A card's list: the real sounds, and the red bar's messages recorded in `cardFailures`. */
+function CardList({ children }: { children: React.ReactNode }) {
+  const sounds = useListSounds();
+  const feedback: ListFeedback = {
+    play: (asset) => sounds.play(asset),
+    fail: (message) => void cardFailures.push(message),
+  };
+  return <ListFeedbackProvider feedback={feedback}>{children}</ListFeedbackProvider>;
+}
+
+/** One card on its own, with the app's theme, scale, session and list sounds, outside any list. */
 export function renderCard(patient: PatientModel, patientId: string) {
+  cardFailures.length = 0;
   return render(
     <SafeAreaProvider>
       <ScreenScaleProvider>
         <PaperProvider theme={AppTheme.lightTheme}>
-          <PatientCard patient={patient} patientId={patientId} />
+          <SessionProvider>
+            <CardList>
+              <PatientCard patient={patient} patientId={patientId} />
+            </CardList>
+          </SessionProvider>
         </PaperProvider>
       </ScreenScaleProvider>
     </SafeAreaProvider>,

@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 
 import type { AuthBloc } from '../../src/core/blocs/auth/auth_bloc';
 import { AuthBlocProvider, useAuthBloc } from '../../src/core/blocs/auth/auth_bloc_provider';
-import { navigationRef } from '../../src/router/app_navigator';
+import { navigationRef } from '../../src/router/use_app_navigation';
 import { AppView } from '../../src/vemora_app';
 
 function BlocProbe({ onBloc }: { onBloc: (bloc: AuthBloc) => void }) {

@@ -28,9 +28,16 @@ import {
   patientFilters,
   type PatientRow,
 } from '../../../src/features/aid/aid_home/patient_filters';
+import {
+  ListFeedbackProvider,
+  type ListFeedback,
+} from '../../../src/features/aid/aid_home/list_feedback';
 import { usePatientsQuery } from '../../../src/features/aid/aid_home/use_patients_query';
 import { PatientCard } from '../../../src/features/aid/aid_home/widgets/patient_card';
 import { emulatorFirebaseOptions } from '../../../src/firebase_options';
+import { SessionProvider } from '../../../src/service/session';
+
+const silentFeedback: ListFeedback = { play: () => undefined, fail: () => undefined };
 
 type FilterRun = { filter: number; startedAt: number; drawnAt: number | null; rows: number };
 
@@ -117,19 +124,16 @@ function RawListener() {
 
 function ListPage() {
   const [services] = useState(firebaseServices);
-  const patients = usePatientsQuery(services.db);
+  const patients = usePatientsQuery(() => undefined);
   const [filter, setFilter] = useState(0);
   const currentUid = services.auth.currentUser?.uid ?? null;
   const rows = useMemo(
-    () =>
-      patients.kind === 'ready'
-        ? filterPatients(patients.documents, filter, currentUid, patients.reader)
-        : null,
+    () => (patients.kind === 'ready' ? filterPatients(patients.rows, filter, currentUid) : null),
     [patients, filter, currentUid],
   );
 
   // Noted while drawing the first result, before React has committed any row of it.
-  if (patients.kind === 'ready') noteFirstResult(patients.documents.length);
+  if (patients.kind === 'ready') noteFirstResult(patients.documentCount);
 
   const latest = useRef(patients);
   useLayoutEffect(() => {
@@ -139,7 +143,7 @@ function ListPage() {
     bench.chooseFilter = (value) => {
       const current = latest.current;
       if (current.kind !== 'ready') return;
-      const expected = filterPatients(current.documents, value, currentUid, current.reader);
+      const expected = filterPatients(current.rows, value, currentUid);
       const run: FilterRun = {
         filter: value,
         startedAt: performance.now(),
@@ -160,21 +164,25 @@ function ListPage() {
     <SafeAreaProvider>
       <ScreenScaleProvider>
         <PaperProvider theme={AppTheme.lightTheme}>
-          <View style={styles.page}>
-            <View style={styles.filters}>
-              {patientFilters.map(({ value, label }) => (
-                <Pressable
-                  key={value}
-                  testID={`bench-filter-${value}`}
-                  accessibilityLabel={label}
-                  onPress={() => bench.chooseFilter?.(value)}
-                >
-                  <Text style={value === filter ? styles.chosen : undefined}>{label}</Text>
-                </Pressable>
-              ))}
-            </View>
-            <View style={styles.list}>{rows && <Rows rows={rows} />}</View>
-          </View>
+          <SessionProvider>
+            <ListFeedbackProvider feedback={silentFeedback}>
+              <View style={styles.page}>
+                <View style={styles.filters}>
+                  {patientFilters.map(({ value, label }) => (
+                    <Pressable
+                      key={value}
+                      testID={`bench-filter-${value}`}
+                      accessibilityLabel={label}
+                      onPress={() => bench.chooseFilter?.(value)}
+                    >
+                      <Text style={value === filter ? styles.chosen : undefined}>{label}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+                <View style={styles.list}>{rows && <Rows rows={rows} />}</View>
+              </View>
+            </ListFeedbackProvider>
+          </SessionProvider>
         </PaperProvider>
       </ScreenScaleProvider>
     </SafeAreaProvider>

@@ -4,7 +4,7 @@ import { Appbar, Divider, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import LinkedInLogo from '../../../assets/svg/linkedin.svg';
-import { useAppNavigation } from '../../router/app_navigator';
+import { useAppNavigation } from '../../router/use_app_navigation';
 import { teamMembers } from '../config/settings';
 import { useScreenScale } from '../layout/screen_scale';
 import { linkLauncher } from '../platform/link_launcher';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Menu } from 'react-native-paper';
 
 import AppLogo from '../../../assets/svg/app_logo.svg';
-import { useAppNavigation } from '../../router/app_navigator';
-import { RouteNames } from '../../router/route_names';
+import { useAppNavigation } from '../../router/use_app_navigation';
+import { RouteNames } from '../../router/routes';
 import { useScreenScale } from '../layout/screen_scale';
 import { robotoWeight } from '../theme/app_theme';
 import { brandBlue, palette } from '../theme/brand';

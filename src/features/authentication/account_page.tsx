@@ -8,8 +8,8 @@ import { useScreenScale } from '../../core/layout/screen_scale';
 import { CustomScaffold } from '../../core/utils/custom_scaffold';
 import { FailureBar, type Failure } from '../../core/widgets/failure_bar';
 import { ProgressIndicator } from '../../core/widgets/progress_indicator';
-import { useAppNavigation } from '../../router/app_navigator';
-import { RouteNames } from '../../router/route_names';
+import { useAppNavigation } from '../../router/use_app_navigation';
+import { RouteNames } from '../../router/routes';
 
 type StateKind<S extends AuthState = AuthState> = new (...args: never[]) => S;
 

@@ -3,38 +3,30 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { AuthBloc } from './auth_bloc';
 import type { AuthState } from './auth_state';
 
-type LazyBloc = { get(): AuthBloc; close(): void };
-
-function lazyBloc(): LazyBloc {
-  let instance: AuthBloc | null = null;
-  return {
-    get() {
-      instance ??= new AuthBloc();
-      return instance;
-    },
-    close() {
-      instance?.close();
-      instance = null;
-    },
-  };
-}
-
-const AuthBlocContext = createContext<LazyBloc | null>(null);
+const AuthBlocContext = createContext<AuthBloc | null>(null);
 
 /**
- * Makes one AuthBloc available to every screen below. It is created at its first lookup and
- * closed when the provider goes away, so its last state outlives the screens that use it.
+ * Makes one AuthBloc available to every screen below; it is closed when the provider goes away,
+ * so its last state outlives the screens that use it. The close waits for the end of the commit:
+ * React's strict mode unmounts and mounts again at once, and must find the same, open bloc.
  */
 export function AuthBlocProvider({ children }: { children: ReactNode }) {
-  const [lazy] = useState(lazyBloc);
-  useEffect(() => () => lazy.close(), [lazy]);
-  return <AuthBlocContext.Provider value={lazy}>{children}</AuthBlocContext.Provider>;
+  const [bloc] = useState(() => new AuthBloc());
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingClose.current !== null) clearTimeout(pendingClose.current);
+    pendingClose.current = null;
+    return () => {
+      pendingClose.current = setTimeout(() => bloc.close(), 0);
+    };
+  }, [bloc]);
+  return <AuthBlocContext.Provider value={bloc}>{children}</AuthBlocContext.Provider>;
 }
 
 export function useAuthBloc(): AuthBloc {
-  const lazy = useContext(AuthBlocContext);
-  if (!lazy) throw new Error('useAuthBloc must be used under AuthBlocProvider');
-  return lazy.get();
+  const bloc = useContext(AuthBlocContext);
+  if (!bloc) throw new Error('useAuthBloc must be used under AuthBlocProvider');
+  return bloc;
 }
 
 /**

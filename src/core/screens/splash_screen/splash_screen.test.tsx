@@ -39,6 +39,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 type Setup = () => Promise<unknown>;
@@ -93,7 +94,18 @@ describe('the start-up decision after three seconds', () => {
         await confirmedVolunteer();
         await signOut(firebaseServices().auth);
       },
-      route: '/pending_accountz',
+      route: '/signin',
+    },
+    {
+      situation: 'a device store that fails',
+      setUp: async () => {
+        await confirmedVolunteer();
+        // The stored id is read from the device store, which fails here.
+        jest
+          .spyOn(AuthService.prototype, 'isLoggedIn')
+          .mockRejectedValue(new Error('storage unavailable'));
+      },
+      route: '/signin',
     },
   ])('with $situation it replaces itself with $route', async ({ setUp, route: expected }) => {
     await setUp();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../../router/app_navigator';
+import { useAppNavigation } from '../../../router/use_app_navigation';
 import { AuthService } from '../../../service/firebase_auth_service';
 import { rightsNotice, splashCredits } from '../../config/settings';
 import { useScreenScale } from '../../layout/screen_scale';

@@ -147,21 +147,25 @@ describe('the list area', () => {
 });
 
 describe('the arrival sound', () => {
-  it('plays once per existing patient on opening, then once per patient added', async () => {
+  it('plays nothing for the patients already there, then once per patient added', async () => {
     await registerVolunteer({ confirmed: true });
     await writePatients({ a: {}, b: {}, c: {} });
     renderApp('/aid_home');
-    await waitFor(() => expect(arrivals()).toHaveLength(3));
-    const screenPlayer = arrivals()[0].player;
+    await waitFor(() => expect(shownIds()).toEqual(['c', 'b', 'a']));
     await liveQueriesInSync();
+    expect(phone.sounds).toEqual([]);
 
     await adminWrite('patients/c', { patientCity: 'Rabat' }, { merge: true });
     await adminDelete('patients/b');
-    await adminAdd('patients', patientFields());
-    await waitFor(() => expect(arrivals()).toHaveLength(4));
-    expect(phone.sounds).toEqual(
-      Array(4).fill({ player: screenPlayer, asset: 'sound/Success.wav' }),
-    );
+    const first = await adminAdd('patients', patientFields());
+    await waitFor(() => expect(shownIds()).toEqual([first, 'c', 'a']));
+    await waitFor(() => expect(arrivals()).toHaveLength(1));
+    const second = await adminAdd('patients', patientFields());
+    const third = await adminAdd('patients', patientFields());
+    await waitFor(() => expect(shownIds()).toEqual([third, second, first, 'c', 'a']));
+    await waitFor(() => expect(arrivals()).toHaveLength(3));
+    expect(phone.playersCreated).toBe(1); // one player for the whole list
+    expect(phone.sounds).toEqual(Array(3).fill({ player: 1, asset: 'sound/Success.wav' }));
   });
 
   it('plays nothing for an empty collection', async () => {
@@ -173,7 +177,7 @@ describe('the arrival sound', () => {
     expect(count()).toHaveTextContent('(0)');
   });
 
-  it('asks for each sound once the one before has started, and a failure ends that result', async () => {
+  it('asks for each sound once the one before has started, and a failed one stops none', async () => {
     // A speaker that starts a sound only when the test says so.
     const pending: { settle: (failed: boolean) => void }[] = [];
     const gatedPlayer: SoundPlayer = {
@@ -187,33 +191,37 @@ describe('the arrival sound', () => {
     };
     jest.spyOn(fakeSoundPlayerModule, 'createSoundPlayer').mockReturnValueOnce(gatedPlayer);
     await registerVolunteer({ confirmed: true });
-    await writePatients({ a: {}, b: {}, c: {} });
     renderApp('/aid_home');
-    await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => pending[0].settle(false));
-    expect(pending).toHaveLength(2);
-    await act(async () => pending[1].settle(true));
-    expect(pending).toHaveLength(2); // the third of that result is never asked for
+    await screen.findByText('Aucun patient trouvé');
+    await liveQueriesInSync();
+    for (let added = 0; added < 3; added += 1) await adminAdd('patients', patientFields());
+    await waitFor(() => expect(shownIds()).toHaveLength(3));
 
-    await adminAdd('patients', patientFields());
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].settle(true));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1].settle(false));
     await waitFor(() => expect(pending).toHaveLength(3));
   });
 });
 
 describe('resources', () => {
-  it('releases its listeners and its players when the screen is removed', async () => {
+  it('releases its listener and its player when the screen is removed', async () => {
     await registerVolunteer({ confirmed: true });
     await writePatients({ a: {}, b: {} });
     const app = renderApp('/aid_home');
-    await waitFor(() => expect(arrivals()).toHaveLength(2));
     await screen.findByTestId(`${cardPrefix}b`);
-    expect(phone.playersCreated).toBe(3); // the screen's and one per card
+    await liveQueriesInSync();
+    expect(phone.playersCreated).toBe(0); // made at the first sound
+    await adminAdd('patients', patientFields());
+    await waitFor(() => expect(arrivals()).toHaveLength(1));
+    expect(phone.playersCreated).toBe(1);
 
     app.unmount();
-    expect(phone.playersReleased).toBe(3);
+    expect(phone.playersReleased).toBe(1);
     const added = await adminAdd('patients', patientFields());
     await deviceSees(added); // a listener left open would have heard of it by now
-    expect(arrivals()).toHaveLength(2);
+    expect(arrivals()).toHaveLength(1);
   });
 
   it('keeps listening while the new patient page covers it', async () => {
@@ -226,6 +234,20 @@ describe('resources', () => {
     await waitFor(() => expect(app.stack()).toEqual(['/aid_home', '/new_patient']));
     await adminAdd('patients', patientFields());
     await waitFor(() => expect(arrivals()).toHaveLength(1));
+  });
+});
+
+describe('a withdrawn confirmation', () => {
+  it('takes the volunteer from the list to the review page, live', async () => {
+    const me = await registerVolunteer({ confirmed: true });
+    await writePatients({ a: {} });
+    const app = renderApp('/aid_home');
+    await screen.findByTestId(`${cardPrefix}a`);
+
+    await adminWrite(`users/${me.uid}`, { isConfirmed: false }, { merge: true });
+    await waitFor(() => expect(app.stack()).toEqual(['/pending_accountz']));
+    expect(await screen.findByText('Compte en cours de révision')).toBeOnTheScreen();
+    expect(screen.queryByTestId('patients-error')).toBeNull();
   });
 });
 

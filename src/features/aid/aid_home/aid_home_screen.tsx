@@ -1,62 +1,100 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { useScreenScale } from '../../../core/layout/screen_scale';
 import { appFonts } from '../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../core/theme/brand';
+import { FailureBar, type Failure } from '../../../core/widgets/failure_bar';
 import { Slogan } from '../../../core/widgets/slogan';
+import { RouteNames } from '../../../router/routes';
+import { useAppNavigation } from '../../../router/use_app_navigation';
+import { useVolunteerUid } from '../../../service/session';
+import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
+import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
 import { filterPatients, patientFilters } from './patient_filters';
-import { useArrivalSound } from './use_arrival_sound';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
 
+/** The list's red bar and sounds, for the screen and every card on it. */
+function useListFeedbackHost() {
+  const sounds = useListSounds();
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const failures = useRef(0);
+  const [feedback] = useState<ListFeedback>(() => ({
+    play: (asset) => sounds.play(asset),
+    fail: (message) => {
+      failures.current += 1;
+      setFailure({ message, id: failures.current });
+    },
+  }));
+  return { feedback, failure, dismiss: () => setFailure(null) };
+}
+
+/** A volunteer whose confirmation is withdrawn goes to the review page, as after sign-in. */
+function useLeaveWhenUnconfirmed(): void {
+  const navigation = useAppNavigation();
+  const confirmed = useConfirmation();
+  const left = useRef(false);
+  useEffect(() => {
+    if (confirmed !== false || left.current) return;
+    left.current = true;
+    navigation.replace(RouteNames.pendingAccount);
+  }, [confirmed, navigation]);
+}
+
 /**
  * The home of a confirmed volunteer: the shared live list of patients in one of four views, and a
- * sound for every patient added, by anyone.
+ * sound for every patient added after it opened, by anyone.
  */
 export function AidHomeScreen() {
-  const [services] = useState(firebaseServices);
-  const patients = usePatientsQuery(services.db);
-  useArrivalSound(services.db);
+  const { feedback, failure, dismiss } = useListFeedbackHost();
+  const patients = usePatientsQuery((arrivals) => {
+    for (let arrival = 0; arrival < arrivals; arrival += 1) feedback.play('sound/Success.wav');
+  });
+  useLeaveWhenUnconfirmed();
   const [patientCount, setPatientCount] = useState(0);
   const [selectedFilter, setSelectedFilter] = useState(0);
 
-  // "Mes patients" compares with whoever is signed in when the list is filtered.
-  const currentUid = services.auth.currentUser?.uid ?? null;
+  const currentUid = useVolunteerUid();
   const rows = useMemo(
     () =>
-      patients.kind === 'ready'
-        ? filterPatients(patients.documents, selectedFilter, currentUid, patients.reader)
-        : null,
+      patients.kind === 'ready' ? filterPatients(patients.rows, selectedFilter, currentUid) : null,
     [patients, selectedFilter, currentUid],
   );
 
   // The count follows the rows drawn; an empty result (or none yet) leaves it as it was. Adjusted
   // while drawing, so the header never shows a count the list does not.
-  const rowsShown = patients.kind === 'ready' && patients.documents.length > 0 ? rows : null;
+  const rowsShown = patients.kind === 'ready' && patients.documentCount > 0 ? rows : null;
   if (rowsShown && rowsShown.length !== patientCount) setPatientCount(rowsShown.length);
 
   return (
-    <SafeAreaView style={styles.page}>
-      {/* The bar floats over this frame's foot, above the phone's own bottom edge. */}
-      <View style={styles.page}>
-        <Slogan />
-        <ListHeader
-          patientCount={patientCount}
-          onFilterChosen={(value) => setSelectedFilter(value)}
-        />
-        <View style={styles.listArea}>
-          <ListArea patients={patients} rows={rows} />
+    <ListFeedbackProvider feedback={feedback}>
+      <SafeAreaView style={styles.page}>
+        {/* The bar floats over this frame's foot, above the phone's own bottom edge. */}
+        <View style={styles.page}>
+          <Slogan />
+          <ListHeader
+            patientCount={patientCount}
+            onFilterChosen={(value) => setSelectedFilter(value)}
+          />
+          <View style={styles.listArea}>
+            <ListArea patients={patients} rows={rows} />
+          </View>
+          <View style={styles.footDivider} />
+          <View style={styles.barSpace} />
+          <ButtomActionBar />
         </View>
-        <View style={styles.footDivider} />
-        <View style={styles.barSpace} />
-        <ButtomActionBar />
-      </View>
-    </SafeAreaView>
+        <FailureBar
+          testID="patients-failure-bar"
+          failure={failure}
+          color={palette.red}
+          onDismiss={dismiss}
+        />
+      </SafeAreaView>
+    </ListFeedbackProvider>
   );
 }
 
@@ -136,7 +174,7 @@ function ListArea({
       </View>
     );
   }
-  if (patients.documents.length === 0) {
+  if (patients.documentCount === 0) {
     return (
       <View style={styles.centre}>
         <Text style={[styles.emptyText, { fontSize: sp(15) }]}>Aucun patient trouvé</Text>

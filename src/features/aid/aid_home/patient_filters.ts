@@ -1,6 +1,7 @@
-import type { QueryDocumentSnapshot } from 'firebase/firestore';
+import type { PatientModel } from '../../../model/patient_model';
+import type { PatientRow } from '../../../service/patients_repository';
 
-import { PatientModel } from '../../../model/patient_model';
+export type { PatientRow } from '../../../service/patients_repository';
 
 /** The four views of the list's "Filter" menu, in the order of their values. */
 export const patientFilters = [
@@ -9,9 +10,6 @@ export const patientFilters = [
   { value: 2, label: 'Patients non attribués' },
   { value: 3, label: 'Historique' },
 ] as const;
-
-/** One row of the list: a readable patient and its document id. */
-export type PatientRow = { readonly id: string; readonly patient: PatientModel };
 
 type PatientStatus = Pick<PatientModel, 'isDone' | 'doctorUid'>;
 
@@ -38,45 +36,11 @@ export function keepsPatient(
   }
 }
 
-type ChangedDocument = { readonly doc: { readonly id: string } };
-
-/**
- * Reads each patient document of the live list once per version: a new result only makes it read
- * again the documents it reports as added, modified or removed, so choosing a view or redrawing
- * converts nothing. A document that cannot be read gives null and is left out of every view.
- */
-export class PatientReader {
-  private readonly rows = new Map<string, PatientRow | null>();
-
-  forgetChanged(changes: readonly ChangedDocument[]): void {
-    for (const change of changes) this.rows.delete(change.doc.id);
-  }
-
-  read(document: QueryDocumentSnapshot): PatientRow | null {
-    const known = this.rows.get(document.id);
-    if (known !== undefined) return known;
-    let row: PatientRow | null;
-    try {
-      row = { id: document.id, patient: PatientModel.fromFirestore(document) };
-    } catch {
-      row = null;
-    }
-    this.rows.set(document.id, row);
-    return row;
-  }
-}
-
 /** One pass over the latest result, in its order (newest first): the rows that the view keeps. */
 export function filterPatients(
-  documents: readonly QueryDocumentSnapshot[],
+  rows: readonly PatientRow[],
   filter: number,
   currentUid: string | null,
-  reader: PatientReader,
 ): PatientRow[] {
-  const rows: PatientRow[] = [];
-  for (const document of documents) {
-    const row = reader.read(document);
-    if (row && keepsPatient(filter, row.patient, currentUid)) rows.push(row);
-  }
-  return rows;
+  return rows.filter((row) => keepsPatient(filter, row.patient, currentUid));
 }

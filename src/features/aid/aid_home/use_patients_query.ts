@@ -1,42 +1,43 @@
+import { useEffect, useRef, useState } from 'react';
+
 import {
-  collection,
-  onSnapshot,
-  orderBy,
-  query,
-  type Firestore,
-  type QueryDocumentSnapshot,
-} from 'firebase/firestore';
-import { useEffect, useState } from 'react';
+  PatientsRepository,
+  type PatientRow,
+  type PatientsResult,
+} from '../../../service/patients_repository';
 
-import { PatientReader } from './patient_filters';
-
-/** What the live list query has said so far. */
+/** What the live list has said so far. */
 export type PatientsQueryState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'failed'; readonly message: string }
   | {
       readonly kind: 'ready';
-      /** The latest result, newest `createdAt` first. */
-      readonly documents: readonly QueryDocumentSnapshot[];
-      readonly reader: PatientReader;
+      /** The readable patients of the latest result, newest `createdAt` first. */
+      readonly rows: readonly PatientRow[];
+      /** Every document of the latest result, readable or not. */
+      readonly documentCount: number;
     };
 
 /**
- * The live query on every patient, newest first, held for as long as the screen lives. Each new
- * result replaces the last one; a redraw never discards it. The query ends with the screen.
+ * The live list of patients, held for as long as the screen lives. Each new result replaces the
+ * last one; `onArrivals` hears how many patients entered it after the first result.
  */
-export function usePatientsQuery(db: Firestore): PatientsQueryState {
+export function usePatientsQuery(onArrivals: (count: number) => void): PatientsQueryState {
   const [state, setState] = useState<PatientsQueryState>({ kind: 'waiting' });
+  const arrivals = useRef(onArrivals);
   useEffect(() => {
-    const reader = new PatientReader();
-    return onSnapshot(
-      query(collection(db, 'patients'), orderBy('createdAt', 'desc')),
-      (snapshot) => {
-        reader.forgetChanged(snapshot.docChanges());
-        setState({ kind: 'ready', documents: snapshot.docs, reader });
-      },
-      (error) => setState({ kind: 'failed', message: error.message }),
-    );
-  }, [db]);
+    arrivals.current = onArrivals;
+  });
+  useEffect(
+    () =>
+      new PatientsRepository().watchPatients({
+        onResult: ({ rows, documentCount, arrivals: added }: PatientsResult) => {
+          setState({ kind: 'ready', rows, documentCount });
+          if (added > 0) arrivals.current(added);
+        },
+        onError: (message) => setState({ kind: 'failed', message }),
+      }),
+    [],
+  );
   return state;
 }

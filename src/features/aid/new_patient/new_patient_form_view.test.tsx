@@ -219,21 +219,21 @@ describe('coming from the list', () => {
     expect(await adminList('patients')).toEqual([]);
   });
 
-  it('puts a new list in place of the form, above the first; both sound for each new patient', async () => {
+  it('goes back to the list it came from, which sounds once for each new patient', async () => {
     const app = await openFormFromList();
     fillIn({ phone: '0612345678' });
-    await submitAndSave(app);
-    expect(app.stack()).toEqual(['/aid_home', '/aid_home']);
+    submit();
+    await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
+    fireEvent.press(await screen.findByTestId('new-patient-button'));
+    fillIn({ phone: '0612345679' });
+    submit();
+    await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
+    expect(await adminList('patients')).toHaveLength(2);
+    await waitFor(() => expect(arrivals()).toHaveLength(2));
 
-    await liveQueriesInSync();
     await adminAdd('patients', patientFields());
-    // The saved patient and the added one, on each list's own player.
-    await waitFor(() => expect(arrivals()).toHaveLength(4));
-    const players = arrivals().map((sound) => sound.player);
-    expect(new Set(players).size).toBe(2);
-    for (const player of new Set(players)) {
-      expect(players.filter((one) => one === player)).toHaveLength(2);
-    }
+    await waitFor(() => expect(arrivals()).toHaveLength(3));
+    expect(new Set(arrivals().map((sound) => sound.player)).size).toBe(1);
   });
 
   it('keeps the patient when the volunteer goes back during the save, and does nothing more', async () => {

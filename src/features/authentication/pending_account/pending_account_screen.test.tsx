@@ -6,7 +6,7 @@ import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts'
 import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
-import { navigationRef } from '../../../router/app_navigator';
+import { navigationRef } from '../../../router/use_app_navigation';
 
 beforeEach(async () => {
   await resetBackend();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,31 +7,17 @@ import { robotoWeight } from '../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../core/theme/brand';
 import { CustomButton } from '../../../core/widgets/custom_button';
 import { Slogan } from '../../../core/widgets/slogan';
-import { useAppNavigation } from '../../../router/app_navigator';
-import { RouteNames } from '../../../router/route_names';
+import { useAppNavigation } from '../../../router/use_app_navigation';
+import { RouteNames } from '../../../router/routes';
+import { reportUncaught } from '../../../core/utils/report_uncaught';
 import { AuthService } from '../../../service/firebase_auth_service';
+import { useConfirmation } from './use_confirmation';
 
 const reviewMessage =
   'Notre équipe examine actuellement votre candidature.  ' +
   "Une fois que vous avez été accepté dans le programme, vous serez automatiquement redirigé vers l'écran d'accueil.  " +
   'Nous apprécions votre patience pendant que nous évaluons votre demande.  ' +
   'Merci pour votre compréhension!';
-
-/** The latest confirmation flag of the signed-in account, live; null until the first value. */
-function useConfirmation(): boolean | null {
-  const [stream] = useState(() => new AuthService().getUserInformationStream());
-  const [confirmed, setConfirmed] = useState<boolean | null>(null);
-  useEffect(
-    () =>
-      stream.listen(
-        (flag) => setConfirmed(flag),
-        // A failing stream is not shown: the review page stays and sign-out still works.
-        () => setConfirmed(null),
-      ),
-    [stream],
-  );
-  return confirmed;
-}
 
 /**
  * Route "/pending_accountz": the account is under review. The page watches the confirmation flag
@@ -79,7 +65,7 @@ function ReviewPage() {
         width={width}
         color={brandBlue}
         label="Se déconnecter"
-        onPressed={() => void signOut()}
+        onPressed={() => void signOut().catch(reportUncaught)}
       />
     </SafeAreaView>
   );

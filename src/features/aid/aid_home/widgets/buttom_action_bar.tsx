@@ -5,10 +5,10 @@ import { useScreenScale } from '../../../../core/layout/screen_scale';
 import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
-import { useAppNavigation } from '../../../../router/app_navigator';
-import { RouteNames } from '../../../../router/route_names';
+import { useAppNavigation } from '../../../../router/use_app_navigation';
+import { RouteNames } from '../../../../router/routes';
 import { AuthService } from '../../../../service/firebase_auth_service';
-import { reportUncaught } from '../../report_uncaught';
+import { reportUncaught } from '../../../../core/utils/report_uncaught';
 
 /** The labels' size in design units for the phone's text scale factor, compared exactly. */
 export function barLabelSize(fontScale: number): number {

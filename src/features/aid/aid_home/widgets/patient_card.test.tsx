@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { registerVolunteer, type Volunteer } from '../../../../../test/accounts';
-import { adminDelete, adminRead } from '../../../../../test/emulator';
+import { adminDelete, adminRead, adminWrite } from '../../../../../test/emulator';
 import { phone } from '../../../../../test/fakes/phone';
-import { freshPhoneAndBackend, renderCard, writePatients } from '../../../../../test/aid/patients';
+import {
+  cardFailures,
+  freshPhoneAndBackend,
+  renderCard,
+  writePatients,
+} from '../../../../../test/aid/patients';
+import { chooseMenuItem } from '../../../../../test/menus';
 import { renderApp } from '../../../../../test/render_app';
 import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
 import { PatientModel, type PatientFields } from '../../../../model/patient_model';
@@ -186,10 +192,7 @@ describe('the contact dialog', () => {
       fireEvent.press(screen.getByTestId(control('phone')));
       fireEvent.press(screen.getByTestId(control('call')));
       await waitFor(() =>
-        expect(errorReport).toHaveBeenCalledWith(
-          new Error('Could not launch tel:212612345678'),
-          false,
-        ),
+        expect(errorReport).toHaveBeenCalledWith(new Error('Could not open the dialler'), false),
       );
       expect(phone.opened).toEqual([]);
       expect(screen.queryByText("Impossible d'ouvrir", { includeHiddenElements: true })).toBeNull();
@@ -228,29 +231,91 @@ describe('status actions', () => {
     },
   );
 
-  it('still plays and opens the questionnaire when the write goes nowhere', async () => {
-    await showPatient({ doctorName: me.name, doctorUid: me.uid });
-    await adminDelete('patients/patient');
-    fireEvent.press(screen.getByTestId(control('done')));
+  it.each([
+    [
+      'a take lost to another volunteer',
+      'serve',
+      () => freeStatus,
+      () =>
+        adminWrite(
+          'patients/patient',
+          { doctorUid: 'someone-else', doctorName: 'Karim' },
+          { merge: true },
+        ),
+      'Ce patient est déjà pris en charge',
+    ],
+    [
+      'marking done a patient that is gone',
+      'done',
+      heldByMe,
+      () => adminDelete('patients/patient'),
+      'Action refusée, réessayez',
+    ],
+    [
+      'giving back a patient done meanwhile',
+      'cancel',
+      heldByMe,
+      () => adminWrite('patients/patient', { isDone: true }, { merge: true }),
+      'Action refusée, réessayez',
+    ],
+  ] as const)(
+    '%s: no sound, no questionnaire, and the red bar says why',
+    async (_case, button, before, meanwhile, message) => {
+      await showPatient(before());
+      await meanwhile();
+      const stored = await adminRead('patients/patient');
+      fireEvent.press(screen.getByTestId(control(button)));
+
+      await waitFor(() => expect(cardFailures).toEqual([message]));
+      expect(phone.sounds).toEqual([]);
+      expect(phone.opened).toEqual([]);
+      expect(await adminRead('patients/patient')).toEqual(stored);
+    },
+  );
+
+  it('sends one take for two quick presses', async () => {
+    const written = await showPatient(freeStatus);
+    fireEvent.press(screen.getByTestId(control('serve')));
+    fireEvent.press(screen.getByTestId(control('serve')));
+
+    await waitFor(() =>
+      expect(phone.sounds.map((request) => request.asset)).toEqual(['sound/checked.wav']),
+    );
+    expect(await adminRead('patients/patient')).toEqual({ ...written, ...heldByMe() });
+    // A second take would have been refused, the patient being held already.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(cardFailures).toEqual([]);
+  });
+
+  it("plays on the list's one player when the patient leaves the view at once", async () => {
+    await writePatients({ patient: { doctorUid: me.uid, doctorName: me.name } });
+    const app = renderApp('/aid_home');
+    fireEvent.press(await screen.findByTestId(control('done')));
+    await waitFor(() => expect(screen.queryByTestId('patient-card-patient')).toBeNull(), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(phone.sounds).toEqual([{ player: 1, asset: 'sound/Success.wav' }]));
     await waitFor(() =>
       expect(phone.opened).toEqual([{ url: questionnaireUrl, mode: 'externalApplication' }]),
     );
-    expect(phone.sounds.map((request) => request.asset)).toEqual(['sound/Success.wav']);
-    expect(await adminRead('patients/patient')).toBeNull();
+    expect(phone.playersCreated).toBe(1);
+    app.unmount();
+    expect(phone.playersReleased).toBe(1);
   });
 
-  it('plays its sound when the patient leaves the view at once, then frees every card player', async () => {
-    await writePatients({ patient: { doctorUid: me.uid, doctorName: me.name } });
+  it("shows a refusal on the list's red bar, even once the card has left the view", async () => {
+    await writePatients({ patient: {} });
     renderApp('/aid_home');
-    const arrivalPlayer = 1; // the screen's, made before any card
-    fireEvent.press(await screen.findByTestId(control('done')));
-
-    await waitFor(() => expect(screen.queryByTestId('patient-card-patient')).toBeNull());
-    await waitFor(() =>
-      expect(phone.sounds.filter((sound) => sound.player !== arrivalPlayer)).toEqual([
-        { player: 2, asset: 'sound/Success.wav' },
-      ]),
+    await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
+    const serve = await screen.findByTestId(control('serve'));
+    await adminWrite(
+      'patients/patient',
+      { doctorUid: 'someone-else', doctorName: 'Karim' },
+      { merge: true },
     );
-    await waitFor(() => expect(phone.playersReleased).toBe(phone.playersCreated - 1));
+    fireEvent.press(serve);
+
+    expect(await screen.findByText('Ce patient est déjà pris en charge')).toBeOnTheScreen();
+    expect(phone.sounds).toEqual([]);
   });
 });

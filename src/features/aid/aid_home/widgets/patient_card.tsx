@@ -1,10 +1,9 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
 import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
-import { firebaseServices } from '../../../../core/firebase/firebase_app';
 import { useScreenScale } from '../../../../core/layout/screen_scale';
 import { clipboard } from '../../../../core/platform/clipboard';
 import { linkLauncher } from '../../../../core/platform/link_launcher';
@@ -12,17 +11,18 @@ import type { SoundAsset } from '../../../../core/platform/sound_player';
 import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
-import { PatientModel, type PatientFields } from '../../../../model/patient_model';
-import { AuthService } from '../../../../service/firebase_auth_service';
-import { reportUncaught } from '../../report_uncaught';
-import { useSoundPlayer } from '../use_sound_player';
+import { reportUncaught } from '../../../../core/utils/report_uncaught';
+import type { PatientModel } from '../../../../model/patient_model';
+import {
+  PatientsRepository,
+  type StatusChangeResult,
+} from '../../../../service/patients_repository';
+import { useVolunteerUid } from '../../../../service/session';
+import { useListFeedback } from '../list_feedback';
 
 export type PatientCardProps = { patient: PatientModel; patientId: string };
 
 const missingValue = 'Données introuvables';
-
-/** The signed-in volunteer, as the card saw them when it was created. */
-type Viewer = { uid: string | null; name: string | null };
 
 /** What the card offers, from the record and the volunteer looking at it. */
 type CardLook = {
@@ -48,19 +48,13 @@ function cardLook(
   };
 }
 
-type PatientStatus = Pick<PatientFields, 'doctorName' | 'doctorUid' | 'isDone'>;
-
-/** The same patient with a new status; every other field is carried over unchanged. */
-function withStatus(patient: PatientModel, status: PatientStatus): PatientModel {
-  return new PatientModel({ ...patient.toJson(), ...status });
-}
-
 /**
  * Opens an address in an outside application that is not a web browser. Whether it was taken is
  * not reported; an address that nothing can open fails.
  */
-async function _launchURL(url: string): Promise<void> {
-  if (!(await linkLauncher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+async function _launchURL(url: string, what: string): Promise<void> {
+  // The address may carry the patient's number: the error names only what could not open.
+  if (!(await linkLauncher.canOpen(url))) throw new Error(`Could not open ${what}`);
   await linkLauncher.open(url, 'externalApplication');
 }
 
@@ -70,50 +64,63 @@ async function _launchURL(url: string): Promise<void> {
  */
 export const PatientCard = memo(function PatientCard({ patient, patientId }: PatientCardProps) {
   const { sp, w } = useScreenScale();
-  const sounds = useSoundPlayer();
+  const feedback = useListFeedback();
+  const viewerUid = useVolunteerUid();
   const [isExpanded, setIsExpanded] = useState(false);
-  const [viewer] = useState<Viewer>(() => {
-    const user = firebaseServices().auth.currentUser;
-    return { uid: user?.uid ?? null, name: user?.displayName ?? null };
-  });
   const [dialogOpen, setDialogOpen] = useState(false);
   const [snackVisible, setSnackVisible] = useState(false);
+  // A status change on its way: a second press sends nothing until the database has answered.
+  const changing = useRef(false);
 
-  const look = cardLook(patient, viewer.uid);
+  const look = cardLook(patient, viewerUid);
   const phoneText = patient.patientPhone ?? '';
   const id = (control: string) => `patient-${control}-${patientId}`;
 
   const updateExpandedContent = () => setIsExpanded((expanded) => !expanded);
   const showSnakBar = () => setSnackVisible(true);
 
-  const changeStatus = (status: PatientStatus, sound: SoundAsset, after?: () => void) =>
-    sounds.run(async (player) => {
-      await new AuthService().updatePatientData(withStatus(patient, status), patientId);
-      await player.play(sound);
-      after?.();
-    });
+  /** The sound (and what follows) only once the database took the change; otherwise the red bar. */
+  const changeStatus = async (
+    write: (patients: PatientsRepository) => Promise<StatusChangeResult>,
+    sound: SoundAsset,
+    after?: () => void,
+  ) => {
+    if (changing.current) return;
+    changing.current = true;
+    const result = await write(new PatientsRepository());
+    changing.current = false;
+    if (!result.ok) {
+      feedback.fail(
+        result.reason === 'taken'
+          ? 'Ce patient est déjà pris en charge'
+          : 'Action refusée, réessayez',
+      );
+      return;
+    }
+    feedback.play(sound);
+    after?.();
+  };
 
   const takeInCharge = () =>
-    changeStatus(
-      { doctorName: viewer.name, doctorUid: viewer.uid, isDone: false },
-      'sound/checked.wav',
-    ).catch(reportUncaught);
+    changeStatus((patients) => patients.takeInCharge(patientId), 'sound/checked.wav').catch(
+      reportUncaught,
+    );
   const markDone = () =>
     changeStatus(
-      { doctorName: viewer.name, doctorUid: viewer.uid, isDone: true },
+      (patients) => patients.markDone(patientId),
       'sound/Success.wav',
-      () => void _launchURL(questionnaireUrl).catch(reportUncaught),
+      () => void _launchURL(questionnaireUrl, 'the questionnaire').catch(reportUncaught),
     ).catch(reportUncaught);
   const giveBack = () =>
-    changeStatus({ doctorName: null, doctorUid: null, isDone: false }, 'sound/Cancel.wav').catch(
+    changeStatus((patients) => patients.giveBack(patientId), 'sound/Cancel.wav').catch(
       reportUncaught,
     );
 
   // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
-  const call = () => void _launchURL(`tel:${phoneText}`).catch(reportUncaught);
+  const call = () => void _launchURL(`tel:${phoneText}`, 'the dialler').catch(reportUncaught);
   const chat = async () => {
     try {
-      await _launchURL(chatLinkBase + phoneText);
+      await _launchURL(chatLinkBase + phoneText, 'WhatsApp');
     } catch {
       showSnakBar();
     }

@@ -12,9 +12,9 @@ import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
 import { Form, useFormKey, useTextController } from '../../../../core/widgets/form';
 import { PatientModel } from '../../../../model/patient_model';
-import { useAppNavigation } from '../../../../router/app_navigator';
-import { RouteNames } from '../../../../router/route_names';
-import { AuthService } from '../../../../service/firebase_auth_service';
+import { useAppNavigation } from '../../../../router/use_app_navigation';
+import { RouteNames } from '../../../../router/routes';
+import { PatientsRepository } from '../../../../service/patients_repository';
 import { checkPhoneNumber, normalisePhoneNumber, parseAge } from '../phone_number';
 import { usePagePresence } from '../use_page_presence';
 
@@ -26,7 +26,7 @@ const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gend
 const selectedFill = brandBlue;
 const unselectedFill = palette.unselectedFill;
 
-/** The intake form: checks the phone number, saves the patient, then opens a new patient list. */
+/** The intake form: checks the phone number, saves the patient, then goes back to the list. */
 export function NewPatientFormView() {
   const { sp, w, h, width } = useScreenScale();
   const navigation = useAppNavigation();
@@ -51,7 +51,6 @@ export function NewPatientFormView() {
     saving.current = true;
     setIsLoading(true);
     setFailureVisible(false);
-    const service = new AuthService();
     const patient = new PatientModel({
       createdAt: new Date(),
       caseNumber: Utils.generateUniqueUUID(),
@@ -66,13 +65,15 @@ export function NewPatientFormView() {
       isDone: false,
       language: selectedLanguage === null ? null : languageLabel(selectedLanguage),
     });
-    const stored = await service.storeNewPatient(patient);
+    const stored = await new PatientsRepository().addPatient(patient);
     saving.current = false;
     // The volunteer may have gone back while the save was on its way: it is kept, nothing else.
     if (!isPresent()) return;
     setIsLoading(false);
-    if (stored === true) navigation.replace(RouteNames.aidHome);
-    else setFailureVisible(true);
+    if (!stored.ok) setFailureVisible(true);
+    // Back to the list the form came from, so that one list (and its sounds) stays on the stack.
+    else if (navigation.canPop()) navigation.pop();
+    else navigation.replace(RouteNames.aidHome);
   };
 
   const choiceText = (text: string, color: string) => (

@@ -1,5 +1,5 @@
-import { useAppNavigation } from '../../../../router/app_navigator';
-import { RouteNames } from '../../../../router/route_names';
+import { useAppNavigation } from '../../../../router/use_app_navigation';
+import { RouteNames } from '../../../../router/routes';
 import { AccountLink } from '../../account_link';
 
 /** The way from the login page to the registration page. */
