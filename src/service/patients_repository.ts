@@ -116,13 +116,21 @@ export class PatientsRepository {
   /** Stores a new patient under an id made on this phone. */
   async addPatient(patient: PatientModel): Promise<IntakeResult> {
     if (!this.services.auth.currentUser) return { ok: false, reason: 'signedOut' };
-    const target = doc(this.patients);
+    const patientId = doc(this.patients).id;
     try {
-      await setDoc(target, patient.toJson());
-      return { ok: true, patientId: target.id };
+      await this.writeNewPatient(patientId, patient);
+      return { ok: true, patientId };
     } catch {
       return { ok: false, reason: 'refused' };
     }
+  }
+
+  /**
+   * The one write of a new patient document, under the id given: sent again with the same id, it
+   * writes the same document, never a second patient.
+   */
+  writeNewPatient(patientId: string, patient: PatientModel): Promise<void> {
+    return setDoc(doc(this.patients, patientId), patient.toJson());
   }
 
   /** "Servir le patient": the signed-in volunteer holds the patient from now on. */
