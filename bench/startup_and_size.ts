@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { newPhoneContext } from '../e2e/support/browser';
-import { filesIn } from '../e2e/support/web_bundle';
+import { filesIn } from '../scripts/web_bundle';
 import { median, percentile, type Row } from './support/stats';
 
 export type Contender = { label: string; folder: string; url: string; firstText: string };
