@@ -28,14 +28,18 @@ type Environment = Record<string, string | undefined>;
 
 const lines = (text: string) => text.split('\n').filter((line) => line !== '');
 
-function runAdmin(args: string[], env: Environment = process.env): Promise<Run> {
+function runScript(script: string, args: string[], env: Environment): Promise<Run> {
   const options = { cwd: root, env: env as NodeJS.ProcessEnv };
   return new Promise((resolve) => {
-    execFile('npx', ['tsx', 'scripts/admin.ts', ...args], options, (error, out, err) => {
+    execFile('npx', ['tsx', script, ...args], options, (error, out, err) => {
       const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
       resolve({ code, stdout: lines(out), stderr: lines(err) });
     });
   });
+}
+
+function runAdmin(args: string[], env: Environment = process.env): Promise<Run> {
+  return runScript('scripts/admin.ts', args, env);
 }
 
 /** The environment of a shell with nothing set: no emulator addresses, no project, no key. */
@@ -324,6 +328,25 @@ describe('a backend that does not answer', () => {
       expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({ isConfirmed: true });
     },
   );
+});
+
+describe('against the emulators', () => {
+  // Set for the whole test run; the scripts must not rely on it.
+  const watched: Environment = {
+    ...process.env,
+    METADATA_SERVER_DETECTION: undefined,
+    NODE_OPTIONS: `--require ${path.join(root, 'test/metadata_probe_hook.js')}`,
+  };
+
+  it.each([
+    ['the admin tool', 'scripts/admin.ts', ['pending']],
+    ['the seed', 'scripts/seed.ts', []],
+  ])('%s never asks for cloud metadata', async (_case, script, args) => {
+    await registerVolunteer();
+    const run = await runScript(script, args, watched);
+    expect(run.code).toBe(0);
+    expect(run.stderr).toEqual([]);
+  });
 });
 
 describe('errors', () => {
