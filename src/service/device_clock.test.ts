@@ -2,7 +2,7 @@
  * The phone's clock against the identity service's, with the phone's clock moved by Jest's fake
  * system time (timers stay real, so the requests to the emulator run as they do on a phone).
  */
-import { updateCurrentUser } from 'firebase/auth';
+import { signOut, updateCurrentUser } from 'firebase/auth';
 import net from 'node:net';
 
 import { registerVolunteer, signOutEverywhere } from '../../test/accounts';
@@ -92,6 +92,8 @@ describe('without the identity service', () => {
   });
 
   afterEach(async () => {
+    // Signing out stops the account's token refreshes, which would otherwise keep retrying.
+    await signOut(offline.auth);
     await shutDownFirebase(offline);
   });
 
@@ -100,7 +102,10 @@ describe('without the identity service', () => {
     // The signed-in account, on a phone that cannot reach the identity service.
     await updateCurrentUser(offline.auth, firebaseServices().auth.currentUser);
     expect(offline.auth.currentUser?.uid).toBe(firebaseServices().auth.currentUser?.uid);
-    movePhoneClock(10 * minute);
+    // Every timer faked here: the identity SDK leaves its 30-second request timeout running when a
+    // request fails, and the test has no reason to wait for it.
+    jest.useFakeTimers({ now: Date.now() + 10 * minute });
     expect(await checkDeviceClock(offline)).toBe('unknown');
+    jest.clearAllTimers();
   });
 });
