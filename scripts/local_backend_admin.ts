@@ -82,6 +82,8 @@ export async function connectLocalBackend(): Promise<LocalBackend> {
   // to Google's servers, so they are always set here.
   process.env.FIRESTORE_EMULATOR_HOST = target.firestoreHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = target.authHost;
+  // No cloud machine to ask for credentials: skip Google's metadata-server probe.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   appCount += 1;
   const app: App = initializeApp({ projectId: target.projectId }, `local-admin-${appCount}`);
   const db = getFirestore(app);
