@@ -7,4 +7,10 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
+// The emulator port offset is inlined into the code when it is transformed, and Metro's cache
+// keys do not cover EXPO_PUBLIC_ values: with the offset in the cache version, code transformed
+// for one offset is never reused for another.
+const portOffset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+config.cacheVersion = `${config.cacheVersion ?? ''}+emulator-port-offset-${portOffset}`;
+
 module.exports = config;

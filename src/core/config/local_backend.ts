@@ -16,7 +16,7 @@ export const localBackend = {
     firestoreWebchannel: 9151 + portOffset,
     auth: 9099 + portOffset,
     hub: 4400 + portOffset,
-    logging: 4500 + portOffset,
+    logging: 4450 + portOffset,
   },
 } as const;
 
