@@ -38,8 +38,14 @@ let dir: string;
 beforeAll(() => (dir = mkdtempSync(path.join(os.tmpdir(), 'emulator-signals-'))));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-describe('launched with tsx, as the npm scripts do', () => {
-  const launcher = [tsx];
+// As the npm scripts start it, and as a developer does by hand (tsx's own launcher ends at once on
+// SIGHUP, so that case rests on the runner noticing its launcher has gone).
+const launchers: [string, string[]][] = [
+  ['node --import tsx', [process.execPath, '--import', 'tsx']],
+  ['tsx', [tsx]],
+];
+
+describe.each(launchers)('launched with %s', (_, launcher) => {
   test.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
     '%s stops everything and says so in the exit status',
     async (signal) => {
