@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { registerVolunteer, type Volunteer } from '../../../../../test/accounts';
 import { adminDelete, adminRead, adminWrite } from '../../../../../test/emulator';
@@ -12,6 +13,7 @@ import {
 import { chooseMenuItem } from '../../../../../test/menus';
 import { renderApp } from '../../../../../test/render_app';
 import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
+import { firebaseServices } from '../../../../core/firebase/firebase_app';
 import { PatientModel, type PatientFields } from '../../../../model/patient_model';
 
 let me: Volunteer;
@@ -308,12 +310,16 @@ describe('status actions', () => {
     renderApp('/aid_home');
     await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
     const serve = await screen.findByTestId(control('serve'));
+    // The phone hears of the other volunteer only once its press is on its way: the card then
+    // leaves the view while the database refuses the take.
+    await disableNetwork(firebaseServices().db);
     await adminWrite(
       'patients/patient',
       { doctorUid: 'someone-else', doctorName: 'Karim' },
       { merge: true },
     );
     fireEvent.press(serve);
+    await enableNetwork(firebaseServices().db);
 
     expect(await screen.findByText('Ce patient est déjà pris en charge')).toBeOnTheScreen();
     expect(phone.sounds).toEqual([]);
