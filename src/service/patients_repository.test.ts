@@ -78,7 +78,8 @@ describe('status changes', () => {
 });
 
 describe('addPatient', () => {
-  const patient = () => new PatientModel(patientFields());
+  // Dated now: the rules take a new patient only near the server's clock.
+  const patient = () => new PatientModel(patientFields({ createdAt: new Date() }));
 
   it('stores the twelve keys under the id it answers with', async () => {
     const added = patient();
