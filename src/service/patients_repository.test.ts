@@ -78,7 +78,6 @@ describe('status changes', () => {
 });
 
 describe('addPatient', () => {
-  // Dated now: the rules take a new patient only near the server's clock.
   const patient = () => new PatientModel(patientFields({ createdAt: new Date() }));
 
   it('stores the twelve keys under the id it answers with', async () => {
