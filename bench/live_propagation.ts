@@ -110,6 +110,8 @@ export async function benchLivePropagation(
     const warmUp = 5;
     const samples = { app: [] as number[], chromiumSdk: [] as number[], nodeSdk: [] as number[] };
     let missed = 0;
+    // Which side never saw a write within 10 s, so that a miss can be told from a slow row.
+    const missedBy = { app: 0, chromiumSdk: 0, nodeSdk: 0 };
     for (let index = 0; index < writes + warmUp; index += 1) {
       const name = `${namePattern}${String(index).padStart(4, '0')}`;
       const writtenAt = now();
@@ -124,6 +126,9 @@ export async function benchLivePropagation(
       }
       if (drawnAt === null || rawAt === null || !nodeSeen.has(name)) {
         missed += 1;
+        if (drawnAt === null) missedBy.app += 1;
+        if (rawAt === null) missedBy.chromiumSdk += 1;
+        if (!nodeSeen.has(name)) missedBy.nodeSdk += 1;
         continue;
       }
       if (index < warmUp) continue;
@@ -142,14 +147,27 @@ export async function benchLivePropagation(
     const results = {
       writes,
       missed,
+      missedBy,
       appRowDrawn: summary(samples.app),
       chromiumSdkListener: summary(samples.chromiumSdk),
       nodeSdkListener: summary(samples.nodeSdk),
     };
     const rows: Row[] = [
-      { measure: 'write → row drawn in the app list (Chromium)', ...results.appRowDrawn },
-      { measure: 'write → SDK listener (Chromium, raw)', ...results.chromiumSdkListener },
-      { measure: 'write → SDK listener (Node, raw)', ...results.nodeSdkListener },
+      {
+        measure: 'write → row drawn in the app list (Chromium)',
+        ...results.appRowDrawn,
+        missed: missedBy.app,
+      },
+      {
+        measure: 'write → SDK listener (Chromium, raw)',
+        ...results.chromiumSdkListener,
+        missed: missedBy.chromiumSdk,
+      },
+      {
+        measure: 'write → SDK listener (Node, raw)',
+        ...results.nodeSdkListener,
+        missed: missedBy.nodeSdk,
+      },
     ];
     return { results, rows };
   } finally {

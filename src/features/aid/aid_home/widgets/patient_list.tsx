@@ -9,6 +9,10 @@ import { PatientCard } from './patient_card';
  * The scrolling list of patients. FlashList draws only the rows near the screen and hands their
  * cells on to the rows coming into view; each card resets its own state when its cell shows
  * another patient. `onEndReached` asks for more rows as the volunteer nears the end.
+ *
+ * New patients arrive at the top. FlashList would by default scroll down under them to keep the
+ * rows already shown in place, so a volunteer at the top of the list would hear the arrival and
+ * not see it; the list stays where it is instead and the new patient shows at the top.
  */
 export function PatientList({
   rows,
@@ -26,11 +30,13 @@ export function PatientList({
       ItemSeparatorComponent={RowDivider}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
+      maintainVisibleContentPosition={keepScrollOffset}
     />
   );
 }
 
 const keyOf = (row: PatientRow) => row.id;
+const keepScrollOffset = { disabled: true };
 
 function RowDivider() {
   return <View style={styles.divider} />;
