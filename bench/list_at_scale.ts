@@ -138,18 +138,26 @@ type LoadResult = {
 /** What tells that a view is drawn: cards that must be on the page, and cards that must not. */
 type ViewSign = { present: string[]; absent: string[] };
 
-/** Time from now to the first frame in which the page shows the view's sign. */
-function drawnWithin(page: Page, sign: ViewSign): Promise<number> {
+/**
+ * Arms the page: from the next press (the pointer lifted on the view's entry, as the menu item
+ * reacts to it) to the first frame in which the page shows the view's sign. The press is timed
+ * inside the page, so the browser driver's own checks before it clicks are not counted.
+ */
+function drawnAfterPress(page: Page, sign: ViewSign): Promise<number> {
   return page.evaluate(
     ({ present, absent }) =>
       new Promise<number>((resolve) => {
-        const started = performance.now();
         const card = (id: string) => document.querySelector(`[data-testid="patient-card-${id}"]`);
-        const check = () => {
-          if (present.every(card) && !absent.some(card)) resolve(performance.now() - started);
-          else requestAnimationFrame(check);
+        const pressed = (event: Event) => {
+          window.removeEventListener('pointerup', pressed, true);
+          const pressedAt = event.timeStamp;
+          const check = () => {
+            if (present.every(card) && !absent.some(card)) resolve(performance.now() - pressedAt);
+            else requestAnimationFrame(check);
+          };
+          check();
         };
-        check();
+        window.addEventListener('pointerup', pressed, true);
       }),
     sign,
   );
@@ -189,7 +197,7 @@ async function loadOnce(
         .filter({ visible: true })
         .first();
       await item.waitFor({ state: 'visible' });
-      const drawn = drawnWithin(page, signs[name]);
+      const drawn = drawnAfterPress(page, signs[name]);
       await item.click();
       filterChangeMs[name] = await drawn;
       await item.waitFor({ state: 'hidden' });

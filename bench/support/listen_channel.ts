@@ -1,6 +1,6 @@
 /**
  * What a page receives on Firestore's listen channel, counted inside the page: every response of
- * the browser SDK's WebChannel (XMLHttpRequest streams to `…/Listen/channel`), its bytes as they
+ * the browser SDK's WebChannel (fetch streams, or XMLHttpRequest, to `…/Listen/channel`), its bytes as they
  * arrive and its documents (one `documentChange` per document sent), with the time of each chunk.
  * Installed before the page's own scripts run.
  */
@@ -13,6 +13,44 @@ type ListenGlobal = { chunks: ListenChunk[]; firstRowAt: number | null };
 function instrument(): void {
   const listen: ListenGlobal = { chunks: [], firstRowAt: null };
   (window as unknown as { __listen: ListenGlobal }).__listen = listen;
+  const isListen = (url: string) => url.includes('/Listen/channel');
+  const token = '"documentChange"';
+
+  /** Counts one response stream; a token cut between two chunks is counted once. */
+  const counter = () => {
+    let carry = '';
+    return (fresh: string, bytes: number) => {
+      const text = carry + fresh;
+      carry = text.slice(-(token.length - 1));
+      listen.chunks.push({
+        at: performance.now(),
+        bytes,
+        documents: text.split(token).length - 1,
+      });
+    };
+  };
+
+  // The SDK streams the channel with fetch where the browser can (the default in Chromium)...
+  const fetchBefore = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await fetchBefore(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (isListen(url) && response.body) {
+      const reader = response.clone().body!.getReader();
+      const decoder = new TextDecoder();
+      const count = counter();
+      const pump = (): Promise<void> =>
+        reader.read().then(({ done, value }) => {
+          if (done || !value) return;
+          count(decoder.decode(value, { stream: true }), value.byteLength);
+          return pump();
+        });
+      pump().catch(() => undefined);
+    }
+    return response;
+  };
+
+  // ...and with XMLHttpRequest otherwise.
   const encoder = new TextEncoder();
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (
@@ -21,8 +59,9 @@ function instrument(): void {
     url: string | URL,
     ...rest: unknown[]
   ) {
-    if (String(url).includes('/Listen/channel')) {
+    if (isListen(String(url))) {
       let seen = 0;
+      const count = counter();
       const read = () => {
         let text = '';
         try {
@@ -33,11 +72,7 @@ function instrument(): void {
         if (text.length <= seen) return;
         const fresh = text.slice(seen);
         seen = text.length;
-        listen.chunks.push({
-          at: performance.now(),
-          bytes: encoder.encode(fresh).length,
-          documents: fresh.split('"documentChange"').length - 1,
-        });
+        count(fresh, encoder.encode(fresh).length);
       };
       this.addEventListener('progress', read);
       this.addEventListener('load', read);
