@@ -100,7 +100,7 @@ export async function benchDocumentsReceived(
   }
 
   const kb = (bytes: number) => Math.round(bytes / 1024);
-  const rows: Row[] = results.flatMap(({ done, app, wholeCollection }) => [
+  const rows: Row[] = results.flatMap(({ done, seedSeconds, app, wholeCollection }) => [
     {
       measure: `${openCount} open + ${done} done: documents (goal ≤ ${openCount + 50})`,
       app: app.documents,
@@ -110,6 +110,12 @@ export async function benchDocumentsReceived(
       measure: `${openCount} open + ${done} done: KB received`,
       app: kb(app.bytes),
       'every patient': wholeCollection ? kb(wholeCollection.bytes) : 'n/a',
+    },
+    // The bulk writer's time for the done patients added at this step (a setup cost, not a goal).
+    {
+      measure: `${openCount} open + ${done} done: seeding the added done patients, s`,
+      app: seedSeconds,
+      'every patient': '',
     },
   ]);
   return { results, rows };
