@@ -2,7 +2,8 @@
  * What each phone receives to show the list: the real app in Chromium, from opening the page and
  * signing in until its first rows are drawn, counted on the browser's listen channel (the
  * WebChannel responses, see support/listen_channel.ts): documents and bytes. With 100 open
- * patients and 5,000 done, then (the same collection grown) 100,000 done. The comparison in the
+ * patients and 5,000 done, and with 100,000 done (`npm run bench` gives each size a backend of
+ * its own, see run.ts; several sizes in one call grow one collection). The comparison in the
  * same run: the SDK's listener on the whole collection (what a list of every patient receives)
  * until its first result, at 5,000 done only (at 100,000 the emulator's browser channel gives up
  * after about 10,000 messages).
@@ -18,48 +19,90 @@ import {
   type Volunteer,
 } from '../scripts/local_backend_admin';
 import { benchPatient } from './list_at_scale';
+import { signOutOfApp, stopSdkListener } from './support/leave_page';
 import { countListenChannel, listenTotals, type ListenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
 import type { Row } from './support/stats';
 
 const openCount = 100;
 
-async function measured(browser: Browser, open: (page: Page) => Promise<void>) {
+async function measured(
+  browser: Browser,
+  open: (page: Page) => Promise<void>,
+  leave: (page: Page) => Promise<void>,
+) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await countListenChannel(page);
     await open(page);
-    return await listenTotals(page);
+    const totals = await listenTotals(page);
+    await leave(page);
+    return totals;
   } finally {
     await context.close();
   }
 }
 
 function appUntilFirstRows(browser: Browser, url: string, volunteer: Volunteer) {
-  return measured(browser, async (page) => {
-    await openApp(page, url);
-    await expectLoginPage(page);
-    await signIn(page, volunteer.email, volunteer.password);
-    await expectPatientList(page);
-    await page.waitForFunction(
-      () => (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
-      undefined,
-      { timeout: 120_000, polling: 50 },
-    );
-  });
+  return measured(
+    browser,
+    async (page) => {
+      await openApp(page, url);
+      await expectLoginPage(page);
+      await signIn(page, volunteer.email, volunteer.password);
+      await expectPatientList(page);
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
+        undefined,
+        { timeout: 120_000, polling: 50 },
+      );
+    },
+    signOutOfApp,
+  );
 }
 
 function wholeCollectionListener(browser: Browser, url: string, volunteer: Volunteer) {
-  return measured(browser, async (page) => {
-    const query = new URLSearchParams({ email: volunteer.email, password: volunteer.password });
-    await page.goto(`${url}/?${query}`);
-    await page.waitForFunction(
-      () => (window as unknown as { __bench?: { rawReady: boolean } }).__bench?.rawReady === true,
-      undefined,
-      { timeout: 120_000, polling: 50 },
-    );
+  return measured(
+    browser,
+    async (page) => {
+      const query = new URLSearchParams({ email: volunteer.email, password: volunteer.password });
+      await page.goto(`${url}/?${query}`);
+      await page.waitForFunction(
+        () => (window as unknown as { __bench?: { rawReady: boolean } }).__bench?.rawReady === true,
+        undefined,
+        { timeout: 120_000, polling: 50 },
+      );
+    },
+    stopSdkListener,
+  );
+}
+
+/** An empty backend with the reader and the open patients (the newest; the history lies behind). */
+async function openPatientsOnly(backend: LocalBackend, start: number): Promise<Volunteer> {
+  await resetLocalBackend(backend);
+  const volunteer = await createVolunteer(backend, {
+    name: 'Bench Reader',
+    email: 'reader@vemora.bench',
+    password: 'bench-password',
+    confirmed: true,
   });
+  await bulkAddPatients(backend, openCount, (index) => benchPatient(index, start, null, false));
+  return volunteer;
+}
+
+/** Grows the history from `from` to `to` done patients, held by the reader. */
+function addDone(
+  backend: LocalBackend,
+  volunteer: Volunteer,
+  start: number,
+  from: number,
+  to: number,
+) {
+  return bulkAddPatients(backend, to - from, (index) =>
+    benchPatient(openCount + from + index, start, volunteer, true),
+  );
 }
 
 export async function benchDocumentsReceived(
@@ -68,17 +111,8 @@ export async function benchDocumentsReceived(
   urls: { app: string; sdkListener: string },
   doneSizes: readonly number[] = [5_000, 100_000],
 ) {
-  await resetLocalBackend(backend);
-  const volunteer = await createVolunteer(backend, {
-    name: 'Bench Reader',
-    email: 'reader@vemora.bench',
-    password: 'bench-password',
-    confirmed: true,
-  });
   const start = Date.now();
-  // The open patients are the newest; the history lies behind them.
-  await bulkAddPatients(backend, openCount, (index) => benchPatient(index, start, null, false));
-
+  const volunteer = await openPatientsOnly(backend, start);
   const results: {
     done: number;
     seedSeconds: number;
@@ -87,15 +121,15 @@ export async function benchDocumentsReceived(
   }[] = [];
   let written = 0;
   for (const done of doneSizes) {
-    const { seconds } = await bulkAddPatients(backend, done - written, (index) =>
-      benchPatient(openCount + written + index, start, volunteer, true),
-    );
+    const { seconds } = await addDone(backend, volunteer, start, written, done);
     written = done;
-    const app = await appUntilFirstRows(browser, urls.app, volunteer);
+    // Nothing is written between the two readers: the emulator keeps sending to the channel of
+    // a closed page, and the listener on every patient would then be sent the next writes.
     const wholeCollection =
       done + openCount < 9_900
         ? await wholeCollectionListener(browser, urls.sdkListener, volunteer)
         : null;
+    const app = await appUntilFirstRows(browser, urls.app, volunteer);
     results.push({ done, seedSeconds: seconds, app, wholeCollection });
   }
 

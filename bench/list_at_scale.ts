@@ -23,6 +23,7 @@ import {
   type PatientDocument,
   type Volunteer,
 } from '../scripts/local_backend_admin';
+import { signOutOfApp } from './support/leave_page';
 import { countListenChannel, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
 import { median, type Row } from './support/stats';
@@ -214,6 +215,7 @@ async function loadOnce(
       const scroll = await scrollThrough(page, lastRowId);
       result.scroll = { ...scroll, heapAfterMb: await heapMegabytes(session) };
     }
+    await signOutOfApp(page);
     return result;
   } finally {
     await context.close();

@@ -10,7 +10,7 @@
  * earlier exports.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -34,12 +34,97 @@ function numberSetting(name: string, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-function reexecInsideEmulators(args: string[]): Promise<number> {
+/** The history sizes of the reads, 100,000 done patients the largest by default. */
+const doneSizes = (): number[] =>
+  (process.env.BENCH_DONE_SIZES ?? '5000,100000').split(',').map(Number).filter(Boolean);
+
+function reexecInsideEmulators(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   const child = spawn(tsx, ['scripts/emulators.ts', 'exec', '--', tsx, 'bench/run.ts', ...args], {
     cwd: projectRoot,
+    env,
     stdio: 'inherit',
   });
   return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+}
+
+/** What one part's run leaves for the run around it. */
+type PartOutcome = { report: Record<string, unknown>; tables: string[]; failures: string[] };
+
+const bundleNames = (chosen: readonly Part[]) => [
+  'app',
+  ...(chosen.some((name) => name === 'live' || name === 'reads') ? ['listener'] : []),
+  ...(chosen.includes('startup') ? ['blank', 'floor'] : []),
+];
+
+const bundleProjects: Record<string, string> = {
+  app: projectRoot,
+  listener: path.join(projectRoot, 'bench/apps/sdk_listener'),
+  blank: path.join(projectRoot, 'bench/apps/blank'),
+  floor: path.join(projectRoot, 'bench/apps/stack_floor'),
+};
+
+/**
+ * Outside an emulator run: exports the bundles once, then runs each part on emulators of its
+ * own. The emulator never forgets the listen channel of a closed browser page and queues every
+ * later write for it, until, some thousands of writes on (the next large seeding or reset), it
+ * stops answering; a fresh backend per part keeps one part's pages from slowing the next.
+ */
+async function runPartsApart(chosen: readonly Part[]): Promise<number> {
+  for (const name of bundleNames(chosen)) {
+    const talksToBackend = name !== 'blank' && name !== 'floor';
+    const { server } = await bundle(name, bundleProjects[name], talksToBackend);
+    await server.close();
+  }
+  const outcomes: PartOutcome[] = [];
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'vemora-bench-'));
+  try {
+    // The history sizes of the reads each get a backend too: the page that read the smaller one
+    // would otherwise be sent the whole larger seeding.
+    type PartRun = { name: Part; env: Record<string, string> };
+    const runs = chosen.flatMap((name): PartRun[] =>
+      name === 'reads'
+        ? doneSizes().map((size) => ({ name, env: { BENCH_DONE_SIZES: String(size) } }))
+        : [{ name, env: {} }],
+    );
+    for (const [index, { name, env }] of runs.entries()) {
+      const file = path.join(folder, `${index}.json`);
+      const code = await reexecInsideEmulators([name], {
+        ...process.env,
+        ...env,
+        BENCH_REUSE_BUNDLES: '1',
+        BENCH_PART_RESULTS: file,
+      });
+      if (existsSync(file)) outcomes.push(JSON.parse(readFileSync(file, 'utf8')) as PartOutcome);
+      else outcomes.push({ report: {}, tables: [], failures: [`${name}: exited with ${code}`] });
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const report: Record<string, unknown> = Object.assign({}, ...outcomes.map((o) => o.report));
+  const reads = outcomes.flatMap(
+    (o) => (o.report.documentsReceived as unknown[] | undefined) ?? [],
+  );
+  if (reads.length > 0) report.documentsReceived = reads;
+  report.when = outcomes.find((o) => o.report.when)?.report.when ?? new Date().toISOString();
+  return writeResults(
+    report,
+    outcomes.flatMap((o) => o.tables),
+    outcomes.flatMap((o) => o.failures),
+  );
+}
+
+function writeResults(report: Record<string, unknown>, tables: string[], failures: string[]) {
+  const folder = path.join(projectRoot, 'bench', 'results');
+  mkdirSync(folder, { recursive: true });
+  const stamp = String(report.when).replace(/[:.]/g, '-');
+  const file = path.join(folder, `bench-${stamp}.json`);
+  writeFileSync(file, JSON.stringify(report, null, 2) + '\n');
+  writeFileSync(path.join(folder, 'latest.json'), JSON.stringify(report, null, 2) + '\n');
+  console.log(
+    `\n${tables.join('\n\n')}\n\nbench: results written to ${path.relative(projectRoot, file)}`,
+  );
+  for (const failure of failures) console.error(`bench: FAILED ${failure}`);
+  return failures.length > 0 ? 1 : 0;
 }
 
 /** Exports one bundle (or keeps an earlier one) and serves it. */
@@ -64,8 +149,8 @@ async function bundle(
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
-  if (!process.env.FIRESTORE_EMULATOR_HOST) return reexecInsideEmulators(args);
   const chosen: Part[] = args.length ? parts.filter((part) => args.includes(part)) : [...parts];
+  if (!process.env.FIRESTORE_EMULATOR_HOST) return runPartsApart(chosen);
 
   console.log(
     `bench: Chromium ${chromiumPath()}, ${os.cpus().length} CPUs, Node ${process.version}`,
@@ -169,12 +254,11 @@ async function main(): Promise<number> {
       );
     });
     await part('reads', 'documents and bytes received', async () => {
-      const doneSizes = (process.env.BENCH_DONE_SIZES ?? '5000,100000').split(',').map(Number);
       const { results, rows } = await benchDocumentsReceived(
         browser,
         backend,
         { app: app.server.url, sdkListener: listener!.server.url },
-        doneSizes,
+        doneSizes(),
       );
       report.documentsReceived = results;
       return formatTable(
@@ -188,17 +272,14 @@ async function main(): Promise<number> {
     for (const served of [app, listener, blank, floor]) await served?.server.close();
   }
 
-  const folder = path.join(projectRoot, 'bench', 'results');
-  mkdirSync(folder, { recursive: true });
-  const stamp = String(report.when).replace(/[:.]/g, '-');
-  const file = path.join(folder, `bench-${stamp}.json`);
-  writeFileSync(file, JSON.stringify(report, null, 2) + '\n');
-  writeFileSync(path.join(folder, 'latest.json'), JSON.stringify(report, null, 2) + '\n');
-  console.log(
-    `\n${tables.join('\n\n')}\n\nbench: results written to ${path.relative(projectRoot, file)}`,
-  );
-  for (const failure of failures) console.error(`bench: FAILED ${failure}`);
-  return failures.length > 0 ? 1 : 0;
+  // One part of a run around it: hand the figures back to it.
+  const partFile = process.env.BENCH_PART_RESULTS;
+  if (partFile) {
+    const outcome: PartOutcome = { report, tables, failures };
+    writeFileSync(partFile, JSON.stringify(outcome));
+    return failures.length > 0 ? 1 : 0;
+  }
+  return writeResults(report, tables, failures);
 }
 
 main().then(

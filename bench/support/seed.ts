@@ -10,15 +10,26 @@ export async function bulkAddPatients(
   make: (index: number) => PatientDocument,
 ): Promise<{ ids: string[]; seconds: number }> {
   const started = Date.now();
-  const writer = backend.db.bulkWriter();
+  // Unthrottled: the local emulator takes the writes as fast as they come; a refused batch (the
+  // emulator busy) is tried again a few times before the seeding gives up.
+  const writer = backend.db.bulkWriter({ throttling: false });
+  writer.onWriteError((error) => error.failedAttempts < 5);
   const collection = backend.db.collection('patients');
   const ids: string[] = [];
+  let failed = 0;
+  let firstFailure = '';
   for (let index = 0; index < count; index += 1) {
     const patient = make(index);
     const ref = collection.doc();
     ids.push(ref.id);
-    void writer.set(ref, { ...patient, createdAt: Timestamp.fromDate(patient.createdAt) });
+    writer
+      .set(ref, { ...patient, createdAt: Timestamp.fromDate(patient.createdAt) })
+      .catch((error: Error) => {
+        failed += 1;
+        firstFailure ||= error.message;
+      });
   }
   await writer.close();
+  if (failed > 0) throw new Error(`${failed} of ${count} seeded patients failed: ${firstFailure}`);
   return { ids, seconds: (Date.now() - started) / 1000 };
 }

@@ -25,6 +25,7 @@ import {
   signIn,
   tapWhereDrawn,
   text,
+  topOf,
   type PatientForm,
 } from '../support/app_screens';
 import type { Person } from '../support/journey';
@@ -130,9 +131,11 @@ test('two volunteers share a patient from arrival to done', async () => {
       password: 'volunteer-b',
       confirmed: true,
     });
+    // Enough older patients that B's list scrolls: the new one must still show at its top.
     await addPatients(backend, [
       olderPatient('Ancien Patient Un', 2),
       olderPatient('Ancien Deux', 5),
+      ...Array.from({ length: 20 }, (_, index) => olderPatient(`Ancien ${index + 3}`, 6 + index)),
     ]);
 
     await runJourney('2 two volunteers', async (journey) => {
@@ -156,9 +159,14 @@ test('two volunteers share a patient from arrival to done', async () => {
       await see(b.page, patient.name);
       const bCard = patientCard(b.page, patient.name);
       await see(bCard, /212612345678/);
+      // Once the list has settled, the new row is in view below the header, not scrolled past.
+      await new Promise((resolve) => setTimeout(resolve, 500));
       const top = await text(b.page, patient.name).boundingBox();
       const next = await text(b.page, 'Ancien Patient Un').boundingBox();
       if (!top || !next || top.y >= next.y) throw new Error('the new patient is not at the top');
+      if (top.y <= (await topOf(b.page, 'Les Patients'))) {
+        throw new Error('the new patient is above the part of the list in view');
+      }
 
       // B takes it in charge.
       await button(bCard, screenTexts.takeInCharge).click();

@@ -6,7 +6,7 @@
  * Address parameters: email, password (a confirmed volunteer).
  */
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { collection, onSnapshot } from 'firebase/firestore';
+import { collection, onSnapshot, terminate } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -22,6 +22,8 @@ type BenchGlobal = {
   raw: Record<string, number>;
   rawReady: boolean;
   error: string | null;
+  /** Ends the listen and the client, so that the emulator holds no listener for a closed page. */
+  stop?: () => Promise<void>;
 };
 
 const bench: BenchGlobal = { raw: {}, rawReady: false, error: null };
@@ -47,14 +49,23 @@ export function SdkListenerApp() {
   useEffect(() => {
     if (!ready) return;
     const { db } = firebaseServices();
-    return onSnapshot(collection(db, 'patients'), { includeMetadataChanges: true }, (snapshot) => {
-      const seenAt = performance.timeOrigin + performance.now();
-      if (!snapshot.metadata.fromCache) bench.rawReady = true;
-      for (const change of snapshot.docChanges()) {
-        const name = change.doc.get('patientName');
-        if (change.type === 'added' && typeof name === 'string') bench.raw[name] ??= seenAt;
-      }
-    });
+    const unsubscribe = onSnapshot(
+      collection(db, 'patients'),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        const seenAt = performance.timeOrigin + performance.now();
+        if (!snapshot.metadata.fromCache) bench.rawReady = true;
+        for (const change of snapshot.docChanges()) {
+          const name = change.doc.get('patientName');
+          if (change.type === 'added' && typeof name === 'string') bench.raw[name] ??= seenAt;
+        }
+      },
+    );
+    bench.stop = () => {
+      unsubscribe();
+      return terminate(db);
+    };
+    return unsubscribe;
   }, [ready]);
   return <Text>{ready ? 'raw listener' : 'starting…'}</Text>;
 }
