@@ -4,6 +4,7 @@ import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenScale } from '../../../core/layout/screen_scale';
+import { useNetworkConnected } from '../../../core/platform/network_state';
 import { appFonts } from '../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../core/theme/brand';
 import { FailureBar, type Failure } from '../../../core/widgets/failure_bar';
@@ -14,6 +15,7 @@ import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
 import { filterPatients, patientFilters } from './patient_filters';
+import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
@@ -51,9 +53,13 @@ function useLeaveWhenUnconfirmed(): void {
  */
 export function AidHomeScreen() {
   const { feedback, failure, dismiss } = useListFeedbackHost();
-  const patients = usePatientsQuery((arrivals) => {
+  const live = usePatientsQuery((arrivals) => {
     for (let arrival = 0; arrival < arrivals; arrival += 1) feedback.play('sound/Success.wav');
   });
+  const unsent = useIntakeOutbox(() => feedback.fail(intakeRefusedText));
+  const patients = useMemo(() => withUnsentIntakes(live, unsent), [live, unsent]);
+  const connected = useNetworkConnected();
+  const offline = !connected || (live.kind === 'ready' && live.fromCache);
   useLeaveWhenUnconfirmed();
   const [patientCount, setPatientCount] = useState(0);
   const [selectedFilter, setSelectedFilter] = useState(0);
@@ -80,6 +86,7 @@ export function AidHomeScreen() {
             patientCount={patientCount}
             onFilterChosen={(value) => setSelectedFilter(value)}
           />
+          {offline && <OfflineBanner />}
           <View style={styles.listArea}>
             <ListArea patients={patients} rows={rows} />
           </View>
@@ -95,6 +102,20 @@ export function AidHomeScreen() {
         />
       </SafeAreaView>
     </ListFeedbackProvider>
+  );
+}
+
+const intakeRefusedText = "Échec de l'ajout du patient, réessayez";
+
+/** A thin line under the header while the server is out of reach. */
+function OfflineBanner() {
+  const { sp } = useScreenScale();
+  return (
+    <View testID="offline-banner" style={styles.offline}>
+      <Text style={[styles.offlineText, { fontSize: sp(12) }]}>
+        Hors ligne — les changements seront envoyés au retour du réseau
+      </Text>
+    </View>
   );
 }
 
@@ -196,6 +217,8 @@ const styles = StyleSheet.create({
   titleText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
   filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  offline: { backgroundColor: palette.black, paddingVertical: 3, paddingHorizontal: 12 },
+  offlineText: { color: palette.white, textAlign: 'center' },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: appFonts.robotoBold, fontWeight: '700', color: palette.black },

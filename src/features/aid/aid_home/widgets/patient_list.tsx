@@ -17,7 +17,9 @@ export function PatientList({ rows }: { rows: readonly PatientRow[] }) {
       testID="patient-list"
       data={rows}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <PatientCard patient={item.patient} patientId={item.id} />}
+      renderItem={({ item }) => (
+        <PatientCard patient={item.patient} patientId={item.id} sync={item.sync} />
+      )}
       ItemSeparatorComponent={RowDivider}
     />
   );
