@@ -29,7 +29,8 @@ const newest = (row: Row) => row.patient.createdAt?.getTime() ?? -Infinity;
 
 /**
  * The rows with every outbox intake that they do not hold, each at its place by `createdAt`
- * (newest first). The rows' order is kept; the count of rows added is given too.
+ * (newest first), and a refused intake shown as refused even where a result still holds it. The
+ * rows' order is kept; the count of rows added is given too.
  */
 export function withOutbox<R extends Row>(
   rows: readonly R[],
@@ -37,6 +38,15 @@ export function withOutbox<R extends Row>(
   make: (entry: OutboxEntry) => R,
 ): { rows: readonly R[]; added: number } {
   if (entries.length === 0) return { rows, added: 0 };
+  const refused = new Map(
+    entries.filter((entry) => entry.state === 'refused').map((entry) => [entry.patientId, entry]),
+  );
+  if (refused.size > 0) {
+    rows = rows.map((row) => {
+      const entry = refused.get(row.id);
+      return entry ? make(entry) : row;
+    });
+  }
   const shown = new Set(rows.map((row) => row.id));
   const extra = entries
     .filter((entry) => !shown.has(entry.patientId))

@@ -76,21 +76,22 @@ describe('status changes', () => {
 describe('addPatient', () => {
   const patient = () => new PatientModel(patientFields());
 
-  it('stores the twelve keys under the id it answers with', async () => {
+  it('answers with the id made on the phone, then stores the twelve keys under it', async () => {
     const added = patient();
     const result = await new PatientsRepository().addPatient(added);
     expect(result).toEqual({ ok: true, patientId: expect.any(String) });
-    expect(await adminList('patients')).toEqual([
-      { id: (result as { patientId: string }).patientId, fields: added.toJson() },
-    ]);
+    const patientId = (result as { patientId: string }).patientId;
+    await waitUntilAsync(async () => (await adminList('patients')).length > 0);
+    expect(await adminList('patients')).toEqual([{ id: patientId, fields: added.toJson() }]);
   });
 
-  it.each([
-    ['refused', () => adminWrite(`users/${me.uid}`, { isConfirmed: false }, { merge: true })],
-    ['signedOut', () => signOutEverywhere()],
-  ])('answers %s and stores nothing', async (reason, meanwhile) => {
-    await meanwhile();
-    expect(await new PatientsRepository().addPatient(patient())).toEqual({ ok: false, reason });
+  it('answers signedOut and keeps nothing when nobody is signed in', async () => {
+    await signOutEverywhere();
+    expect(await new PatientsRepository().addPatient(patient())).toEqual({
+      ok: false,
+      reason: 'signedOut',
+    });
+    expect(await new PatientsRepository().unsentIntakes()).toBe(0);
     expect(await adminList('patients')).toEqual([]);
   });
 });
@@ -107,7 +108,7 @@ describe('watchPatients', () => {
     });
     try {
       await waitUntil(() => results.length > 0);
-      expect(results[0]).toMatchObject({ documentCount: 3, arrivals: 0 });
+      expect(results[0]).toMatchObject({ documentCount: 3, arrivals: 0, fromCache: false });
       expect(results[0].rows.map((row) => row.id)).toEqual(['newer', 'old']);
 
       const added = await adminAdd('patients', patientFields());
@@ -120,6 +121,14 @@ describe('watchPatients', () => {
     }
   });
 });
+
+async function waitUntilAsync(condition: () => Promise<boolean>, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

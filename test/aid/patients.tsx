@@ -40,6 +40,17 @@ export async function freshPhoneAndBackend(): Promise<void> {
   await setRules(committedRules);
 }
 
+/**
+ * The app closed and opened again on the same phone: a fresh Firebase app (nothing in memory, no
+ * queued write) reading the same device store, signed in again from it.
+ */
+export async function restartApp(): Promise<FirebaseServices> {
+  await shutDownFirebase(firebaseServices());
+  const services = initializeTestFirebase();
+  await services.auth.authStateReady();
+  return services;
+}
+
 let minutes = 0;
 
 /** A complete patient as the intake form writes it; each new one is a minute newer than the last. */
