@@ -186,14 +186,17 @@ export class PatientsRepository {
     );
   }
 
-  /** A refused intake is sent again, as it was taken in. */
+  /**
+   * A refused intake is sent again, as it was taken in. Its refusal was checked against the
+   * server already, and a create of a document that exists is refused and checked again.
+   */
   async retryIntake(patientId: string): Promise<OutboxActionResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
     const outbox = this.outbox(user.uid);
     if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
     await outbox.setState(patientId, 'waiting');
-    void this.send(user.uid, patientId, { askServerFirst: true });
+    void this.send(user.uid, patientId, { askServerFirst: false });
     return { ok: true };
   }
 
