@@ -41,12 +41,16 @@ function fileSafe(text: string): string {
   return text.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '');
 }
 
-/** Runs a journey body with its people, and keeps what is needed to see what happened. */
+/**
+ * Runs a journey body with its people, and keeps what is needed to see what happened. An uncaught
+ * error in any of their pages fails the journey, even when every step passed.
+ */
 export async function runJourney(name: string, body: (journey: Journey) => Promise<void>) {
   mkdirSync(outputDir, { recursive: true });
   const browser: Browser = await launchChromium();
   const people: Person[] = [];
   const logs: string[] = [];
+  const pageErrors: string[] = [];
   const journey: Journey = {
     baseUrl: appBaseUrl(),
     person: async (label) => {
@@ -58,12 +62,17 @@ export async function runJourney(name: string, body: (journey: Journey) => Promi
       });
       const page = await context.newPage();
       const log = (line: string) => logs.push(`[${label}] ${line}`);
-      context.on('page', (opened) => {
+      const follow = (opened: Page) => {
         opened.on('console', (message) => log(`${message.type()}: ${message.text()}`));
-        opened.on('pageerror', (error) => log(`page error: ${error.message}`));
+        opened.on('pageerror', (error) => {
+          log(`page error: ${error.message}`);
+          pageErrors.push(`[${label}] ${error.message}`);
+        });
+      };
+      context.on('page', (opened) => {
+        if (opened !== page) follow(opened);
       });
-      page.on('console', (message) => log(`${message.type()}: ${message.text()}`));
-      page.on('pageerror', (error) => log(`page error: ${error.message}`));
+      follow(page);
       const person = { label, context, page };
       people.push(person);
       return person;
@@ -75,6 +84,9 @@ export async function runJourney(name: string, body: (journey: Journey) => Promi
     await body(journey);
   } catch (error) {
     failure = error;
+  }
+  if (!failure && pageErrors.length > 0) {
+    failure = new Error(`uncaught page errors:\n${pageErrors.join('\n')}`);
   }
 
   const base = fileSafe(name);
