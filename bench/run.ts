@@ -3,10 +3,11 @@
  * bench/results/. Each comparison is measured side by side in the same run.
  *
  *   npm run bench                          everything (starts the emulators when none are running)
- *   npm run bench -- startup live scale    only these parts
+ *   npm run bench -- startup live scale    only these parts (also: intake)
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_SIZES (1000,9990), BENCH_LIST_LOADS (3),
- * BENCH_STARTUP_LOADS (10), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
+ * BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series), BENCH_REUSE_BUNDLES=1 to keep
+ * earlier exports.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -18,13 +19,14 @@ import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath, launchChromium } from '../e2e/support/browser';
 import { connectLocalBackend } from '../e2e/support/local_backend_admin';
 import { exportWebBundle, projectRoot } from '../e2e/support/web_bundle';
+import { benchIntakeToList } from './intake_to_list';
 import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
 import { benchStartUpAndSize } from './startup_and_size';
 import { formatTable, type Row } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
-const parts = ['startup', 'live', 'scale'] as const;
+const parts = ['startup', 'live', 'scale', 'intake'] as const;
 
 /**
  * 1,000 and (nearly) 10,000 patients. The Firestore emulator's WebChannel refuses to send more
@@ -76,7 +78,10 @@ async function main(): Promise<number> {
     `bench: Chromium ${chromiumPath()}, ${os.cpus().length} CPUs, Node ${process.version}`,
   );
   const app = await bundle('app', projectRoot);
-  const list = await bundle('list', path.join(projectRoot, 'bench/apps/list_page'));
+  const needsList = chosen.some((name) => name === 'live' || name === 'scale');
+  const list = needsList
+    ? await bundle('list', path.join(projectRoot, 'bench/apps/list_page'))
+    : null;
   const blank = chosen.includes('startup')
     ? await bundle('blank', path.join(projectRoot, 'bench/apps/blank'), false)
     : null;
@@ -135,7 +140,7 @@ async function main(): Promise<number> {
       const { results, rows } = await benchLivePropagation(
         browser,
         backend,
-        { app: app.server.url, listPage: list.server.url },
+        { app: app.server.url, listPage: list!.server.url },
         numberSetting('BENCH_LIVE_WRITES', 200),
       );
       report.livePropagation = results;
@@ -149,12 +154,25 @@ async function main(): Promise<number> {
       const { results, rows } = await benchListAtScale(
         browser,
         backend,
-        list.server.url,
+        list!.server.url,
         sizes,
         numberSetting('BENCH_LIST_LOADS', 3),
       );
       report.listAtScale = results;
       return formatTable('The list at scale (medians)', rows as Row[]);
+    });
+    await part('intake', 'intake to list', async () => {
+      const { results, rows } = await benchIntakeToList(
+        browser,
+        backend,
+        app.server.url,
+        numberSetting('BENCH_INTAKES', 20),
+      );
+      report.intakeToList = results;
+      return formatTable(
+        `Intake to list, ms (${results.intakes} intakes, ${results.stored} stored)`,
+        rows,
+      );
     });
   } finally {
     await backend.close();
