@@ -25,7 +25,7 @@ import {
   listPatients,
   resetLocalBackend,
   type LocalBackend,
-} from '../e2e/support/local_backend_admin';
+} from '../scripts/local_backend_admin';
 import { percentile, type Row } from './support/stats';
 
 const namePrefix = 'bench-intake-';

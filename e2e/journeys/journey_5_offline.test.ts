@@ -30,7 +30,7 @@ import {
   listPatients,
   resetLocalBackend,
   type Volunteer,
-} from '../support/local_backend_admin';
+} from '../../scripts/local_backend_admin';
 
 const offlineBanner = 'Hors ligne — les changements seront envoyés au retour du réseau';
 const waitingMark = "En attente d'envoi";

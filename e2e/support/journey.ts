@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from './browser';
-import { projectRoot } from './web_bundle';
+import { projectRoot } from '../../scripts/web_bundle';
 
 /**
  * test-results/e2e/; a run against emulators at a port offset (several developers' runs side by
@@ -41,15 +41,13 @@ function fileSafe(text: string): string {
   return text.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '');
 }
 
-/**
- * Runs a journey body with its people, and keeps what is needed to see what happened. An uncaught
- * error in any of their pages fails the journey, even when every step passed.
- */
+/** Runs a journey body with its people, and keeps what is needed to see what happened. */
 export async function runJourney(name: string, body: (journey: Journey) => Promise<void>) {
   mkdirSync(outputDir, { recursive: true });
   const browser: Browser = await launchChromium();
   const people: Person[] = [];
   const logs: string[] = [];
+  // Any uncaught error on any page fails the journey, even when every step passed.
   const pageErrors: string[] = [];
   const journey: Journey = {
     baseUrl: appBaseUrl(),
@@ -62,17 +60,17 @@ export async function runJourney(name: string, body: (journey: Journey) => Promi
       });
       const page = await context.newPage();
       const log = (line: string) => logs.push(`[${label}] ${line}`);
-      const follow = (opened: Page) => {
-        opened.on('console', (message) => log(`${message.type()}: ${message.text()}`));
-        opened.on('pageerror', (error) => {
+      const watch = (watched: Page) => {
+        watched.on('console', (message) => log(`${message.type()}: ${message.text()}`));
+        watched.on('pageerror', (error) => {
           log(`page error: ${error.message}`);
           pageErrors.push(`[${label}] ${error.message}`);
         });
       };
       context.on('page', (opened) => {
-        if (opened !== page) follow(opened);
+        if (opened !== page) watch(opened);
       });
-      follow(page);
+      watch(page);
       const person = { label, context, page };
       people.push(person);
       return person;
