@@ -3,10 +3,9 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { registerVolunteer, type Volunteer } from '../../test/accounts';
-import { freshPhoneAndBackend, patientFields, restartApp } from '../../test/aid/patients';
+import { freshPhoneAndBackend, recentPatient, restartApp } from '../../test/aid/patients';
 import { adminList, adminWrite } from '../../test/emulator';
 import { firebaseServices } from '../core/firebase/firebase_app';
-import { PatientModel } from '../model/patient_model';
 import { outboxKey, type OutboxEntry } from './intake_outbox';
 import {
   PatientsRepository,
@@ -22,7 +21,7 @@ beforeEach(async () => {
   me = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
 });
 
-const newPatient = () => new PatientModel(patientFields());
+const newPatient = () => recentPatient();
 const db = () => firebaseServices().db;
 
 async function eventually(condition: () => boolean | Promise<boolean>, timeoutMs = 8000) {

@@ -1,7 +1,11 @@
 import { registerVolunteer, signOutEverywhere, type Volunteer } from '../../test/accounts';
-import { freshPhoneAndBackend, patientFields, writePatients } from '../../test/aid/patients';
+import {
+  freshPhoneAndBackend,
+  patientFields,
+  recentPatient,
+  writePatients,
+} from '../../test/aid/patients';
 import { adminAdd, adminList, adminRead, adminWrite } from '../../test/emulator';
-import { PatientModel } from '../model/patient_model';
 import { PatientsRepository, type PatientsResult } from './patients_repository';
 
 let me: Volunteer;
@@ -74,7 +78,7 @@ describe('status changes', () => {
 });
 
 describe('addPatient', () => {
-  const patient = () => new PatientModel(patientFields());
+  const patient = () => recentPatient();
 
   it('answers with the id made on the phone, then stores the twelve keys under it', async () => {
     const added = patient();

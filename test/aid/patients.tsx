@@ -75,6 +75,17 @@ export function patientFields(fields: Partial<PatientFields> = {}): PatientField
   };
 }
 
+let recent = 0;
+
+/**
+ * A patient as the form makes it now: dated by the phone's clock (the database takes new patients
+ * dated around its own time only), each a millisecond newer than the last.
+ */
+export function recentPatient(fields: Partial<PatientFields> = {}): PatientModel {
+  recent += 1;
+  return new PatientModel(patientFields({ createdAt: new Date(Date.now() + recent), ...fields }));
+}
+
 /** A key given as undefined is left out of the document altogether. */
 function withoutUndefinedKeys(fields: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));

@@ -26,6 +26,7 @@ import {
   freshPhoneAndBackend,
   liveQueriesInSync,
   patientFields,
+  recentPatient,
   restartApp,
   writePatients,
 } from '../../../../test/aid/patients';
@@ -37,7 +38,6 @@ import type { SoundPlayer } from '../../../core/platform/sound_player';
 import { userIdKey } from '../../../service/firebase_auth_service';
 import { outboxKey } from '../../../service/intake_outbox';
 import { PatientsRepository } from '../../../service/patients_repository';
-import { PatientModel } from '../../../model/patient_model';
 
 const cardPrefix = 'patient-card-';
 const shownIds = () =>
@@ -332,7 +332,7 @@ describe('without the network', () => {
 
   it('asks before signing out with unsent patients, and keeps them for the account', async () => {
     const { me, app } = await openListOffline();
-    const added = await new PatientsRepository().addPatient(new PatientModel(patientFields()));
+    const added = await new PatientsRepository().addPatient(recentPatient());
     if (!added.ok) throw new Error(added.reason);
     await screen.findByTestId(`patient-sync-${added.patientId}`);
 
@@ -373,19 +373,21 @@ describe('a refused intake', () => {
       renderApp('/aid_home');
       await screen.findByText('Aucun patient trouvé');
       await liveQueriesInSync();
-      const added = await new PatientsRepository().addPatient(new PatientModel(patientFields()));
+      const added = await new PatientsRepository().addPatient(recentPatient());
       if (!added.ok) throw new Error(added.reason);
 
       const mark = `patient-sync-${added.patientId}`;
       await waitFor(() => expect(screen.getByTestId(mark)).toHaveTextContent('Envoi refusé'));
-      expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(
-        "Échec de l'ajout du patient, réessayez",
+      await waitFor(() =>
+        expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(
+          "Échec de l'ajout du patient, réessayez",
+        ),
       );
       expect(screen.queryByTestId(`patient-serve-${added.patientId}`)).toBeNull();
 
-      // The database would take it now. The emulator's streams of a client that lived through the
-      // rule change do not recover quickly, so the volunteer settles it after reopening the app:
-      // the refusal is still shown from the device store.
+      // The database would take it now; the volunteer settles it after reopening the app, where
+      // the refusal still shows from the device store. (The emulator answers the first write
+      // after a change of rules only after several seconds.)
       await setRules(committedRules);
       screen.unmount();
       await restartApp();
@@ -393,11 +395,55 @@ describe('a refused intake', () => {
       await waitFor(() => expect(screen.getByTestId(mark)).toHaveTextContent('Envoi refusé'));
       fireEvent.press(screen.getByLabelText(label));
       expect(screen.getByTestId(`patient-${control}-${added.patientId}`)).toBeOnTheScreen();
-      await waitFor(() => expect(screen.queryByTestId(mark)).toBeNull(), { timeout: 8000 });
+      await waitFor(() => expect(screen.queryByTestId(mark)).toBeNull(), { timeout: 20_000 });
       expect(shownIds()).toEqual(stored ? [added.patientId] : []);
       expect((await adminList('patients')).map((patient) => patient.id)).toEqual(
         stored ? [added.patientId] : [],
       );
     },
   );
+
+  it("says to check the phone's date and time when the clock is why", async () => {
+    await registerVolunteer({ confirmed: true });
+    renderApp('/aid_home');
+    await screen.findByText('Aucun patient trouvé');
+    await liveQueriesInSync();
+    // Only Date moves: the phone's clock runs ten minutes ahead, dating the patient in the future.
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+      now: Date.now() + 10 * 60_000,
+      advanceTimers: true,
+    });
+    try {
+      const added = await new PatientsRepository().addPatient(recentPatient());
+      if (!added.ok) throw new Error(added.reason);
+      await waitFor(() =>
+        expect(screen.getByTestId(`patient-sync-${added.patientId}`)).toHaveTextContent(
+          'Envoi refusé',
+        ),
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(
+          "Vérifiez la date et l'heure du téléphone",
+        ),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

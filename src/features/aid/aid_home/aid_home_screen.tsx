@@ -11,6 +11,7 @@ import { FailureBar, type Failure } from '../../../core/widgets/failure_bar';
 import { Slogan } from '../../../core/widgets/slogan';
 import { RouteNames } from '../../../router/routes';
 import { useAppNavigation } from '../../../router/use_app_navigation';
+import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clock';
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
@@ -56,7 +57,7 @@ export function AidHomeScreen() {
   const live = usePatientsQuery((arrivals) => {
     for (let arrival = 0; arrival < arrivals; arrival += 1) feedback.play('sound/Success.wav');
   });
-  const unsent = useIntakeOutbox(() => feedback.fail(intakeRefusedText));
+  const unsent = useIntakeOutbox(() => void intakeRefusalText().then(feedback.fail));
   const patients = useMemo(() => withUnsentIntakes(live, unsent), [live, unsent]);
   const connected = useNetworkConnected();
   const offline = !connected || (live.kind === 'ready' && live.fromCache);
@@ -106,6 +107,11 @@ export function AidHomeScreen() {
 }
 
 const intakeRefusedText = "Échec de l'ajout du patient, réessayez";
+
+/** Why an intake was refused, as the volunteer can act on it: the phone's clock, or try again. */
+async function intakeRefusalText(): Promise<string> {
+  return (await checkDeviceClock()) === 'wrong' ? wrongClockMessage : intakeRefusedText;
+}
 
 /** A thin line under the header while the server is out of reach. */
 function OfflineBanner() {
