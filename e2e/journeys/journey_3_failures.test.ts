@@ -1,7 +1,7 @@
 /**
- * Failures as a volunteer sees them: refused sign-ins, an invalid phone number, and a confirmation
- * withdrawn while the volunteer registers a patient (the review page takes over; once confirmed
- * again, the patient is saved once).
+ * Failures as a volunteer sees them: refused sign-ins, an invalid phone number, and a patient the
+ * database refuses because the administrator withdrew the confirmation meanwhile, kept on the
+ * phone and sent again once confirmed.
  */
 import { test } from 'node:test';
 
@@ -21,8 +21,10 @@ import {
   fillPatientForm,
   openApp,
   openNewPatientForm,
+  patientCard,
   screenTexts,
   see,
+  seeNo,
   signIn,
   text,
   type PatientForm,
@@ -53,7 +55,7 @@ async function expectNothingSaved(backend: Awaited<ReturnType<typeof connectLoca
   if (patients.length !== 0) throw new Error(`${patients.length} patient(s) were saved`);
 }
 
-test('refusals show their messages, and a withdrawn confirmation takes the volunteer to the review page', async () => {
+test('refusals show their messages, and a refused patient is kept until it is sent again', async () => {
   const backend = await connectLocalBackend();
   try {
     await resetLocalBackend(backend);
@@ -94,19 +96,21 @@ test('refusals show their messages, and a withdrawn confirmation takes the volun
       await see(page, screenTexts.phoneMalformed);
       await expectNothingSaved(backend);
 
-      // The administrator withdraws the confirmation: the review page takes over at once, live,
-      // and nothing is sent.
+      // The administrator withdraws the confirmation: the form still leaves at once, the
+      // database refuses the patient, the phone keeps it, and the list gives way to the review page.
+      await field(page, fieldHints.patientPhone).fill('0612345678');
       await runAdminTool('revoke', volunteer.email);
+      await button(page, screenTexts.createPatient).click();
       await expectPendingPage(page);
       await expectNothingSaved(backend);
 
-      // Confirmed again, back on the list, the patient is registered and saved once.
+      // Confirmed again, the list shows the patient refused; "Réessayer" sends it as it was.
       await runAdminTool('confirm', volunteer.email);
       await expectPatientList(page);
-      await openNewPatientForm(page);
-      await fillPatientForm(page, { ...patient, phone: '0612345678' });
-      await button(page, screenTexts.createPatient).click();
-      await expectPatientList(page);
+      const card = patientCard(page, patient.name);
+      await see(card, 'Envoi refusé');
+      await button(card, 'Réessayer').click();
+      await seeNo(card, 'Envoi refusé');
       const [saved] = await eventually(
         () => listPatients(backend),
         (patients) => patients.length === 1,
