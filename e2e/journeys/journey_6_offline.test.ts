@@ -73,7 +73,7 @@ test('an intake made offline survives a closed page and arrives exactly once', a
       confirmed: true,
     });
 
-    await runJourney('5 offline', async (journey) => {
+    await runJourney('6 offline', async (journey) => {
       const a = await journey.person('A');
       const b = await journey.person('B');
       await signedIn(a, journey.baseUrl, amal);
