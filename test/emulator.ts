@@ -134,6 +134,24 @@ export async function adminWrite(
   });
 }
 
+/** Many administrator's writes (whole documents) in one commit, past the security rules. */
+export async function adminWriteMany(
+  documents: readonly (readonly [path: string, fields: Record<string, unknown>])[],
+): Promise<void> {
+  await call(`${firestoreBase}${documentsPath}:commit`, {
+    method: 'POST',
+    headers: ownerHeaders,
+    body: JSON.stringify({
+      writes: documents.map(([path, fields]) => ({
+        update: {
+          name: `${documentsPath.slice('/v1/'.length)}/${path}`,
+          fields: toRestFields(fields),
+        },
+      })),
+    }),
+  });
+}
+
 /** Adds a document with a generated id, past the rules; gives the id. */
 export async function adminAdd(
   collectionPath: string,

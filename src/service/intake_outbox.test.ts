@@ -38,7 +38,7 @@ function watchList(uid: string) {
   const refusals: string[] = [];
   const repository = new PatientsRepository();
   const stops = [
-    repository.watchPatients({
+    repository.watchOpenPatients({
       onResult: (result) => (seen.result = result),
       // An unconfirmed account may not read the list: its own intakes still show.
       onError: () => (seen.result = null),
