@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { Gender, genderText, genders } from '../../../../core/enums/gender_enum';
@@ -27,7 +27,10 @@ const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gend
 const selectedFill = brandBlue;
 const unselectedFill = palette.unselectedFill;
 
-/** The intake form: checks the phone number, saves the patient, then goes back to the list. */
+/**
+ * The intake form: checks the phone number, hands the patient to the phone's outbox, then goes
+ * back to the list at once; the list shows it waiting until the server has it.
+ */
 export function NewPatientFormView() {
   const { sp, w, h, width } = useScreenScale();
   const navigation = useAppNavigation();
@@ -38,7 +41,6 @@ export function NewPatientFormView() {
   const phoneController = useTextController();
   const cityController = useTextController();
   const infosController = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
   const [selectedGender, setSelectedGender] = useState<Gender | null>(null);
   const [selectedLanguage, setSelectedLanguage] = useState<LanguageEnum | null>(null);
   const [failureVisible, setFailureVisible] = useState(false);
@@ -50,7 +52,6 @@ export function NewPatientFormView() {
     if (saving.current || !formKey.validate()) return;
     const patientPhone = normalisePhoneNumber(phoneController.text);
     saving.current = true;
-    setIsLoading(true);
     setFailureVisible(false);
     const patient = new PatientModel({
       createdAt: new Date(),
@@ -66,11 +67,11 @@ export function NewPatientFormView() {
       isDone: false,
       language: selectedLanguage === null ? null : languageLabel(selectedLanguage),
     });
+    // Answers once the phone holds the patient, without waiting for the network.
     const stored = await new PatientsRepository().addPatient(patient);
     saving.current = false;
-    // The volunteer may have gone back while the save was on its way: it is kept, nothing else.
+    // The volunteer may have gone back meanwhile: the patient is kept, nothing else.
     if (!isPresent()) return;
-    setIsLoading(false);
     if (!stored.ok) setFailureVisible(true);
     // Back to the list the form came from, so that one list (and its sounds) stays on the stack.
     else if (navigation.canPop()) navigation.pop();
@@ -185,17 +186,13 @@ export function NewPatientFormView() {
       />
 
       <View style={styles.submit}>
-        {isLoading ? (
-          <ActivityIndicator testID="new-patient-saving" color={brandBlue} />
-        ) : (
-          <CustomButton
-            width={width}
-            color={brandBlue}
-            label="Créer un nouveau patient"
-            onPressed={() => void submit()}
-            testID="new-patient-submit"
-          />
-        )}
+        <CustomButton
+          width={width}
+          color={brandBlue}
+          label="Créer un nouveau patient"
+          onPressed={() => void submit()}
+          testID="new-patient-submit"
+        />
       </View>
 
       <Portal>
