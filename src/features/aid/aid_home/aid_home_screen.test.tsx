@@ -33,6 +33,7 @@ import {
   writePatients,
 } from '../../../../test/aid/patients';
 import { chooseMenuItem } from '../../../../test/menus';
+import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { computeScreenScale } from '../../../core/layout/screen_scale';
@@ -509,26 +510,7 @@ describe('a refused intake', () => {
     await screen.findByText('Aucun patient trouvé');
     await liveQueriesInSync();
     // Only Date moves: the phone's clock runs ten minutes ahead, dating the patient in the future.
-    jest.useFakeTimers({
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-      now: Date.now() + 10 * 60_000,
-      advanceTimers: true,
-    });
+    movePhoneClock(10 * 60_000);
     try {
       const added = await new PatientsRepository().addPatient(recentPatient());
       if (!added.ok) throw new Error(added.reason);
