@@ -1,0 +1,46 @@
+import { Timestamp } from 'firebase/firestore';
+
+/** What happened to a patient: registered, taken in charge, given back, marked done. */
+export const historyActions = ['created', 'taken', 'givenBack', 'done'] as const;
+
+export type HistoryAction = (typeof historyActions)[number];
+
+/** One event of a patient's history, as read back. */
+export type HistoryEvent = {
+  readonly id: string;
+  readonly action: HistoryAction;
+  readonly byUid: string;
+  readonly byName: string | null;
+  /** The server's time of the write (an estimate while the write is still on its way). */
+  readonly at: Date;
+};
+
+/** The id of the one "created" event of a patient: the intake sent again writes the same event. */
+export const createdEventId = 'created';
+
+function isHistoryAction(value: unknown): value is HistoryAction {
+  return typeof value === 'string' && (historyActions as readonly string[]).includes(value);
+}
+
+/**
+ * Reads an event's fields; null for a document that does not have the shape the app writes
+ * (the card leaves such a line out rather than failing).
+ */
+export function readHistoryEvent(
+  id: string,
+  data: Record<string, unknown> | undefined,
+): HistoryEvent | null {
+  if (!data) return null;
+  const { action, byUid, byName, at } = data;
+  if (!isHistoryAction(action) || typeof byUid !== 'string') return null;
+  if (byName !== null && typeof byName !== 'string') return null;
+  if (!(at instanceof Timestamp)) return null;
+  return { id, action, byUid, byName, at: at.toDate() };
+}
+
+/** Newest first; events of the same instant keep a fixed order. */
+export function newestFirst(events: readonly HistoryEvent[]): HistoryEvent[] {
+  return [...events].sort(
+    (a, b) => b.at.getTime() - a.at.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+}
