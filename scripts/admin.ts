@@ -4,24 +4,28 @@
  *   npm run admin -- pending                      accounts waiting for confirmation
  *   npm run admin -- confirm <e-mail or uid>      let the volunteer in
  *   npm run admin -- revoke <e-mail or uid>       send the volunteer back to the review page
+ *   npm run admin -- history <case number>        a patient's events, oldest first
  *
  * Add --project <id> to choose the project. Against the local emulators by default; against a
  * hosted project with a service-account key in GOOGLE_APPLICATION_CREDENTIALS.
- * Exit codes: 0 done, 1 unknown account or nothing to change, 2 usage, credentials or connection.
+ * Exit codes: 0 done, 1 unknown account or patient, or nothing to change, 2 usage, credentials or
+ * connection.
  */
 import { deleteApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { pendingAccounts, setConfirmation, type PendingAccount } from './admin_accounts';
+import { patientHistory } from './admin_history';
 import { AdminError, chooseTarget, connect, usageExitCode } from './admin_target';
 
 type Command =
   | { name: 'pending'; project?: string }
-  | { name: 'confirm' | 'revoke'; account: string; project?: string };
+  | { name: 'confirm' | 'revoke'; account: string; project?: string }
+  | { name: 'history'; caseNumber: string; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | history <case number> [--project <id>]';
 
 /** Takes --project <id> (or --project=<id>) out of the arguments. */
 function splitProject(args: string[]): { project?: string; rest: string[] } {
@@ -49,6 +53,9 @@ export function parseCommand(args: string[]): Command {
   if ((name === 'confirm' || name === 'revoke') && account && extra.length === 0) {
     return { name, account, project };
   }
+  if (name === 'history' && account && extra.length === 0) {
+    return { name, caseNumber: account, project };
+  }
   throw new AdminError(usage, usageExitCode);
 }
 
@@ -68,6 +75,7 @@ async function run(command: Command): Promise<string[]> {
         ? pending.map(pendingLine)
         : ['No account is waiting for confirmation.'];
     }
+    if (command.name === 'history') return patientHistory(db, command.caseNumber);
     return [await setConfirmation(auth, db, command.account, command.name === 'confirm')];
   } finally {
     await deleteApp(app);

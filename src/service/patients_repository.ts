@@ -203,6 +203,7 @@ export class PatientsRepository {
           const event = readHistoryEvent(
             document.id,
             document.data({ serverTimestamps: 'estimate' }),
+            document.metadata.hasPendingWrites,
           );
           if (event) events.push(event);
         }

@@ -19,6 +19,8 @@ import {
 } from '../../../../service/patients_repository';
 import { useVolunteerUid } from '../../../../service/session';
 import { useListFeedback } from '../list_feedback';
+import { usePatientHistory } from '../use_patient_history';
+import { PatientHistory } from './patient_history';
 
 export type PatientCardProps = { patient: PatientModel; patientId: string };
 
@@ -67,6 +69,7 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
   const feedback = useListFeedback();
   const viewerUid = useVolunteerUid();
   const [isExpanded, setIsExpanded] = useState(false);
+  const history = usePatientHistory(patientId, isExpanded);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [snackVisible, setSnackVisible] = useState(false);
   // A status change on its way: a second press sends nothing until the database has answered.
@@ -229,6 +232,7 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
             <Text style={[styles.notesText, { fontSize: sp(12.7) }]}>
               {patient.infos ?? missingValue}
             </Text>
+            <PatientHistory events={history} testID={id('history')} />
           </View>
         )}
 
