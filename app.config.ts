@@ -65,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
   },
   android: {
     package: 'org.vemora.app',
+    // The Auth refresh token lives in AsyncStorage: keep it out of device backups and transfers.
+    allowBackup: false,
     adaptiveIcon: {
       backgroundColor: '#FFFFFF',
       foregroundImage: './assets/android-icon-foreground.png',

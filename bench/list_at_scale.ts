@@ -14,7 +14,7 @@ import {
   type LocalBackend,
   type PatientDocument,
   type Volunteer,
-} from '../e2e/support/local_backend_admin';
+} from '../scripts/local_backend_admin';
 import { median, type Row } from './support/stats';
 
 export type ListKind = 'flat' | 'flash';

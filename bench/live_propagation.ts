@@ -11,7 +11,7 @@ import {
   createVolunteer,
   resetLocalBackend,
   type LocalBackend,
-} from '../e2e/support/local_backend_admin';
+} from '../scripts/local_backend_admin';
 import { addFreePatient, listenForArrivals, signedInClient } from './support/sdk_client';
 import { percentile, type Row } from './support/stats';
 

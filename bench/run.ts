@@ -16,8 +16,8 @@ import path from 'node:path';
 import { serveDirectory, type WebServer } from '../scripts/serve_web';
 import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath, launchChromium } from '../e2e/support/browser';
-import { connectLocalBackend } from '../e2e/support/local_backend_admin';
-import { exportWebBundle, projectRoot } from '../e2e/support/web_bundle';
+import { connectLocalBackend } from '../scripts/local_backend_admin';
+import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
 import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
 import { benchStartUpAndSize } from './startup_and_size';
@@ -80,6 +80,10 @@ async function main(): Promise<number> {
   const blank = chosen.includes('startup')
     ? await bundle('blank', path.join(projectRoot, 'bench/apps/blank'), false)
     : null;
+  // The stack floor: the blank app with Firebase, Paper and navigation, for the size comparison.
+  const floor = chosen.includes('startup')
+    ? await bundle('floor', path.join(projectRoot, 'bench/apps/stack_floor'), false)
+    : null;
 
   const browser = await launchChromium();
   const backend = await connectLocalBackend();
@@ -110,7 +114,7 @@ async function main(): Promise<number> {
   };
   try {
     await part('startup', 'start-up and size', async () => {
-      const { results, rows } = await benchStartUpAndSize(
+      const { results, ratios, rows } = await benchStartUpAndSize(
         browser,
         [
           {
@@ -125,10 +129,17 @@ async function main(): Promise<number> {
             url: blank!.server.url,
             firstText: 'Open up App.tsx to start working on your app!',
           },
+          {
+            label: 'stack floor',
+            folder: floor!.folder,
+            url: floor!.server.url,
+            firstText: 'Firebase, Paper and navigation',
+          },
         ],
         numberSetting('BENCH_STARTUP_LOADS', 10),
       );
       report.startUpAndSize = results;
+      report.startUpRatios = ratios;
       return formatTable('Start-up and size', rows);
     });
     await part('live', 'live propagation', async () => {
@@ -159,7 +170,7 @@ async function main(): Promise<number> {
   } finally {
     await backend.close();
     await browser.close();
-    for (const served of [app, list, blank]) await served?.server.close();
+    for (const served of [app, list, blank, floor]) await served?.server.close();
   }
 
   const folder = path.join(projectRoot, 'bench', 'results');

@@ -1,7 +1,10 @@
 /**
- * Start-up and size: the exported web bundle of the app against a blank Expo SDK 56 app exported
- * the same way, and the time from navigation to the first drawn page (the app's splash page, the
- * blank app's one text), in fresh browser profiles, loads alternating between the two.
+ * Start-up and size: the exported web bundle of the app against a blank Expo SDK 56 app and the
+ * stack floor (the blank app with Firebase, Paper and navigation), all exported the same way, and
+ * the time from navigation to the first drawn page (the app's splash page, the others' first
+ * text), in fresh browser profiles, loads alternating between them. The first contender is the
+ * app, the second the blank app, the third the stack floor: the ratios compare them
+ * (goals: JS at most 0.85× the floor's, first drawn page at most 2.5× the blank app's).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { newPhoneContext } from '../e2e/support/browser';
-import { filesIn } from '../e2e/support/web_bundle';
+import { filesIn } from '../scripts/web_bundle';
 import { median, percentile, type Row } from './support/stats';
 
 export type Contender = { label: string; folder: string; url: string; firstText: string };
@@ -95,6 +98,12 @@ export async function benchStartUpAndSize(
       firstContentfulPaintMs: { p50: median(paint), p95: percentile(paint, 95) },
     };
   });
+  const [app, blank, floor] = results;
+  const ratios = {
+    jsToFloor: floor ? app.size.jsBytes / floor.size.jsBytes : Number.NaN,
+    jsGzipToFloor: floor ? app.size.jsGzipBytes / floor.size.jsGzipBytes : Number.NaN,
+    firstDrawnToBlank: blank ? app.firstDrawnMs.p50 / blank.firstDrawnMs.p50 : Number.NaN,
+  };
   const rows: Row[] = [
     ...results.map((r) => ({
       measure: `JS bundle, KB (${r.label})`,
@@ -118,6 +127,15 @@ export async function benchStartUpAndSize(
       p50: r.firstContentfulPaintMs.p50,
       p95: r.firstContentfulPaintMs.p95,
     })),
+    {
+      measure: `JS bundle, × the ${floor?.label} (goal ≤ 0.85)`,
+      value: ratios.jsToFloor.toFixed(2),
+    },
+    { measure: `JS bundle gzip, × the ${floor?.label}`, value: ratios.jsGzipToFloor.toFixed(2) },
+    {
+      measure: `first drawn page p50, × the ${blank?.label} (goal ≤ 2.5)`,
+      value: ratios.firstDrawnToBlank.toFixed(2),
+    },
   ];
-  return { results, rows };
+  return { results, ratios, rows };
 }

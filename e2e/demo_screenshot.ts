@@ -12,8 +12,8 @@ import { serveDirectory } from '../scripts/serve_web';
 import { localBackend } from '../src/core/config/local_backend';
 import { expectLoginPage, expectPatientList, openApp, see, signIn } from './support/app_screens';
 import { launchChromium, newPhoneContext } from './support/browser';
-import { connectLocalBackend } from './support/local_backend_admin';
-import { exportWebBundle, projectRoot } from './support/web_bundle';
+import { connectLocalBackend } from '../scripts/local_backend_admin';
+import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
 

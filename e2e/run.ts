@@ -17,7 +17,7 @@ import { serveDirectory } from '../scripts/serve_web';
 import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath } from './support/browser';
 import { outputDir } from './support/journey';
-import { exportWebBundle, projectRoot } from './support/web_bundle';
+import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
 

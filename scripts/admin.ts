@@ -4,28 +4,45 @@
  *   npm run admin -- pending                      accounts waiting for confirmation
  *   npm run admin -- confirm <e-mail or uid>      let the volunteer in
  *   npm run admin -- revoke <e-mail or uid>       send the volunteer back to the review page
+ *   npm run admin -- release <e-mail or uid>      free the open patients the volunteer holds
  *   npm run admin -- history <case number>        a patient's events, oldest first
  *
  * Add --project <id> to choose the project. Against the local emulators by default; against a
  * hosted project with a service-account key in GOOGLE_APPLICATION_CREDENTIALS.
  * Exit codes: 0 done, 1 unknown account or patient, or nothing to change, 2 usage, credentials or
  * connection.
+ * A backend that does not answer within a few seconds ends the tool with a line saying so.
  */
 import { deleteApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { pendingAccounts, setConfirmation, type PendingAccount } from './admin_accounts';
+import {
+  pendingAccounts,
+  printable,
+  releasePatients,
+  setConfirmation,
+  type PendingAccount,
+} from './admin_accounts';
+import { boundedCalls } from './admin_deadline';
 import { patientHistory } from './admin_history';
-import { AdminError, chooseTarget, connect, usageExitCode } from './admin_target';
+import { AdminError, chooseTarget, connect, usageExitCode, type AdminTarget } from './admin_target';
+
+type AccountCommand = 'confirm' | 'revoke' | 'release';
 
 type Command =
   | { name: 'pending'; project?: string }
-  | { name: 'confirm' | 'revoke'; account: string; project?: string }
+  | { name: AccountCommand; account: string; project?: string }
   | { name: 'history'; caseNumber: string; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | history <case number> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number> [--project <id>]';
+
+const accountCommands: readonly string[] = ['confirm', 'revoke', 'release'];
+
+function isAccountCommand(name: string | undefined): name is AccountCommand {
+  return name !== undefined && accountCommands.includes(name);
+}
 
 /** Takes --project <id> (or --project=<id>) out of the arguments. */
 function splitProject(args: string[]): { project?: string; rest: string[] } {
@@ -50,7 +67,7 @@ export function parseCommand(args: string[]): Command {
   const { project, rest } = splitProject(args);
   const [name, account, ...extra] = rest;
   if (name === 'pending' && account === undefined) return { name, project };
-  if ((name === 'confirm' || name === 'revoke') && account && extra.length === 0) {
+  if (isAccountCommand(name) && account && extra.length === 0) {
     return { name, account, project };
   }
   if (name === 'history' && account && extra.length === 0) {
@@ -59,32 +76,59 @@ export function parseCommand(args: string[]): Command {
   throw new AdminError(usage, usageExitCode);
 }
 
+/** Name, e-mail, uid, creation time and, when there are any, the warnings: one line, tab-separated. */
 function pendingLine(account: PendingAccount): string {
-  return [account.name, account.email, account.uid, account.createdAt.toISOString()].join('\t');
+  const { name, email, uid, createdAt, warnings } = account;
+  const columns = [name, email, uid, createdAt.toISOString()];
+  if (warnings.length > 0) columns.push(`! ${warnings.join('; ')}`);
+  return columns.join('\t');
+}
+
+/** Where each service is looked for, as the tool names it when it does not answer. */
+function addresses(target: AdminTarget): { Auth: string; Firestore: string } {
+  if (target.kind === 'emulators') {
+    return { Auth: target.authHost, Firestore: target.firestoreHost };
+  }
+  const hosted = `the hosted project ${target.projectId}`;
+  return { Auth: hosted, Firestore: hosted };
+}
+
+async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
+  const app = connect(target);
+  const backend = {
+    auth: getAuth(app),
+    db: getFirestore(app),
+    ask: boundedCalls(addresses(target)),
+  };
+  try {
+    switch (command.name) {
+      case 'pending': {
+        const pending = await pendingAccounts(backend);
+        return pending.length > 0
+          ? pending.map(pendingLine)
+          : ['No account is waiting for confirmation.'];
+      }
+      case 'release':
+        return [await releasePatients(backend, command.account)];
+      case 'history':
+        return await patientHistory(backend, command.caseNumber);
+      default:
+        return await setConfirmation(backend, command.account, command.name === 'confirm');
+    }
+  } finally {
+    // A backend that did not answer may never let go: do not wait for it.
+    await Promise.race([deleteApp(app), new Promise((resolve) => setTimeout(resolve, 500))]);
+  }
 }
 
 /** Runs one command and gives the lines to print. */
-async function run(command: Command): Promise<string[]> {
-  const app = connect(chooseTarget(process.env, command.project));
-  try {
-    const auth = getAuth(app);
-    const db = getFirestore(app);
-    if (command.name === 'pending') {
-      const pending = await pendingAccounts(auth, db);
-      return pending.length > 0
-        ? pending.map(pendingLine)
-        : ['No account is waiting for confirmation.'];
-    }
-    if (command.name === 'history') return patientHistory(db, command.caseNumber);
-    return [await setConfirmation(auth, db, command.account, command.name === 'confirm')];
-  } finally {
-    await deleteApp(app);
-  }
+function run(command: Command): Promise<string[]> {
+  return runOn(chooseTarget(process.env, command.project), command);
 }
 
 function firstLine(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  return message.split('\n')[0];
+  return printable(message.split('\n')[0]);
 }
 
 async function main(): Promise<number> {

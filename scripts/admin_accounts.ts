@@ -1,21 +1,45 @@
 /**
  * The administrator's account operations: list the accounts waiting for confirmation, confirm an
- * account, revoke a confirmation. They go past the security rules (firebase-admin), and change
- * nothing but the profile's isConfirmed flag.
+ * account, revoke a confirmation, free the patients a volunteer still holds. They go past the
+ * security rules (firebase-admin), and change nothing but the profile's isConfirmed flag and the
+ * holder of open patients.
  */
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
+import type { Ask } from './admin_deadline';
 import { AdminError } from './admin_target';
 
 export const accountExitCode = 1;
+
+/** What the operations work with: both services, and the bound on every call to them. */
+export type AdminBackend = { auth: Auth; db: Firestore; ask: Ask };
 
 export type PendingAccount = {
   name: string;
   email: string;
   uid: string;
   createdAt: Date;
+  /** What the administrator should know before confirming: how it signs in, its e-mail's state. */
+  warnings: string[];
 };
+
+// C0 and C1 controls, DEL, and the marks that reorder or hide text on a terminal.
+const unprintable = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff\\]/g;
+
+/**
+ * Text from a profile or an account, made safe for one line of a terminal: tabs, line breaks,
+ * escape codes and direction marks are shown as \t, \n, \u001b… and a backslash as \\.
+ */
+export function printable(text: string): string {
+  return text.replace(unprintable, (character) => {
+    if (character === '\\') return '\\\\';
+    if (character === '\t') return '\\t';
+    if (character === '\n') return '\\n';
+    if (character === '\r') return '\\r';
+    return `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  });
+}
 
 function isUnknownAccount(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -24,27 +48,39 @@ function isUnknownAccount(error: unknown): boolean {
   );
 }
 
-/** The account named by an e-mail address (anything with an @) or a uid. */
-export async function findAccount(auth: Auth, emailOrUid: string): Promise<UserRecord> {
-  const byEmail = emailOrUid.includes('@');
+function unknownAccount(emailOrUid: string): AdminError {
+  return new AdminError(
+    emailOrUid.includes('@')
+      ? `No account has the e-mail address ${printable(emailOrUid)}.`
+      : `No account has the uid ${printable(emailOrUid)}.`,
+    accountExitCode,
+  );
+}
+
+async function lookUp(backend: AdminBackend, emailOrUid: string): Promise<UserRecord | null> {
+  const { auth, ask } = backend;
   try {
-    return byEmail ? await auth.getUserByEmail(emailOrUid) : await auth.getUser(emailOrUid);
+    return emailOrUid.includes('@')
+      ? await ask('Auth', () => auth.getUserByEmail(emailOrUid))
+      : await ask('Auth', () => auth.getUser(emailOrUid));
   } catch (error) {
-    if (!isUnknownAccount(error)) throw error;
-    throw new AdminError(
-      byEmail
-        ? `No account has the e-mail address ${emailOrUid}.`
-        : `No account has the uid ${emailOrUid}.`,
-      accountExitCode,
-    );
+    if (isUnknownAccount(error)) return null;
+    throw error;
   }
 }
 
-async function allAccounts(auth: Auth): Promise<UserRecord[]> {
+/** The account named by an e-mail address (anything with an @) or a uid. */
+export async function findAccount(backend: AdminBackend, emailOrUid: string): Promise<UserRecord> {
+  const account = await lookUp(backend, emailOrUid);
+  if (!account) throw unknownAccount(emailOrUid);
+  return account;
+}
+
+async function allAccounts({ auth, ask }: AdminBackend): Promise<UserRecord[]> {
   const accounts: UserRecord[] = [];
   let pageToken: string | undefined;
   do {
-    const page = await auth.listUsers(1000, pageToken);
+    const page = await ask('Auth', () => auth.listUsers(1000, pageToken));
     accounts.push(...page.users);
     pageToken = page.pageToken;
   } while (pageToken);
@@ -55,9 +91,14 @@ function profileRef(db: Firestore, uid: string) {
   return db.collection('users').doc(uid);
 }
 
-async function profilesOf(db: Firestore, accounts: UserRecord[]): Promise<DocumentSnapshot[]> {
+async function profilesOf(
+  { db, ask }: AdminBackend,
+  accounts: UserRecord[],
+): Promise<DocumentSnapshot[]> {
   if (accounts.length === 0) return [];
-  return db.getAll(...accounts.map((account) => profileRef(db, account.uid)));
+  return ask('Firestore', () =>
+    db.getAll(...accounts.map((account) => profileRef(db, account.uid))),
+  );
 }
 
 function isConfirmed(profile: DocumentData | undefined): boolean {
@@ -65,50 +106,81 @@ function isConfirmed(profile: DocumentData | undefined): boolean {
 }
 
 function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
+  return typeof value === 'string' && value !== '' ? printable(value) : fallback;
 }
 
 function nameOf(account: UserRecord, profile: DocumentData | undefined): string {
   return textOr(profile?.name, textOr(account.displayName, '(no name)'));
 }
 
+/** The account's own e-mail address; a profile's copy could name anyone. */
+function emailOf(account: UserRecord): string {
+  return textOr(account.email, '(no e-mail)');
+}
+
 /** "Nadia Benali <nadia@example.org> (uid abc123)": how an account is named in messages. */
 function describeAccount(account: UserRecord, profile: DocumentData | undefined): string {
-  return `${nameOf(account, profile)} <${account.email ?? 'no e-mail'}> (uid ${account.uid})`;
+  return `${nameOf(account, profile)} <${emailOf(account)}> (uid ${printable(account.uid)})`;
+}
+
+/** The app's volunteers sign up with e-mail and password; any other account is suspect. */
+function warningsFor(account: UserRecord): string[] {
+  const providers = account.providerData.map(({ providerId }) => providerId);
+  const warnings: string[] = [];
+  if (!providers.includes('password')) {
+    const how = providers.length > 0 ? providers.map(printable).join(', ') : 'anonymous';
+    warnings.push(`not an e-mail/password account (${how})`);
+  }
+  if (!account.emailVerified) warnings.push('e-mail not verified');
+  return warnings;
 }
 
 /** Every account whose profile is missing or not confirmed, the longest waiting first. */
-export async function pendingAccounts(auth: Auth, db: Firestore): Promise<PendingAccount[]> {
-  const accounts = await allAccounts(auth);
-  const profiles = await profilesOf(db, accounts);
+export async function pendingAccounts(backend: AdminBackend): Promise<PendingAccount[]> {
+  const accounts = await allAccounts(backend);
+  const profiles = await profilesOf(backend, accounts);
   return accounts
     .map((account, index) => ({ account, profile: profiles[index].data() }))
     .filter(({ profile }) => !isConfirmed(profile))
     .map(({ account, profile }) => ({
       name: nameOf(account, profile),
-      email: textOr(account.email, textOr(profile?.email, '(no e-mail)')),
-      uid: account.uid,
+      email: emailOf(account),
+      uid: printable(account.uid),
       createdAt: new Date(account.metadata.creationTime),
+      warnings: warningsFor(account),
     }))
     .sort(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.email.localeCompare(b.email),
     );
 }
 
+function openPatientsHeldBy(db: Firestore, uid: string) {
+  return db.collection('patients').where('doctorUid', '==', uid).where('isDone', '==', false);
+}
+
+async function countOpenPatients({ db, ask }: AdminBackend, uid: string): Promise<number> {
+  const snapshot = await ask('Firestore', () => openPatientsHeldBy(db, uid).count().get());
+  return snapshot.data().count;
+}
+
+const patients = (count: number) => (count === 1 ? '1 open patient' : `${count} open patients`);
+
 /**
  * Sets the account's isConfirmed flag. An account that already has the flag asked for is an error
  * and nothing is written. A missing profile (its registration write failed) is written whole, as
- * the app writes it, so that the volunteer's own later writes still fit the rules.
+ * the app writes it, so that the volunteer's own later writes still fit the rules. A revocation
+ * also says how many open patients the volunteer still holds: nobody else can serve them until
+ * they are released.
  */
 export async function setConfirmation(
-  auth: Auth,
-  db: Firestore,
+  backend: AdminBackend,
   emailOrUid: string,
   confirmed: boolean,
-): Promise<string> {
-  const account = await findAccount(auth, emailOrUid);
+): Promise<string[]> {
+  const { db, ask } = backend;
+  const account = await findAccount(backend, emailOrUid);
   const ref = profileRef(db, account.uid);
-  const profile = await ref.get();
+  const profile = await ask('Firestore', () => ref.get());
   const data = profile.data();
   const who = describeAccount(account, data);
   if (isConfirmed(data) === confirmed) {
@@ -120,14 +192,68 @@ export async function setConfirmation(
     );
   }
   if (profile.exists) {
-    await ref.set({ isConfirmed: confirmed }, { merge: true });
+    await ask('Firestore', () => ref.set({ isConfirmed: confirmed }, { merge: true }));
   } else {
-    await ref.create({
-      name: account.displayName ?? null,
-      email: account.email ?? null,
-      isConfirmed: confirmed,
-      isAdmin: false,
-    });
+    await ask('Firestore', () =>
+      ref.create({
+        name: account.displayName ?? null,
+        email: account.email ?? null,
+        isConfirmed: confirmed,
+        isAdmin: false,
+      }),
+    );
   }
-  return confirmed ? `Confirmed ${who}.` : `Revoked the confirmation of ${who}.`;
+  if (confirmed) return [`Confirmed ${who}.`];
+  const held = await countOpenPatients(backend, account.uid);
+  return [
+    `Revoked the confirmation of ${who}.`,
+    held === 0
+      ? 'They hold no open patient.'
+      : `They still hold ${patients(held)}; free them with: npm run admin -- release ${printable(account.uid)}`,
+  ];
+}
+
+// Firestore takes at most 500 writes in one batch.
+const batchSize = 500;
+
+// gRPC's code for a write whose precondition (here: unchanged since read) no longer holds.
+const failedPrecondition = 9;
+
+/**
+ * Frees every open patient the volunteer holds (doctorUid and doctorName back to null), so that
+ * the others can take them. A uid whose account was deleted can still be released.
+ */
+export async function releasePatients(backend: AdminBackend, emailOrUid: string): Promise<string> {
+  const { db, ask } = backend;
+  const account = await lookUp(backend, emailOrUid);
+  const uid = account?.uid ?? emailOrUid;
+  const held = await ask('Firestore', () => openPatientsHeldBy(db, uid).get());
+  if (!account && (emailOrUid.includes('@') || held.empty)) throw unknownAccount(emailOrUid);
+  const who = account
+    ? describeAccount(account, (await ask('Firestore', () => profileRef(db, uid).get())).data())
+    : `the deleted account (uid ${printable(uid)})`;
+  if (held.empty) {
+    throw new AdminError(`${who} holds no open patient; nothing was changed.`, accountExitCode);
+  }
+  for (let start = 0; start < held.docs.length; start += batchSize) {
+    const batch = db.batch();
+    for (const patient of held.docs.slice(start, start + batchSize)) {
+      // Only if still held by them and open: a patient finished meanwhile stays as it is.
+      batch.update(
+        patient.ref,
+        { doctorUid: null, doctorName: null },
+        { lastUpdateTime: patient.updateTime },
+      );
+    }
+    try {
+      await ask('Firestore', () => batch.commit());
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== failedPrecondition) throw error;
+      throw new AdminError(
+        `A patient held by ${who} changed while being released; run the command again.`,
+        accountExitCode,
+      );
+    }
+  }
+  return `Released ${patients(held.size)} held by ${who}.`;
 }

@@ -2,20 +2,17 @@
  * The administrator's view of a patient's history: every event of the patients with a case number,
  * oldest first, read past the security rules (firebase-admin).
  */
-import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import type { DocumentData, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
+import { printable, type AdminBackend } from './admin_accounts';
 import { AdminError } from './admin_target';
 
 export const unknownPatientExitCode = 1;
 
-/** Control characters would forge lines or move the terminal's cursor: they are shown escaped. */
-function printable(value: unknown): string {
+/** A stored value on one line of a terminal. */
+function shown(value: unknown): string {
   if (value === null || value === undefined) return '(none)';
-  const text = typeof value === 'string' ? value : String(value);
-  return text.replace(
-    /\p{Cc}/gu,
-    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return printable(typeof value === 'string' ? value : String(value));
 }
 
 function eventTime(event: DocumentData): Date | null {
@@ -29,9 +26,9 @@ function eventLine(event: QueryDocumentSnapshot): string {
   const at = eventTime(data);
   return [
     at ? at.toISOString() : '(no date)',
-    printable(data.action),
-    printable(data.byName),
-    `(uid ${printable(data.byUid)})`,
+    shown(data.action),
+    shown(data.byName),
+    `(uid ${shown(data.byUid)})`,
   ].join('\t');
 }
 
@@ -44,18 +41,23 @@ function oldestFirst(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): number
  * The lines to print for the case number: per patient holding it, a heading and its events in
  * order. A patient registered before events were kept says so.
  */
-export async function patientHistory(db: Firestore, caseNumber: string): Promise<string[]> {
-  const patients = await db.collection('patients').where('caseNumber', '==', caseNumber).get();
+export async function patientHistory(
+  { db, ask }: AdminBackend,
+  caseNumber: string,
+): Promise<string[]> {
+  const patients = await ask('Firestore', () =>
+    db.collection('patients').where('caseNumber', '==', caseNumber).get(),
+  );
   if (patients.empty) {
     throw new AdminError(
-      `No patient has the case number ${printable(caseNumber)}.`,
+      `No patient has the case number ${shown(caseNumber)}.`,
       unknownPatientExitCode,
     );
   }
   const lines: string[] = [];
   for (const patient of patients.docs) {
-    lines.push(`Patient ${patient.id} (${printable(patient.get('patientName'))}):`);
-    const events = await patient.ref.collection('history').get();
+    lines.push(`Patient ${patient.id} (${shown(patient.get('patientName'))}):`);
+    const events = await ask('Firestore', () => patient.ref.collection('history').get());
     if (events.empty) lines.push('No history (registered before the history was kept).');
     lines.push(...[...events.docs].sort(oldestFirst).map(eventLine));
   }

@@ -15,7 +15,7 @@ import {
   type LocalBackend,
   type PatientDocument,
   type Volunteer,
-} from '../e2e/support/local_backend_admin';
+} from './local_backend_admin';
 
 export const demoPassword = 'vemora-demo';
 

@@ -6,8 +6,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { connectLocalBackend } from '../e2e/support/local_backend_admin';
-import { emulatorBuildEnv, metroTempDir } from '../e2e/support/web_bundle';
+import { connectLocalBackend } from './local_backend_admin';
+import { emulatorBuildEnv, metroTempDir } from './web_bundle';
 import { demoSummary, seedDemo } from './seed';
 
 const root = path.resolve(__dirname, '..');

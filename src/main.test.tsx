@@ -35,9 +35,15 @@ function Root() {
 /** Steps that wait until the test lets them finish, and record when they start. */
 function heldSteps() {
   const started: string[] = [];
-  const gates = { fonts: deferred(), firebase: deferred(), window: deferred() };
+  const gates = {
+    fonts: deferred(),
+    laterFonts: deferred(),
+    firebase: deferred(),
+    window: deferred(),
+  };
   const steps: StartUpSteps = {
     loadFonts: () => (started.push('fonts'), gates.fonts.promise),
+    loadFontsAfterSplash: () => (started.push('later fonts'), gates.laterFonts.promise),
     initializeHostedServices: () => (started.push('firebase'), gates.firebase.promise),
     waitForWindowSize: () => (started.push('window'), gates.window.promise),
     adaptSystemBars: () => void started.push('bars'),
@@ -55,16 +61,33 @@ describe('the start-up sequence', () => {
     expect(started).toEqual(['fonts']);
     gates.fonts.resolve();
     await flush();
-    expect(started).toEqual(['fonts', 'firebase']);
+    // The fonts after the splash start loading, and the rest goes on without them.
+    expect(started).toEqual(['fonts', 'later fonts', 'firebase']);
     gates.firebase.resolve();
     await flush();
-    expect(started).toEqual(['fonts', 'firebase', 'window']);
+    expect(started).toEqual(['fonts', 'later fonts', 'firebase', 'window']);
     expect(screen.toJSON()).toBeNull();
     gates.window.resolve();
     await flush();
-    expect(started).toEqual(['fonts', 'firebase', 'window', 'bars']);
+    expect(started).toEqual(['fonts', 'later fonts', 'firebase', 'window', 'bars']);
     expect(screen.getByText('root')).toBeOnTheScreen();
     expect(report).not.toHaveBeenCalled();
+  });
+
+  it('reports fonts after the splash that fail to load, without ending start-up', async () => {
+    const { steps, gates } = heldSteps();
+    const report = jest.fn();
+    render(<StartUp steps={steps} report={report} root={Root} />);
+    for (const gate of [gates.fonts, gates.firebase, gates.window]) {
+      gate.resolve();
+      await flush();
+    }
+    expect(screen.getByText('root')).toBeOnTheScreen();
+    const failure = new Error('Righteous failed');
+    gates.laterFonts.reject(failure);
+    await flush();
+    expect(report).toHaveBeenCalledWith(failure);
+    expect(screen.getByText('root')).toBeOnTheScreen();
   });
 
   it.each(['fonts', 'firebase', 'window'] as const)(
@@ -98,6 +121,7 @@ describe('the start-up sequence', () => {
     const steps: StartUpSteps = {
       ...heldSteps().steps,
       loadFonts: async () => {},
+      loadFontsAfterSplash: async () => {},
       initializeHostedServices: () => {},
       waitForWindowSize: appStartUpSteps.waitForWindowSize,
       adaptSystemBars: bars,
@@ -115,7 +139,7 @@ describe('the start-up sequence', () => {
 });
 
 describe('the app start-up', () => {
-  it('loads the fonts, starts Firebase on the emulators, styles the bars, then shows the splash page', async () => {
+  it("loads the splash page's fonts, starts Firebase on the emulators, styles the bars, then shows the splash page", async () => {
     // The test set-up started Firebase already; start-up must do it itself.
     await shutDownFirebase(firebaseServices());
     const loadFonts = jest.mocked(Font.loadAsync);
@@ -132,14 +156,20 @@ describe('the app start-up', () => {
       const [fonts, firebase, styled] = [loadFonts, initialize, bars].map(
         (step) => step.mock.invocationCallOrder,
       );
-      expect(fonts).toHaveLength(1);
+      // The splash page's fonts first, then the others (without waiting for them).
+      expect(fonts).toHaveLength(2);
       expect(firebase).toHaveLength(1);
       expect(styled).toHaveLength(1);
       expect(fonts[0]).toBeLessThan(firebase[0]);
       expect(firebase[0]).toBeLessThan(styled[0]);
-      expect(Object.keys(loadFonts.mock.calls[0][0] as object)).toEqual(
-        expect.arrayContaining(Object.values(appFonts)),
-      );
+      expect(Object.keys(loadFonts.mock.calls[0][0] as object).sort()).toEqual([
+        appFonts.robotoThin,
+        appFonts.robotoMedium,
+        appFonts.robotoBold,
+      ]);
+      expect(fonts[1]).toBeLessThan(firebase[0]);
+      const loaded = loadFonts.mock.calls.flatMap(([sources]) => Object.keys(sources as object));
+      expect(loaded.sort()).toEqual(Object.values(appFonts).sort());
       expect(initialize.mock.calls[0][1]).toMatchObject({ host: '127.0.0.1' });
       expect(firebaseServices().app.options.projectId).toBe('demo-vemora');
     } finally {

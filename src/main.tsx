@@ -4,15 +4,25 @@ import { Dimensions } from 'react-native';
 
 import { emulatorHost } from './core/config/settings';
 import { initializeFirebase, localEmulatorTarget } from './core/firebase/firebase_app';
-import { appFontSources } from './core/theme/app_fonts';
+import {
+  fontSourcesAfterSplash,
+  fontsAfterSplash,
+  splashFontSources,
+} from './core/theme/app_fonts';
 import { ThemeUtils } from './core/theme/theme_utils';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { VemoraApp } from './vemora_app';
 
-/** What start-up prepares before the first page, in this order; each step waits for the one before. */
+/**
+ * What start-up prepares before the first page, in this order; each step waits for the one before,
+ * except the fonts after the splash, which load while the rest goes on (the splash page waits for
+ * them before it leaves).
+ */
 export type StartUpSteps = {
-  /** Roboto for the theme, Righteous for the login and registration links. */
+  /** The weights of Roboto the splash page draws with. */
   loadFonts(): Promise<void>;
+  /** The theme's other Roboto weights, and Righteous for the login and registration links. */
+  loadFontsAfterSplash(): Promise<void>;
   /** Firebase with the options of the running platform (refused on platforms without options). */
   initializeHostedServices(): void | Promise<void>;
   /** Resolves once the display reports a size that is not empty. */
@@ -39,7 +49,8 @@ function waitForWindowSize(): Promise<void> {
 
 /** The app's own start-up: real fonts, the default Firebase app, the real window and bars. */
 export const appStartUpSteps: StartUpSteps = {
-  loadFonts: () => Font.loadAsync(appFontSources),
+  loadFonts: () => Font.loadAsync(splashFontSources),
+  loadFontsAfterSplash: () => Font.loadAsync(fontSourcesAfterSplash),
   initializeHostedServices() {
     // Read first: on a platform without options this throws before anything is initialised.
     const options = DefaultFirebaseOptions.currentPlatform;
@@ -52,9 +63,16 @@ export const appStartUpSteps: StartUpSteps = {
   adaptSystemBars: () => ThemeUtils.adaptStatusbarsToTheme(),
 };
 
-/** Runs the steps strictly one after the other; the first failure ends start-up. */
-export async function runStartUp(steps: StartUpSteps): Promise<void> {
+/**
+ * Runs the steps one after the other; the first failure ends start-up. The fonts after the splash
+ * start loading once the splash's are in, and a failure of theirs is reported without ending it.
+ */
+export async function runStartUp(
+  steps: StartUpSteps,
+  report: (error: unknown) => void = reportUnhandledError,
+): Promise<void> {
   await steps.loadFonts();
+  fontsAfterSplash.loading(steps.loadFontsAfterSplash(), report);
   await steps.initializeHostedServices();
   await steps.waitForWindowSize();
   steps.adaptSystemBars();
@@ -98,7 +116,7 @@ export function StartUp({
   const [phase, setPhase] = useState<Phase>('starting');
   useEffect(() => {
     let mounted = true;
-    startUpOnce(steps).then(
+    startUpOnce(steps, report).then(
       () => {
         if (mounted) setPhase('ready');
       },
@@ -118,10 +136,10 @@ export function StartUp({
 // React's strict mode).
 const runs = new WeakMap<StartUpSteps, Promise<void>>();
 
-function startUpOnce(steps: StartUpSteps): Promise<void> {
+function startUpOnce(steps: StartUpSteps, report: (error: unknown) => void): Promise<void> {
   let run = runs.get(steps);
   if (!run) {
-    run = runStartUp(steps);
+    run = runStartUp(steps, report);
     runs.set(steps, run);
   }
   return run;

@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBlocProvider } from './core/blocs/auth/auth_bloc_provider';
+import { GestureRoot } from './core/layout/gesture_root';
 import { ScreenScaleProvider } from './core/layout/screen_scale';
+import { paperSettings } from './core/theme/app_icons';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/brand';
 import { AppNavigator } from './router/app_navigator';
@@ -36,10 +37,10 @@ export function VemoraApp({ initialRouteName }: VemoraAppProps) {
 /** Screen-size adaptation, theme and the page stack. */
 export function AppView({ initialRouteName }: VemoraAppProps) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ScreenScaleProvider>
-          <PaperProvider theme={AppTheme.lightTheme}>
+          <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
@@ -50,7 +51,7 @@ export function AppView({ initialRouteName }: VemoraAppProps) {
           </PaperProvider>
         </ScreenScaleProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -182,6 +182,31 @@ export async function adminList(
   }));
 }
 
+const authAdminBase = `http://${localAuthHost}/identitytoolkit.googleapis.com/v1/projects/${testProjectId}`;
+
+/** Marks an account's e-mail address verified, as the identity service does after its link. */
+export async function adminVerifyEmail(uid: string): Promise<void> {
+  await call(`${authAdminBase}/accounts:update`, {
+    method: 'POST',
+    headers: ownerHeaders,
+    body: JSON.stringify({ localId: uid, emailVerified: true }),
+  });
+}
+
+/** An anonymous account (no e-mail, no password), as any client of the project can make one. */
+export async function createAnonymousAccount(): Promise<string> {
+  const response = await call(
+    `http://${localAuthHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${emulatorFirebaseOptions.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  const { localId } = (await response.json()) as { localId: string };
+  return localId;
+}
+
 /** The app's default Firebase services, pointed at this worker's project. */
 export function initializeTestFirebase(): FirebaseServices {
   return initializeFirebase(testFirebaseOptions, localEmulatorTarget());

@@ -15,7 +15,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { localTarget } from '../../e2e/support/local_backend_admin';
+import { localTarget } from '../../scripts/local_backend_admin';
 
 export type SdkClient = {
   db: Firestore;

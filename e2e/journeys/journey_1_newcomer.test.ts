@@ -15,7 +15,7 @@ import {
   see,
 } from '../support/app_screens';
 import { runJourney } from '../support/journey';
-import { connectLocalBackend, resetLocalBackend } from '../support/local_backend_admin';
+import { connectLocalBackend, resetLocalBackend } from '../../scripts/local_backend_admin';
 
 test('a newcomer registers, waits for review and is let in by the administrator', async () => {
   const backend = await connectLocalBackend();

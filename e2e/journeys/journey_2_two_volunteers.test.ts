@@ -39,7 +39,7 @@ import {
   type PatientDocument,
   type StoredPatient,
   type Volunteer,
-} from '../support/local_backend_admin';
+} from '../../scripts/local_backend_admin';
 
 const patient: PatientForm = {
   name: 'Hajar Journey Deux',

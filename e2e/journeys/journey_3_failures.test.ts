@@ -32,7 +32,7 @@ import {
   createVolunteer,
   listPatients,
   resetLocalBackend,
-} from '../support/local_backend_admin';
+} from '../../scripts/local_backend_admin';
 
 async function expectRefusedSignIn(page: Page, message: string): Promise<void> {
   await see(page, message);

@@ -16,7 +16,7 @@ import {
   connectLocalBackend,
   createVolunteer,
   resetLocalBackend,
-} from '../support/local_backend_admin';
+} from '../../scripts/local_backend_admin';
 
 test('the session survives a reload, and sign-out ends it', async () => {
   const backend = await connectLocalBackend();

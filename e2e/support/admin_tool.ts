@@ -5,10 +5,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { localTarget } from './local_backend_admin';
-import { projectRoot } from './web_bundle';
+import { localTarget } from '../../scripts/local_backend_admin';
+import { projectRoot } from '../../scripts/web_bundle';
 
-export type AdminCommand = 'pending' | 'confirm' | 'revoke';
+export type AdminCommand = 'pending' | 'confirm' | 'revoke' | 'release';
 
 export async function runAdminTool(command: AdminCommand, account?: string): Promise<string> {
   const target = localTarget();

@@ -2,7 +2,7 @@
  * What a volunteer sees and presses, by the French texts on screen and the controls' labels
  * (react-native-web renders accessibilityLabel as aria-label and testID as data-testid).
  */
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 export const screenTexts = {
   splashName: 'VEMORA',
@@ -23,6 +23,7 @@ export const screenTexts = {
   markDone: 'fait(e)',
   heldBy: 'Pris en charge @',
   saveFailed: "Échec de l'ajout du patient, réessayez",
+  alreadyTaken: 'Ce patient est déjà pris en charge',
   phoneMalformed: 'le numéro doit être : 06xx ou 212xx',
   phoneMissing: "s'il vous plaît entrer un numéro de téléphone valide",
 } as const;
@@ -261,4 +262,29 @@ export async function tapWhereDrawn(page: Page, control: Locator): Promise<void>
   const box = await control.boundingBox();
   if (!box) throw new Error('the control is not drawn');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Counts the sounds a page starts: every media element's play(), by the file it plays. Installed
+ * before the app loads, on every page of the profile.
+ */
+export async function countSounds(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const played: string[] = [];
+    (globalThis as { __soundsPlayed?: string[] }).__soundsPlayed = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(decodeURIComponent(this.currentSrc || this.src));
+      return play.call(this);
+    };
+  });
+}
+
+/** How many times the page started the named sound ("Success", "checked", "Cancel"). */
+export async function soundsPlayed(page: Page, sound: string): Promise<number> {
+  const played = await page.evaluate(
+    () => (globalThis as { __soundsPlayed?: string[] }).__soundsPlayed ?? [],
+  );
+  return played.filter((source) => source.includes(`/${sound}.`) || source.includes(`/${sound}`))
+    .length;
 }

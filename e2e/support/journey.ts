@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, newPhoneContext } from './browser';
-import { projectRoot } from './web_bundle';
+import { projectRoot } from '../../scripts/web_bundle';
 
 /**
  * test-results/e2e/; a run against emulators at a port offset (several developers' runs side by
@@ -47,6 +47,8 @@ export async function runJourney(name: string, body: (journey: Journey) => Promi
   const browser: Browser = await launchChromium();
   const people: Person[] = [];
   const logs: string[] = [];
+  // Any uncaught error on any page fails the journey, even when every step passed.
+  const pageErrors: string[] = [];
   const journey: Journey = {
     baseUrl: appBaseUrl(),
     person: async (label) => {
@@ -58,12 +60,17 @@ export async function runJourney(name: string, body: (journey: Journey) => Promi
       });
       const page = await context.newPage();
       const log = (line: string) => logs.push(`[${label}] ${line}`);
+      const watch = (watched: Page) => {
+        watched.on('console', (message) => log(`${message.type()}: ${message.text()}`));
+        watched.on('pageerror', (error) => {
+          log(`page error: ${error.message}`);
+          pageErrors.push(`[${label}] ${error.message}`);
+        });
+      };
       context.on('page', (opened) => {
-        opened.on('console', (message) => log(`${message.type()}: ${message.text()}`));
-        opened.on('pageerror', (error) => log(`page error: ${error.message}`));
+        if (opened !== page) watch(opened);
       });
-      page.on('console', (message) => log(`${message.type()}: ${message.text()}`));
-      page.on('pageerror', (error) => log(`page error: ${error.message}`));
+      watch(page);
       const person = { label, context, page };
       people.push(person);
       return person;
@@ -75,6 +82,9 @@ export async function runJourney(name: string, body: (journey: Journey) => Promi
     await body(journey);
   } catch (error) {
     failure = error;
+  }
+  if (!failure && pageErrors.length > 0) {
+    failure = new Error(`uncaught page errors:\n${pageErrors.join('\n')}`);
   }
 
   const base = fileSafe(name);

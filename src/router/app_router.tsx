@@ -38,6 +38,10 @@ const routeTable: readonly (readonly [RouteName, ComponentType])[] = [
  */
 const pageOptions: StackNavigationOptions = {
   headerShown: false,
+  // In browsers a page would otherwise grow with its content and scroll the whole document, so
+  // the patient list would draw every row and push its bottom bar off the screen. Each page fills
+  // the screen instead and scrolls inside itself, as on a phone.
+  headerMode: 'float',
   // Transitions on every platform (the stack turns them off in browsers unless asked), so that a
   // popped page is held for its 300 ms there too; the timing and the absence of motion are ours.
   animation: 'default',

@@ -165,7 +165,7 @@ describe('getUserInformationStream', () => {
 
 describe('patients', () => {
   const patient = new PatientModel({
-    createdAt: new Date('2026-03-01T11:05:00Z'),
+    createdAt: new Date(),
     caseNumber: '3f9a0c1e-7b2',
     patientName: 'Amina',
     patientAge: 42,

@@ -74,7 +74,7 @@ describe('status changes', () => {
 });
 
 describe('addPatient', () => {
-  const patient = () => new PatientModel(patientFields());
+  const patient = () => new PatientModel(patientFields({ createdAt: new Date() }));
 
   it('stores the twelve keys under the id it answers with', async () => {
     const added = patient();

@@ -3,12 +3,23 @@
  * whose addresses the test run was given.
  */
 import { execFile } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 
 import { AuthService } from '../../src/service/firebase_auth_service';
 import { registerVolunteer, signOutEverywhere, type Volunteer } from '../accounts';
-import { adminDelete, adminList, adminRead, resetBackend, setRules } from '../emulator';
-import { committedRules } from './rules_test_env';
+import {
+  adminAdd,
+  adminDelete,
+  adminList,
+  adminRead,
+  adminVerifyEmail,
+  adminWrite,
+  createAnonymousAccount,
+  resetBackend,
+  setRules,
+} from '../emulator';
+import { committedRules, newPatientDocument } from './rules_test_env';
 
 const root = path.join(__dirname, '../..');
 
@@ -17,14 +28,18 @@ type Environment = Record<string, string | undefined>;
 
 const lines = (text: string) => text.split('\n').filter((line) => line !== '');
 
-function runAdmin(args: string[], env: Environment = process.env): Promise<Run> {
+function runScript(script: string, args: string[], env: Environment): Promise<Run> {
   const options = { cwd: root, env: env as NodeJS.ProcessEnv };
   return new Promise((resolve) => {
-    execFile('npx', ['tsx', 'scripts/admin.ts', ...args], options, (error, out, err) => {
+    execFile('npx', ['tsx', script, ...args], options, (error, out, err) => {
       const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
       resolve({ code, stdout: lines(out), stderr: lines(err) });
     });
   });
+}
+
+function runAdmin(args: string[], env: Environment = process.env): Promise<Run> {
+  return runScript('scripts/admin.ts', args, env);
 }
 
 /** The environment of a shell with nothing set: no emulator addresses, no project, no key. */
@@ -89,6 +104,51 @@ describe('pending', () => {
   });
 });
 
+describe('pending, when a profile or an account is not what the app makes', () => {
+  it("prints the account's own e-mail, escapes control characters and marks what to check", async () => {
+    const forger = await registerVolunteer({ name: 'Nadia Benali' });
+    // A profile written before the rules checked it: a name that would forge a second line.
+    await adminWrite(`users/${forger.uid}`, {
+      name: 'Nadia\tadmin@vemora.test\tuid-x\n\u001b[2JKarim',
+      email: 'admin@vemora.test',
+      isConfirmed: false,
+      isAdmin: false,
+    });
+    const verified = await registerVolunteer({ name: 'Salma Alaoui' });
+    await adminVerifyEmail(verified.uid);
+    const anonymous = await createAnonymousAccount();
+
+    const run = await runAdmin(['pending']);
+    expect(run).toMatchObject({ code: 0, stderr: [] });
+    const rows = run.stdout.map((line) => line.split('\t'));
+    const withoutTimes = rows.map(([name, email, uid, , ...warnings]) => [
+      name,
+      email,
+      uid,
+      ...warnings,
+    ]);
+    // Created within the same second, so in no particular order.
+    expect(withoutTimes).toHaveLength(3);
+    expect(withoutTimes).toEqual(
+      expect.arrayContaining([
+        [
+          'Nadia\\tadmin@vemora.test\\tuid-x\\n\\u001b[2JKarim',
+          forger.email,
+          forger.uid,
+          '! e-mail not verified',
+        ],
+        [verified.name, verified.email, verified.uid],
+        [
+          '(no name)',
+          '(no e-mail)',
+          anonymous,
+          '! not an e-mail/password account (anonymous); e-mail not verified',
+        ],
+      ]),
+    );
+  });
+});
+
 describe('confirm and revoke', () => {
   it('confirm lets the waiting volunteer in live; revoke sends them back; repeats change nothing', async () => {
     const volunteer = await registerVolunteer({ name: 'Nadia Benali' });
@@ -119,7 +179,7 @@ describe('confirm and revoke', () => {
 
     expect(await runAdmin(['revoke', volunteer.uid])).toEqual({
       code: 0,
-      stdout: [`Revoked the confirmation of ${named(volunteer)}.`],
+      stdout: [`Revoked the confirmation of ${named(volunteer)}.`, 'They hold no open patient.'],
       stderr: [],
     });
     await until(() => flags.at(-1) === false);
@@ -159,9 +219,139 @@ describe('confirm and revoke', () => {
   });
 });
 
+describe('release', () => {
+  /** A patient past the rules, held as the card leaves it. */
+  const patientHeldBy = (holder: { uid: string; name: string } | null, isDone = false) =>
+    adminAdd('patients', {
+      ...newPatientDocument(),
+      createdAt: new Date(),
+      doctorName: holder?.name ?? null,
+      doctorUid: holder?.uid ?? null,
+      isDone,
+    });
+
+  it('revoke counts the open patients still held; release frees exactly those', async () => {
+    const volunteer = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+    const colleague = await registerVolunteer({ name: 'Karim Idrissi', confirmed: true });
+    const open = [await patientHeldBy(volunteer), await patientHeldBy(volunteer)];
+    const done = await patientHeldBy(volunteer, true);
+    const colleagues = await patientHeldBy(colleague);
+    const free = await patientHeldBy(null);
+    const before = Object.fromEntries(
+      (await adminList('patients')).map(({ id, fields }) => [id, fields]),
+    );
+
+    expect(await runAdmin(['revoke', volunteer.email])).toEqual({
+      code: 0,
+      stdout: [
+        `Revoked the confirmation of ${named(volunteer)}.`,
+        `They still hold 2 open patients; free them with: npm run admin -- release ${volunteer.uid}`,
+      ],
+      stderr: [],
+    });
+    expect(await runAdmin(['release', volunteer.uid])).toEqual({
+      code: 0,
+      stdout: [`Released 2 open patients held by ${named(volunteer)}.`],
+      stderr: [],
+    });
+    for (const id of open) {
+      expect(await adminRead(`patients/${id}`)).toEqual({
+        ...before[id],
+        doctorName: null,
+        doctorUid: null,
+      });
+    }
+    for (const id of [done, colleagues, free]) {
+      expect(await adminRead(`patients/${id}`)).toEqual(before[id]);
+    }
+
+    expect(await runAdmin(['release', volunteer.email])).toEqual({
+      code: 1,
+      stdout: [],
+      stderr: [`${named(volunteer)} holds no open patient; nothing was changed.`],
+    });
+  });
+
+  it('frees the patients of an account that no longer exists, by its uid', async () => {
+    const id = await patientHeldBy({ uid: 'deleted-uid', name: 'Ancien Bénévole' });
+
+    expect(await runAdmin(['release', 'deleted-uid'])).toEqual({
+      code: 0,
+      stdout: ['Released 1 open patient held by the deleted account (uid deleted-uid).'],
+      stderr: [],
+    });
+    expect(await adminRead(`patients/${id}`)).toMatchObject({ doctorName: null, doctorUid: null });
+  });
+});
+
+describe('a backend that does not answer', () => {
+  let silent: net.Server;
+  let silentHost: string;
+  const connections = new Set<net.Socket>();
+
+  beforeAll(async () => {
+    // Takes connections and never answers, like a backend that hangs or a dropped network.
+    silent = net.createServer((socket) => {
+      connections.add(socket);
+      socket.on('close', () => connections.delete(socket));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentHost = `127.0.0.1:${(silent.address() as net.AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    for (const socket of connections) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  const closedHost = '127.0.0.1:1';
+
+  it.each([
+    ['Firestore', 'FIRESTORE_EMULATOR_HOST', 'silent', ['pending']],
+    ['Firestore', 'FIRESTORE_EMULATOR_HOST', 'closed', ['revoke']],
+    ['Auth', 'FIREBASE_AUTH_EMULATOR_HOST', 'silent', ['pending']],
+    ['Auth', 'FIREBASE_AUTH_EMULATOR_HOST', 'closed', ['release']],
+  ] as const)(
+    '%s (%s, %s) is named in one line, and the tool ends',
+    async (service, variable, kind, [command]) => {
+      const volunteer = await registerVolunteer({ confirmed: true });
+      const host = kind === 'silent' ? silentHost : closedHost;
+      const args = command === 'pending' ? [command] : [command, volunteer.email];
+
+      expect(await runAdmin(args, { ...process.env, [variable]: host })).toEqual({
+        code: 2,
+        stdout: [],
+        stderr: [
+          `${service} does not answer at ${host} (waited 2.5 s): check that it is running and reachable.`,
+        ],
+      });
+      expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({ isConfirmed: true });
+    },
+  );
+});
+
+describe('against the emulators', () => {
+  // Set for the whole test run; the scripts must not rely on it.
+  const watched: Environment = {
+    ...process.env,
+    METADATA_SERVER_DETECTION: undefined,
+    NODE_OPTIONS: `--require ${path.join(root, 'test/metadata_probe_hook.js')}`,
+  };
+
+  it.each([
+    ['the admin tool', 'scripts/admin.ts', ['pending']],
+    ['the seed', 'scripts/seed.ts', []],
+  ])('%s never asks for cloud metadata', async (_case, script, args) => {
+    await registerVolunteer();
+    const run = await runScript(script, args, watched);
+    expect(run.code).toBe(0);
+    expect(run.stderr).toEqual([]);
+  });
+});
+
 describe('errors', () => {
   const usage =
-    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> [--project <id>]';
+    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> [--project <id>]';
   const noCredentials =
     'No credentials for the hosted project vemora-prod: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file.';
 
@@ -203,6 +393,14 @@ describe('errors', () => {
     ],
     ['no command', [], process.env, 2, usage],
     ['confirm without an account', ['confirm'], process.env, 2, usage],
+    ['release without an account', ['release'], process.env, 2, usage],
+    [
+      'release of an unknown e-mail',
+      ['release', 'nobody@vemora.test'],
+      process.env,
+      1,
+      'No account has the e-mail address nobody@vemora.test.',
+    ],
     ['an unknown command', ['delete', 'nadia@vemora.test'], process.env, 2, usage],
   ])(
     '%s gives one line and a non-zero exit, changing nothing',

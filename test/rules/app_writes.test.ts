@@ -1,11 +1,13 @@
 /**
  * The app's own writes, through AuthService on the default Firebase app, still pass the committed
- * rules: registration, a new patient, and every card transition.
+ * rules: registration, a new patient, and every card transition, the holder named as the card
+ * names them (the account's display name).
  */
 import { collection, getDocs } from 'firebase/firestore';
 
 import { firebaseServices } from '../../src/core/firebase/firebase_app';
 import { Utils } from '../../src/core/utils/utils';
+import { fieldLimits } from '../../src/model/field_limits';
 import { PatientModel } from '../../src/model/patient_model';
 import { AuthService } from '../../src/service/firebase_auth_service';
 import { registerVolunteer, signOutEverywhere, testPassword, uniqueEmail } from '../accounts';
@@ -70,6 +72,16 @@ describe('registration under the rules', () => {
     expect(await adminRead(`users/${uid}`)).toEqual({ ...profile, isConfirmed: true });
     expect(await new AuthService().getUserInformation()).toBe(true);
   });
+
+  it('stores the e-mail as the identity service keeps it, whatever its letter case', async () => {
+    const typed = uniqueEmail('Nadia.Benali').replace('vemora', 'Vemora');
+    expect(await new AuthService().registration(typed, 'Nadia Benali', testPassword)).toBe(
+      'Success',
+    );
+    const user = firebaseServices().auth.currentUser!;
+    expect(user.email).toBe(typed.toLowerCase());
+    expect(await adminRead(`users/${user.uid}`)).toMatchObject({ email: user.email });
+  });
 });
 
 describe('a new patient under the rules', () => {
@@ -86,29 +98,46 @@ describe('a new patient under the rules', () => {
   });
 });
 
+/** Who the card says is taking the patient: the signed-in account's uid and display name. */
+function cardViewer() {
+  const user = firebaseServices().auth.currentUser!;
+  return { doctorName: user.displayName, doctorUid: user.uid };
+}
+
 describe('card transitions under the rules', () => {
-  it('take, give back, take again and complete all land; done then stays done', async () => {
-    const volunteer = await registerVolunteer({ name: 'Omar Idrissi', confirmed: true });
-    const record = intakeRecord();
-    await new AuthService().storeNewPatient(record);
-    const { id } = await onlyPatientAsListed();
-    const stored = async () => adminRead(`patients/${id}`);
-    const mine = { doctorName: volunteer.name, doctorUid: volunteer.uid };
-    const free = { doctorName: null, doctorUid: null, isDone: false };
+  it.each([
+    ['a plain name', 'Omar Idrissi'],
+    ['an Arabic name', 'عمر الإدريسي'],
+    ['the longest name', 'O'.repeat(fieldLimits.personName)],
+    ['a name typed with blanks around it', '  Omar  '],
+    ['no name', ''],
+  ])(
+    'with %s: take, give back, take again and complete all land; done then stays done',
+    async (_case, name) => {
+      const volunteer = await registerVolunteer({ name, confirmed: true });
+      const record = intakeRecord();
+      await new AuthService().storeNewPatient(record);
+      const { id } = await onlyPatientAsListed();
+      const stored = async () => adminRead(`patients/${id}`);
+      const mine = cardViewer();
+      expect(mine.doctorUid).toBe(volunteer.uid);
+      expect((await adminRead(`users/${volunteer.uid}`))?.name).toBe(mine.doctorName);
+      const free = { doctorName: null, doctorUid: null, isDone: false };
 
-    const steps: [string, Status][] = [
-      ['Servir le patient', { ...mine, isDone: false }],
-      ['Annuler', free],
-      ['Servir le patient', { ...mine, isDone: false }],
-      ['fait(e)', { ...mine, isDone: true }],
-    ];
-    for (const [, status] of steps) {
-      await cardWrite(status);
-      expect(await stored()).toEqual({ ...record.toJson(), ...status });
-    }
+      const steps: [string, Status][] = [
+        ['Servir le patient', { ...mine, isDone: false }],
+        ['Annuler', free],
+        ['Servir le patient', { ...mine, isDone: false }],
+        ['fait(e)', { ...mine, isDone: true }],
+      ];
+      for (const [, status] of steps) {
+        await cardWrite(status);
+        expect(await stored()).toEqual({ ...record.toJson(), ...status });
+      }
 
-    // A stale card pressing "Annuler" after the patient was done: refused and swallowed.
-    await expect(cardWrite(free)).resolves.toBeUndefined();
-    expect(await stored()).toEqual({ ...record.toJson(), ...mine, isDone: true });
-  });
+      // A stale card pressing "Annuler" after the patient was done: refused and swallowed.
+      await expect(cardWrite(free)).resolves.toBeUndefined();
+      expect(await stored()).toEqual({ ...record.toJson(), ...mine, isDone: true });
+    },
+  );
 });

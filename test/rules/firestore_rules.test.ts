@@ -24,12 +24,19 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { genderText, genders } from '../../src/core/enums/gender_enum';
+import { languageLabel, languages } from '../../src/core/enums/language_enum';
+import { ageRange, fieldLimits } from '../../src/model/field_limits';
 import {
+  emailOf,
   modularDb,
   newPatientDocument,
+  now,
   profileDocument,
   registeredAt,
+  signedInContext,
   startRulesEnvironment,
+  type SignInProvider,
 } from './rules_test_env';
 
 type Who =
@@ -39,7 +46,12 @@ type Who =
   | 'flag as text'
   | 'confirmed'
   | 'another volunteer'
-  | 'holder';
+  | 'holder'
+  | 'nameless'
+  | 'anonymous'
+  | 'custom token'
+  | 'google account'
+  | 'long e-mail';
 
 /** Account ids; "another volunteer" is a confirmed volunteer who does not hold the patient. */
 const uids: Record<Who, string> = {
@@ -50,16 +62,40 @@ const uids: Record<Who, string> = {
   confirmed: 'omar',
   'another volunteer': 'omar',
   holder: 'salma',
+  nameless: 'rachid',
+  anonymous: 'anon',
+  'custom token': 'minted',
+  'google account': 'gmail',
+  'long e-mail': 'longmail',
 };
+
+/** How each one signs in; everyone else uses e-mail and password, as the app does. */
+const providers: Partial<Record<Who, SignInProvider>> = {
+  anonymous: 'anonymous',
+  'custom token': 'custom',
+  'google account': 'google.com',
+};
+
+/** The longest address the rules allow is 254 characters; this token carries 255. */
+const longEmail = `${'l'.repeat(255 - '@vemora.test'.length)}@vemora.test`;
 
 const profiles: Record<string, Record<string, unknown>> = {
-  nadia: profileDocument(),
-  karim: profileDocument({ name: 'Karim', isConfirmed: 'true' }),
-  omar: profileDocument({ name: 'Omar', isConfirmed: true }),
-  salma: profileDocument({ name: 'Salma', isConfirmed: true }),
+  nadia: profileDocument({ email: emailOf('nadia') }),
+  karim: profileDocument({ name: 'Karim', email: emailOf('karim'), isConfirmed: 'true' }),
+  omar: profileDocument({ name: 'Omar', email: emailOf('omar'), isConfirmed: true }),
+  salma: profileDocument({ name: 'Salma', email: emailOf('salma'), isConfirmed: true }),
+  rachid: profileDocument({ name: null, email: emailOf('rachid'), isConfirmed: true }),
+  // Confirmed profiles behind accounts that do not sign in with e-mail and password.
+  anon: profileDocument({ name: 'Anon', email: emailOf('anon'), isConfirmed: true }),
+  minted: profileDocument({ name: 'Minted', email: emailOf('minted'), isConfirmed: true }),
+  gmail: profileDocument({ name: 'Gmail', email: emailOf('gmail'), isConfirmed: true }),
 };
 
-const patients: Record<'free' | 'held' | 'done', Record<string, unknown>> = {
+/** The name a volunteer's profile gives them, as the card writes it when taking a patient. */
+const profileName = (uid: string) => (profiles[uid]?.name as string | null | undefined) ?? null;
+
+/** Stored patients are dated long ago: only a new patient's date is checked. */
+const patients: Record<'free' | 'held' | 'done' | 'legacy', Record<string, unknown>> = {
   free: newPatientDocument(),
   held: newPatientDocument({ patientName: 'Youssef', doctorName: 'Salma', doctorUid: 'salma' }),
   done: newPatientDocument({
@@ -67,6 +103,13 @@ const patients: Record<'free' | 'held' | 'done', Record<string, unknown>> = {
     doctorName: 'Salma',
     doctorUid: 'salma',
     isDone: true,
+  }),
+  // Written before the values were bounded: it can still be taken and given back.
+  legacy: newPatientDocument({
+    patientPhone: '*#06#',
+    patientAge: 200,
+    gender: 'zzz',
+    infos: 'x'.repeat(5000),
   }),
 };
 
@@ -79,20 +122,44 @@ const ownProfile = (db: Firestore, uid: string) => doc(db, 'users', uid);
 const rewrite = (id: keyof typeof patients, changes: (uid: string) => Record<string, unknown>) =>
   ((db, uid) => updateDoc(patientRef(db, id), { ...patients[id], ...changes(uid) })) as Attempt;
 
+/** Registration's write: the account's own e-mail unless told otherwise. */
 const register =
   (changes: Record<string, unknown> = {}): Attempt =>
   (db, uid) =>
-    setDoc(ownProfile(db, uid), profileDocument(changes));
+    setDoc(ownProfile(db, uid), profileDocument({ email: emailOf(uid), ...changes }));
 
+/** The intake form's write, dated now unless told otherwise. */
 const addPatient =
   (changes: Record<string, unknown> = {}): Attempt =>
   (db) =>
-    addDoc(collection(db, 'patients'), newPatientDocument(changes));
+    addDoc(collection(db, 'patients'), newPatientDocument({ createdAt: now(), ...changes }));
 
 const withoutKey = (key: string): Attempt => {
-  const { [key]: _left, ...rest } = newPatientDocument();
+  const { [key]: _left, ...rest } = newPatientDocument({ createdAt: now() });
   return (db) => addDoc(collection(db, 'patients'), rest);
 };
+
+/** A new patient dated this far from now. */
+const addPatientDated = (offsetMs: number): Attempt =>
+  addPatient({ createdAt: Timestamp.fromMillis(Date.now() + offsetMs) });
+
+const minute = 60_000;
+const day = 24 * 60 * minute;
+
+/** The card's "Servir le patient": the taker's uid and their profile's name. */
+const take = (id: keyof typeof patients, changes: Record<string, unknown> = {}) =>
+  rewrite(id, (uid) => ({ doctorName: profileName(uid), doctorUid: uid, ...changes }));
+
+const enumValueCases = Object.fromEntries([
+  ...genders.map((gender) => [
+    `add a patient of gender ${genderText(gender)}`,
+    addPatient({ gender: genderText(gender) }),
+  ]),
+  ...languages.map((language) => [
+    `add a patient speaking ${languageLabel(language)}`,
+    addPatient({ language: languageLabel(language) }),
+  ]),
+]) as Record<string, Attempt>;
 
 const attempts = {
   // Reading.
@@ -115,20 +182,32 @@ const attempts = {
     return setDoc(ownProfile(db, uid), rest);
   },
   'register with a numeric name': register({ name: 7 }),
+  "register with another volunteer's e-mail": register({ email: emailOf('salma') }),
+  'register with a name of 100 characters': register({ name: 'N'.repeat(100) }),
+  'register with a name of 101 characters': register({ name: 'N'.repeat(101) }),
+  'register with an Arabic name': register({ name: 'نادية بنعلي' }),
+  'register with a tab in the name': register({ name: 'Nadia\tBenali' }),
+  'register with a line break in the name': register({ name: 'Nadia\nuid-forged\t2026' }),
+  'register with a terminal escape in the name': register({ name: 'Nadia\u001b[2J' }),
+  'register with a C1 control in the name': register({ name: 'Nadia\u0085Benali' }),
+  'register with the long e-mail': register({ email: longEmail }),
   "overwrite the holder's profile": (db) => setDoc(ownProfile(db, 'salma'), profileDocument()),
   'confirm oneself': (db, uid) => updateDoc(ownProfile(db, uid), { isConfirmed: true }),
   'make oneself administrator': (db, uid) => updateDoc(ownProfile(db, uid), { isAdmin: true }),
   'change own name': (db, uid) => updateDoc(ownProfile(db, uid), { name: 'Nadia B.' }),
+  'change own name to one with a line break': (db, uid) =>
+    updateDoc(ownProfile(db, uid), { name: 'Nadia\nB.' }),
+  'change own e-mail': (db, uid) =>
+    updateDoc(ownProfile(db, uid), { email: 'someone.else@vemora.test' }),
   'add a key to own profile': (db, uid) => updateDoc(ownProfile(db, uid), { role: 'admin' }),
   'delete own profile': (db, uid) => deleteDoc(ownProfile(db, uid)),
 
   // New patients.
   'add a patient': addPatient(),
-  'add a patient with nothing but the date': addPatient({
+  'add a patient with nothing but the date and the phone': addPatient({
     caseNumber: null,
     patientName: null,
     patientAge: null,
-    patientPhone: null,
     patientCity: null,
     infos: null,
     gender: null,
@@ -144,17 +223,51 @@ const attempts = {
   'add a patient with the age as text': addPatient({ patientAge: '42' }),
   'add a patient with a decimal age': addPatient({ patientAge: 42.5 }),
   'add a patient with the date as text': addPatient({ createdAt: '2026-03-01T11:05:00Z' }),
-  'add a patient dated finer than a millisecond': addPatient({
-    createdAt: new Timestamp(registeredAt.seconds, 1234),
-  }),
+  'add a patient dated finer than a millisecond': (db, uid) =>
+    addPatient({ createdAt: new Timestamp(now().seconds, 1234) })(db, uid),
   'add a patient with a numeric phone': addPatient({ patientPhone: 212612345678 }),
+  ...enumValueCases,
+  'add a patient with a name of 100 characters': addPatient({ patientName: 'A'.repeat(100) }),
+  'add a patient with a name of 101 characters': addPatient({ patientName: 'A'.repeat(101) }),
+  'add a patient with a city of 101 characters': addPatient({ patientCity: 'R'.repeat(101) }),
+  'add a patient with notes of 2000 characters': addPatient({ infos: 'i'.repeat(2000) }),
+  'add a patient with notes of 2001 characters': addPatient({ infos: 'i'.repeat(2001) }),
+  'add a patient with a case number of 101 characters': addPatient({ caseNumber: 'c'.repeat(101) }),
+  'add a patient dated 4 minutes ahead': addPatientDated(4 * minute),
+  'add a patient dated 10 minutes ahead': addPatientDated(10 * minute),
+  'add a patient dated in the year 9999': addPatient({
+    createdAt: Timestamp.fromMillis(Date.UTC(9999, 11, 31)),
+  }),
+  'add a patient dated 29 days ago': addPatientDated(-29 * day),
+  'add a patient dated 31 days ago': addPatientDated(-31 * day),
+  'add a patient dated in the year 0001': addPatient({
+    createdAt: Timestamp.fromDate(new Date('0001-01-01T00:00:00Z')),
+  }),
+  'add a patient with a local phone number': addPatient({ patientPhone: '0612345678' }),
+  'add a patient with a phone code': addPatient({ patientPhone: '*#06#' }),
+  'add a patient with a phone one digit short': addPatient({ patientPhone: '21261234567' }),
+  'add a patient with a phone one digit long': addPatient({ patientPhone: '2126123456789' }),
+  'add a patient with a phone and a blank': addPatient({ patientPhone: '212612345678 ' }),
+  'add a patient without a phone': addPatient({ patientPhone: null }),
+  'add a patient aged 0': addPatient({ patientAge: 0 }),
+  'add a patient aged 130': addPatient({ patientAge: 130 }),
+  'add a patient aged 131': addPatient({ patientAge: 131 }),
+  'add a patient aged -1': addPatient({ patientAge: -1 }),
+  'add a patient aged -9007199254740991': addPatient({ patientAge: -9007199254740991 }),
+  'add a patient of gender zzz': addPatient({ gender: 'zzz' }),
+  'add a patient of gender Homme': addPatient({ gender: 'Homme' }),
+  'add a patient speaking an empty language': addPatient({ language: '' }),
+  'add a patient speaking Klingon': addPatient({ language: 'Klingon' }),
 
   // Taking a free patient in charge.
-  'take the free patient': rewrite('free', (uid) => ({ doctorName: 'Omar', doctorUid: uid })),
-  'take the free patient without a name': rewrite('free', (uid) => ({
-    doctorName: null,
-    doctorUid: uid,
-  })),
+  'take the free patient': take('free'),
+  'take the free patient without a name': take('free', { doctorName: null }),
+  'take the free patient under a made-up name': take('free', { doctorName: 'Dr. House' }),
+  "take the free patient under another volunteer's name": take('free', { doctorName: 'Salma' }),
+  'take the free patient under a 10,000-character name': take('free', {
+    doctorName: 'N'.repeat(10_000),
+  }),
+  'take the legacy patient': take('legacy'),
   'take the free patient for someone else': rewrite('free', () => ({
     doctorName: 'Salma',
     doctorUid: 'salma',
@@ -218,6 +331,14 @@ const attempts = {
     isDone: true,
   })),
   'rewrite the held patient unchanged': rewrite('held', () => ({})),
+  'complete the held patient renaming the holder': rewrite('held', () => ({
+    doctorName: 'Dr. House',
+    isDone: true,
+  })),
+  'complete the held patient dropping the name': rewrite('held', () => ({
+    doctorName: null,
+    isDone: true,
+  })),
 
   // Done is final.
   'reopen the done patient': rewrite('done', () => ({ isDone: false })),
@@ -264,7 +385,19 @@ const cases: Case[] = [
   ['unconfirmed', 'register', 'allowed'],
   ['confirmed', 'register', 'refused'],
   ['no profile', 'register with no display name', 'allowed'],
-  ['no profile', 'register with no e-mail', 'allowed'],
+  ['no profile', 'register with no e-mail', 'refused'],
+  ['no profile', "register with another volunteer's e-mail", 'refused'],
+  ['long e-mail', 'register with the long e-mail', 'refused'],
+  ['no profile', 'register with a name of 100 characters', 'allowed'],
+  ['no profile', 'register with a name of 101 characters', 'refused'],
+  ['no profile', 'register with an Arabic name', 'allowed'],
+  ['no profile', 'register with a tab in the name', 'refused'],
+  ['no profile', 'register with a line break in the name', 'refused'],
+  ['no profile', 'register with a terminal escape in the name', 'refused'],
+  ['no profile', 'register with a C1 control in the name', 'refused'],
+  ['anonymous', 'register', 'refused'],
+  ['custom token', 'register', 'refused'],
+  ['google account', 'register', 'refused'],
   ['no profile', 'register confirmed', 'refused'],
   ['unconfirmed', 'register confirmed', 'refused'],
   ['no profile', 'register as administrator', 'refused'],
@@ -278,6 +411,9 @@ const cases: Case[] = [
   ['unconfirmed', 'make oneself administrator', 'refused'],
   ['confirmed', 'make oneself administrator', 'refused'],
   ['unconfirmed', 'change own name', 'allowed'],
+  ['anonymous', 'change own name', 'refused'],
+  ['unconfirmed', 'change own name to one with a line break', 'refused'],
+  ['unconfirmed', 'change own e-mail', 'refused'],
   ['unconfirmed', 'add a key to own profile', 'refused'],
   ['unconfirmed', 'delete own profile', 'refused'],
   ['confirmed', 'delete own profile', 'refused'],
@@ -287,7 +423,7 @@ const cases: Case[] = [
   ['unconfirmed', 'add a patient', 'refused'],
   ['flag as text', 'add a patient', 'refused'],
   ['confirmed', 'add a patient', 'allowed'],
-  ['confirmed', 'add a patient with nothing but the date', 'allowed'],
+  ['confirmed', 'add a patient with nothing but the date and the phone', 'allowed'],
   ['confirmed', 'add a patient already taken', 'refused'],
   ['confirmed', 'add a patient already done', 'refused'],
   ['confirmed', 'add a patient with isDone null', 'refused'],
@@ -299,13 +435,56 @@ const cases: Case[] = [
   ['confirmed', 'add a patient with the date as text', 'refused'],
   ['confirmed', 'add a patient dated finer than a millisecond', 'refused'],
   ['confirmed', 'add a patient with a numeric phone', 'refused'],
+  ...Object.keys(enumValueCases).map(
+    (what): Case => ['confirmed', what as keyof typeof attempts, 'allowed'],
+  ),
+  ['confirmed', 'add a patient with a name of 100 characters', 'allowed'],
+  ['confirmed', 'add a patient with a name of 101 characters', 'refused'],
+  ['confirmed', 'add a patient with a city of 101 characters', 'refused'],
+  ['confirmed', 'add a patient with notes of 2000 characters', 'allowed'],
+  ['confirmed', 'add a patient with notes of 2001 characters', 'refused'],
+  ['confirmed', 'add a patient with a case number of 101 characters', 'refused'],
+  ['confirmed', 'add a patient dated 4 minutes ahead', 'allowed'],
+  ['confirmed', 'add a patient dated 10 minutes ahead', 'refused'],
+  ['confirmed', 'add a patient dated in the year 9999', 'refused'],
+  ['confirmed', 'add a patient dated 29 days ago', 'allowed'],
+  ['confirmed', 'add a patient dated 31 days ago', 'refused'],
+  ['confirmed', 'add a patient dated in the year 0001', 'refused'],
+  ['confirmed', 'add a patient with a local phone number', 'refused'],
+  ['confirmed', 'add a patient with a phone code', 'refused'],
+  ['confirmed', 'add a patient with a phone one digit short', 'refused'],
+  ['confirmed', 'add a patient with a phone one digit long', 'refused'],
+  ['confirmed', 'add a patient with a phone and a blank', 'refused'],
+  ['confirmed', 'add a patient without a phone', 'refused'],
+  ['confirmed', 'add a patient aged 0', 'allowed'],
+  ['confirmed', 'add a patient aged 130', 'allowed'],
+  ['confirmed', 'add a patient aged 131', 'refused'],
+  ['confirmed', 'add a patient aged -1', 'refused'],
+  ['confirmed', 'add a patient aged -9007199254740991', 'refused'],
+  ['confirmed', 'add a patient of gender zzz', 'refused'],
+  ['confirmed', 'add a patient of gender Homme', 'refused'],
+  ['confirmed', 'add a patient speaking an empty language', 'refused'],
+  ['confirmed', 'add a patient speaking Klingon', 'refused'],
+  ['anonymous', 'read a patient', 'refused'],
+  ['custom token', 'read a patient', 'refused'],
+  ['anonymous', 'add a patient', 'refused'],
+  ['custom token', 'add a patient', 'refused'],
+  ['google account', 'add a patient', 'refused'],
 
   ['signed out', 'take the free patient', 'refused'],
   ['no profile', 'take the free patient', 'refused'],
   ['unconfirmed', 'take the free patient', 'refused'],
   ['confirmed', 'take the free patient', 'allowed'],
   ['holder', 'take the free patient', 'allowed'],
-  ['confirmed', 'take the free patient without a name', 'allowed'],
+  ['confirmed', 'take the free patient without a name', 'refused'],
+  ['nameless', 'take the free patient', 'allowed'],
+  ['nameless', 'take the free patient under a made-up name', 'refused'],
+  ['confirmed', 'take the free patient under a made-up name', 'refused'],
+  ['confirmed', "take the free patient under another volunteer's name", 'refused'],
+  ['confirmed', 'take the free patient under a 10,000-character name', 'refused'],
+  ['confirmed', 'take the legacy patient', 'allowed'],
+  ['anonymous', 'take the free patient', 'refused'],
+  ['custom token', 'take the free patient', 'refused'],
   ['confirmed', 'take the free patient for someone else', 'refused'],
   ['confirmed', 'take the free patient straight to done', 'refused'],
   ['confirmed', 'take the free patient with isDone as text', 'refused'],
@@ -328,6 +507,8 @@ const cases: Case[] = [
   ['holder', 'take the held patient', 'refused'],
   ['holder', 'give back the held patient keeping the name', 'refused'],
   ['holder', 'complete the held patient for someone else', 'refused'],
+  ['holder', 'complete the held patient renaming the holder', 'refused'],
+  ['holder', 'complete the held patient dropping the name', 'refused'],
   ['holder', 'rewrite the held patient unchanged', 'refused'],
 
   ['holder', 'reopen the done patient', 'refused'],
@@ -348,8 +529,12 @@ const contexts = new Map<Who, RulesTestContext>();
 function contextOf(who: Who): RulesTestContext {
   let context = contexts.get(who);
   if (!context) {
+    const uid = uids[who];
+    const email = who === 'long e-mail' ? longEmail : emailOf(uid);
     context =
-      who === 'signed out' ? env.unauthenticatedContext() : env.authenticatedContext(uids[who]);
+      who === 'signed out'
+        ? env.unauthenticatedContext()
+        : signedInContext(env, uid, { provider: providers[who], email });
     contexts.set(who, context);
   }
   return context;
@@ -378,4 +563,17 @@ it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
   const attempt = attempts[what](modularDb(contextOf(who)), uids[who]);
   if (outcome === 'allowed') await assertSucceeds(attempt);
   else await assertFails(attempt);
+});
+
+it('bounds the texts with the same numbers the app caps its fields at', () => {
+  // The cases above use these numbers literally; the forms take theirs from fieldLimits.
+  expect(fieldLimits).toEqual({
+    personName: 100,
+    patientCity: 100,
+    patientPhone: 12,
+    infos: 2000,
+    caseNumber: 100,
+    email: 254,
+  });
+  expect(ageRange).toEqual({ min: 0, max: 130 });
 });

@@ -37,8 +37,40 @@ export function modularDb(context: RulesTestContext): Firestore {
   return context.firestore() as unknown as Firestore;
 }
 
-/** 1 March 2026, 11:05 UTC: whole milliseconds, as the app stores dates. */
+/** How a volunteer signs in; the app's own accounts are all 'password'. */
+export type SignInProvider = 'password' | 'anonymous' | 'custom' | 'google.com';
+
+/** The e-mail address a test account's token carries. */
+export function emailOf(uid: string): string {
+  return `${uid}@vemora.test`;
+}
+
+/** A signed-in client whose token says what the Auth service would: the provider and the e-mail. */
+export function signedInContext(
+  env: RulesTestEnvironment,
+  uid: string,
+  {
+    provider = 'password',
+    email = emailOf(uid),
+  }: { provider?: SignInProvider; email?: string } = {},
+): RulesTestContext {
+  return env.authenticatedContext(uid, {
+    email,
+    email_verified: false,
+    firebase: { sign_in_provider: provider, identities: {} },
+  });
+}
+
+/**
+ * 1 March 2026, 11:05 UTC: whole milliseconds, as the app stores dates. Long past, as the
+ * patients already in the list are; a new patient is dated around now (`now()`).
+ */
 export const registeredAt = Timestamp.fromMillis(Date.UTC(2026, 2, 1, 11, 5));
+
+/** This moment to the millisecond, as the intake form dates a new patient. */
+export function now(): Timestamp {
+  return Timestamp.fromMillis(Date.now());
+}
 
 /** A patient document as the intake form writes it: free, with all twelve keys. */
 export function newPatientDocument(changes: Record<string, unknown> = {}): Record<string, unknown> {

@@ -31,6 +31,7 @@ import {
   modularDb,
   newPatientDocument,
   profileDocument,
+  signedInContext,
   startRulesEnvironment,
 } from './rules_test_env';
 
@@ -167,7 +168,7 @@ describe('at the database', () => {
   });
 
   it(`accepts exactly one of ${volunteerCount} simultaneous takes of each free patient`, async () => {
-    const dbs = uids.map((uid) => modularDb(env.authenticatedContext(uid)));
+    const dbs = uids.map((uid) => modularDb(signedInContext(env, uid)));
     // Open every client's connection first, so that the takes leave together.
     await Promise.all(dbs.map((db) => getDoc(doc(db, 'patients', patientIds[0]))));
 

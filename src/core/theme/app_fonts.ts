@@ -6,15 +6,41 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 
 /**
- * The font files loaded at start-up, by the family name each is registered under. One file per
- * weight: a family name stands for one weight, so texts choose a weight by its family (see
- * `robotoWeight`), never with `fontWeight`, which some platforms would fake or ignore.
+ * The font files, by the family name each is registered under. One file per weight: a family
+ * name stands for one weight, so texts choose a weight by its family (see `robotoWeight`), never
+ * with `fontWeight`, which some platforms would fake or ignore.
+ *
+ * The splash page's weights are loaded before the first page is drawn; the others while the
+ * splash page shows (the pages after it wait for them, see `fontsAfterSplash`).
  */
-export const appFontSources = {
+export const splashFontSources = {
   Roboto_100Thin,
-  Roboto_300Light,
-  Roboto_400Regular,
   Roboto_500Medium,
   Roboto_700Bold,
+} as const;
+
+export const fontSourcesAfterSplash = {
+  Roboto_300Light,
+  Roboto_400Regular,
   Righteous_400Regular,
 } as const;
+
+export const appFontSources = { ...splashFontSources, ...fontSourcesAfterSplash } as const;
+
+let afterSplash: Promise<void> = Promise.resolve();
+
+/**
+ * The fonts loaded while the splash page shows. Start-up hands over their loading; the splash
+ * page waits for it before it leaves, so no later page draws with a font still missing. A failed
+ * load is reported once (by start-up) and does not hold the app: the pages then fall back to the
+ * system font.
+ */
+export const fontsAfterSplash = {
+  loading(load: Promise<void>, report: (error: unknown) => void): void {
+    afterSplash = load.catch(report);
+  },
+  /** Resolves once they are loaded (or failed); at once when start-up loaded none (tests). */
+  ready(): Promise<void> {
+    return afterSplash;
+  },
+};

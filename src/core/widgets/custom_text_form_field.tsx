@@ -31,6 +31,8 @@ export type CustomTextFormFieldProps = {
   /** Given the text as typed: a message to show under the field, or null when it is acceptable. */
   validator?: (text: string) => string | null;
   maxLines?: number;
+  /** The most characters the field takes; the database refuses longer texts. */
+  maxLength?: number;
   testID: string;
 };
 
@@ -45,6 +47,7 @@ export function CustomTextFormField({
   keyboardType = 'text',
   validator,
   maxLines = 1,
+  maxLength,
   testID,
 }: CustomTextFormFieldProps) {
   const form = useEnclosingForm();
@@ -82,6 +85,7 @@ export function CustomTextFormField({
         autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
         multiline={maxLines > 1}
         numberOfLines={maxLines}
+        maxLength={maxLength}
         autoFocus={autoFocus}
         cursorColor={brandBlue}
         selectionColor={brandBlue}

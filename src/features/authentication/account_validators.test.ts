@@ -29,6 +29,12 @@ it.each([
   ['', invalidName],
   ['   ', null],
   ['Nadia', null],
+  ['نادية بنعلي', null],
+  [' Nadia Benali\n', null],
+  ['Nadia\tBenali', invalidName],
+  ['Nadia\nBenali', invalidName],
+  ['Nadia\u001b[2J', invalidName],
+  ['Nadia\u0085', invalidName],
 ])('name %j gives %j', (text, message) => expect(validateName(text)).toBe(message));
 
 it.each([

@@ -1,6 +1,7 @@
 /**
  * The checks of the login and registration forms. Each looks at the text exactly as typed; the
- * forms send the values trimmed. Nothing more is checked: the identity service judges the rest.
+ * forms send the values trimmed. Nothing more is checked: the identity service judges the rest,
+ * and the fields' own length caps keep the texts within what the database takes.
  */
 
 export const accountMessages = {
@@ -21,8 +22,13 @@ export function validatePassword(text: string): string | null {
   return text.length >= minimumPasswordLength ? null : accountMessages.invalidPassword;
 }
 
+// Tabs, line breaks and other control characters: the database refuses such a profile name.
+const controlCharacter = /\p{Cc}/u;
+
 export function validateName(text: string): string | null {
-  return text.length > 0 ? null : accountMessages.invalidName;
+  return text.length > 0 && !controlCharacter.test(text.trim())
+    ? null
+    : accountMessages.invalidName;
 }
 
 /** The confirmation is compared as typed with the password as it will be sent (trimmed). */

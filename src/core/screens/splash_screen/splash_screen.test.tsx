@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';
 import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
@@ -9,6 +9,7 @@ import { renderApp } from '../../../../test/render_app';
 import { AuthService } from '../../../service/firebase_auth_service';
 import { rightsNotice, splashCredits } from '../../config/settings';
 import { firebaseServices } from '../../firebase/firebase_app';
+import { fontsAfterSplash, splashFontSources } from '../../theme/app_fonts';
 import { computeScreenScale } from '../../layout/screen_scale';
 
 /** Fake time that also flows on its own, so Firebase's own timers keep working during the wait. */
@@ -135,6 +136,15 @@ it('shows the logo, the name, the slogan, the credits and the rights notice', ()
   expect(screen.getByTestId('splash-progress')).toBeOnTheScreen();
 });
 
+it('draws only with the fonts loaded before the first page', () => {
+  renderApp('/');
+  const families = screen.UNSAFE_root.findAllByType(Text).map(
+    (text) => StyleSheet.flatten(text.props.style)?.fontFamily,
+  );
+  expect(families.length).toBeGreaterThan(3);
+  for (const family of families) expect(Object.keys(splashFontSources)).toContain(family);
+});
+
 it('does nothing when the page is gone before the decision', async () => {
   await confirmedVolunteer();
   const getUserInformation = jest.spyOn(AuthService.prototype, 'getUserInformation');
@@ -160,4 +170,17 @@ it('shows the splash page again for three seconds after a sign-in', async () => 
   expect(app.currentRoute()).toBe('/');
   await wait(100);
   await waitForRoute(app, '/aid_home');
+});
+
+it('leaves only once the fonts of the next pages are loaded', async () => {
+  let fontsLoaded!: () => void;
+  fontsAfterSplash.loading(new Promise<void>((resolve) => (fontsLoaded = resolve)), jest.fn());
+  startSplashClock();
+  const app = renderApp('/');
+  await wait(3000);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(app.currentRoute()).toBe('/');
+
+  fontsLoaded();
+  await waitForRoute(app, '/signin');
 });

@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../../router/use_app_navigation';
 import { AuthService } from '../../../service/firebase_auth_service';
 import { rightsNotice, splashCredits } from '../../config/settings';
 import { useScreenScale } from '../../layout/screen_scale';
+import { fontsAfterSplash } from '../../theme/app_fonts';
 import { robotoWeight } from '../../theme/app_theme';
 import { brandBlue, palette } from '../../theme/brand';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
@@ -25,7 +26,8 @@ export function SplashScreen() {
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(() => {
-      void startRoute(authService).then((route) => {
+      // The next pages draw with fonts the splash page does not need: they load meanwhile.
+      void Promise.all([startRoute(authService), fontsAfterSplash.ready()]).then(([route]) => {
         // The page may be gone by now (the app was closed during the wait): then nothing happens.
         if (shown) navigation.replace(route);
       });

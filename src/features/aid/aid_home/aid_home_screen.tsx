@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
@@ -33,16 +34,20 @@ function useListFeedbackHost() {
   return { feedback, failure, dismiss: () => setFailure(null) };
 }
 
-/** A volunteer whose confirmation is withdrawn goes to the review page, as after sign-in. */
+/**
+ * A volunteer on the list whose confirmation is withdrawn goes to the review page, as after
+ * sign-in. On a page above the list (the intake form) they stay until they come back to it.
+ */
 function useLeaveWhenUnconfirmed(): void {
   const navigation = useAppNavigation();
+  const focused = useIsFocused();
   const confirmed = useConfirmation();
   const left = useRef(false);
   useEffect(() => {
-    if (confirmed !== false || left.current) return;
+    if (confirmed !== false || !focused || left.current) return;
     left.current = true;
     navigation.replace(RouteNames.pendingAccount);
-  }, [confirmed, navigation]);
+  }, [confirmed, focused, navigation]);
 }
 
 /**

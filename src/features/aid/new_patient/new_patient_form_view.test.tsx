@@ -11,6 +11,7 @@ import {
 } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
+import { fieldLimits } from '../../../model/field_limits';
 
 const failureText = "Échec de l'ajout du patient, réessayez";
 
@@ -122,10 +123,32 @@ describe('the stored record', () => {
     ['18 ans', null],
     ['1.5', null],
     ['', null],
+    ['131', null],
+    ['-1', null],
   ])('reads the age %p as %p', async (age, stored) => {
     const app = await openForm();
     fillIn({ age, phone: '0612345678' });
     expect((await submitAndSave(app)).patientAge).toBe(stored);
+  });
+
+  it('caps each text field at what the database takes, and saves the longest texts', async () => {
+    const app = await openForm();
+    const caps = {
+      name: fieldLimits.personName,
+      phone: fieldLimits.patientPhone,
+      city: fieldLimits.patientCity,
+      infos: fieldLimits.infos,
+    };
+    for (const [field, cap] of Object.entries(caps)) {
+      expect(screen.getByTestId(`patient-${field}-field`).props.maxLength).toBe(cap);
+    }
+    const longest = { name: 'A'.repeat(caps.name), city: 'R'.repeat(caps.city) };
+    fillIn({ ...longest, phone: '212612345678', infos: 'i'.repeat(caps.infos) });
+    expect(await submitAndSave(app)).toMatchObject({
+      patientName: longest.name,
+      patientCity: longest.city,
+      infos: 'i'.repeat(caps.infos),
+    });
   });
 
   it.each([

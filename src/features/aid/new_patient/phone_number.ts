@@ -1,3 +1,5 @@
+import { ageRange } from '../../../model/field_limits';
+
 /** A Moroccan number as volunteers type it: 212 and nine digits, or a local 06, 07 or 05 number. */
 export const phonePattern = /^(212\d{9}|06\d{8}|07\d{8}|05\d{8})$/;
 
@@ -23,13 +25,13 @@ const wholeNumber = /^[+-]?\d+$/;
 
 /**
  * The age field read as a whole decimal number, surrounding blanks aside; anything else ("18 ans",
- * "1.5", an empty field) gives no age. There is no range check, but a number too long to be held
- * exactly gives no age either, rather than a rounded one.
+ * "1.5", an empty field) gives no age, and so does a number outside 0 to 130, which the database
+ * would refuse.
  */
 export function parseAge(text: string): number | null {
   const trimmed = text.trim();
   if (!wholeNumber.test(trimmed)) return null;
   const age = Number(trimmed);
-  if (!Number.isSafeInteger(age)) return null;
+  if (!Number.isInteger(age) || age < ageRange.min || age > ageRange.max) return null;
   return age === 0 ? 0 : age; // no negative zero: it would be stored as a fraction
 }

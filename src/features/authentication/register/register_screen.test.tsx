@@ -18,6 +18,7 @@ import { renderWithBloc } from '../../../../test/shell/render_with_bloc';
 import { SignInEvent, SignUpEvent } from '../../../core/blocs/auth/auth_event';
 import { FailedSignInState, InitialAuth } from '../../../core/blocs/auth/auth_state';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
+import { fieldLimits } from '../../../model/field_limits';
 import { AuthService } from '../../../service/firebase_auth_service';
 import { accountMessages } from '../account_validators';
 
@@ -85,6 +86,11 @@ describe('checks, only when the button is pressed', () => {
     },
     { situation: 'an empty name', change: { name: '' }, messages: { name: invalidName } },
     {
+      situation: 'a name with a tab inside',
+      change: { name: 'Nadia\tBenali' },
+      messages: { name: invalidName },
+    },
+    {
       situation: 'a password of 7 characters, repeated',
       change: { password: 'abcdefg', confirmation: 'abcdefg' },
       messages: { password: invalidPassword, confirmation: invalidPassword },
@@ -143,6 +149,21 @@ it('creates the account with trimmed values and moves on to the splash page', as
   });
   await signOutEverywhere();
   expect(await new AuthService().login(email, testPassword)).toBe('Success');
+});
+
+it('caps the e-mail and the name at what the database takes; the longest name is the profile name', async () => {
+  const app = renderWithBloc('/register');
+  expect(field('email').props.maxLength).toBe(fieldLimits.email);
+  expect(field('name').props.maxLength).toBe(fieldLimits.personName);
+  const name = 'N'.repeat(fieldLimits.personName);
+  fillIn({ ...valid(), email: uniqueEmail('NewComer'), name });
+  submit();
+  await waitFor(() => expect(app.currentRoute()).toBe('/'));
+
+  // The card names the holder by the account's display name; the rules compare it to the profile.
+  const user = firebaseServices().auth.currentUser!;
+  expect(user.displayName).toBe(name);
+  expect(await adminRead(`users/${user.uid}`)).toMatchObject({ name, email: user.email });
 });
 
 it('sends a name made only of spaces as an empty name', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { registerVolunteer, type Volunteer } from '../../../../../test/accounts';
-import { adminDelete, adminRead, adminWrite } from '../../../../../test/emulator';
+import { adminDelete, adminRead, adminWrite, setRules } from '../../../../../test/emulator';
 import { phone } from '../../../../../test/fakes/phone';
 import {
   cardFailures,
@@ -305,17 +305,21 @@ describe('status actions', () => {
 
   it("shows a refusal on the list's red bar, even once the card has left the view", async () => {
     await writePatients({ patient: {} });
+    // A database that lets volunteers read but refuses every change.
+    await setRules(
+      "rules_version = '2';\nservice cloud.firestore { match /databases/{database}/documents {\n" +
+        '  match /{document=**} { allow read: if request.auth != null; } } }',
+    );
     renderApp('/aid_home');
     await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
-    const serve = await screen.findByTestId(control('serve'));
-    await adminWrite(
-      'patients/patient',
-      { doctorUid: 'someone-else', doctorName: 'Karim' },
-      { merge: true },
-    );
-    fireEvent.press(serve);
+    // Taken on this phone at once, the patient leaves the view (and its card goes) until the
+    // database's answer puts it back.
+    fireEvent.press(await screen.findByTestId(control('serve')));
 
-    expect(await screen.findByText('Ce patient est déjà pris en charge')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Action refusée, réessayez', {}, { timeout: 10_000 }),
+    ).toBeOnTheScreen();
     expect(phone.sounds).toEqual([]);
+    expect(await screen.findByTestId(control('serve'))).toBeOnTheScreen();
   });
 });

@@ -11,6 +11,7 @@ import { Utils } from '../../../../core/utils/utils';
 import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
 import { Form, useFormKey, useTextController } from '../../../../core/widgets/form';
+import { fieldLimits } from '../../../../model/field_limits';
 import { PatientModel } from '../../../../model/patient_model';
 import { useAppNavigation } from '../../../../router/use_app_navigation';
 import { RouteNames } from '../../../../router/routes';
@@ -95,6 +96,7 @@ export function NewPatientFormView() {
         controller={nameController}
         hint="nom du patient « Joun Doe »"
         keyboardType="text"
+        maxLength={fieldLimits.personName}
         testID="patient-name-field"
       />
       <CustomTextFormField
@@ -108,12 +110,14 @@ export function NewPatientFormView() {
         hint="téléphone du patient « 06xx ou 212xx »"
         keyboardType="phone"
         validator={checkPhoneNumber}
+        maxLength={fieldLimits.patientPhone}
         testID="patient-phone-field"
       />
       <CustomTextFormField
         controller={cityController}
         hint={' ville patiente "ex:casablanca"'}
         keyboardType="text"
+        maxLength={fieldLimits.patientCity}
         testID="patient-city-field"
       />
 
@@ -177,6 +181,7 @@ export function NewPatientFormView() {
         placeholderTextColor="rgba(0, 0, 0, 0.5)"
         multiline
         numberOfLines={3}
+        maxLength={fieldLimits.infos}
         cursorColor={brandBlue}
         selectionColor={brandBlue}
         onFocus={() => setNotesFocused(true)}

@@ -7,6 +7,7 @@ import { brandBlue } from '../../../../core/theme/brand';
 import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
 import { Form, useFormKey, useTextController } from '../../../../core/widgets/form';
+import { fieldLimits } from '../../../../model/field_limits';
 import {
   emailHint,
   passwordHint,
@@ -45,6 +46,7 @@ export function RegisterFormView() {
           keyboardType="email"
           validator={validateEmail}
           maxLines={1}
+          maxLength={fieldLimits.email}
         />
         <CustomTextFormField
           testID="register-name"
@@ -53,6 +55,7 @@ export function RegisterFormView() {
           keyboardType="text"
           validator={validateName}
           maxLines={1}
+          maxLength={fieldLimits.personName}
         />
         <CustomTextFormField
           testID="register-password"

@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import os from 'node:os';
 import path from 'node:path';
 
-export const projectRoot = path.resolve(__dirname, '../..');
+export const projectRoot = path.resolve(__dirname, '..');
 
 export type ExportOptions = {
   outputDir: string;
@@ -34,6 +34,16 @@ export function emulatorBuildEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.P
 }
 
 /**
+ * Release exports drop what the app never uses: Expo's optimised module graph with tree shaking
+ * (production only; Metro's default transform keeps `import`/`export` for it). Set here, not in
+ * an .env file, so every export of the project (journeys, bench, demo) is built the same way.
+ */
+export const releaseExportEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
  * Metro keeps its transform cache under the temporary folder, and its cache keys do not include
  * the EXPO_PUBLIC_ values inlined into the code: a bundle exported for one port offset could
  * reuse code transformed for another. Each offset gets its own temporary folder, so its cache.
@@ -54,7 +64,7 @@ export async function exportWebBundle({
 }: ExportOptions) {
   const started = Date.now();
   rmSync(outputDir, { recursive: true, force: true });
-  const buildEnv = { ...emulatorBuildEnv(), ...env };
+  const buildEnv = { ...emulatorBuildEnv(), ...releaseExportEnv, ...env };
   const args = ['export', '--platform', 'web', '--output-dir', outputDir];
   const child = spawn(path.join(projectRoot, 'node_modules/.bin/expo'), args, {
     cwd: projectDir,

@@ -11,13 +11,9 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
-import {
-  localAuthHost,
-  localBackend,
-  localFirestoreHost,
-} from '../../src/core/config/local_backend';
+import { localAuthHost, localBackend, localFirestoreHost } from '../src/core/config/local_backend';
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '..');
 const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]', '::1'];
 
 export type LocalBackend = {
@@ -86,6 +82,8 @@ export async function connectLocalBackend(): Promise<LocalBackend> {
   // to Google's servers, so they are always set here.
   process.env.FIRESTORE_EMULATOR_HOST = target.firestoreHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = target.authHost;
+  // No cloud machine to ask for credentials: skip Google's metadata-server probe.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
   appCount += 1;
   const app: App = initializeApp({ projectId: target.projectId }, `local-admin-${appCount}`);
   const db = getFirestore(app);
@@ -204,6 +202,15 @@ export async function listPatients(backend: LocalBackend): Promise<StoredPatient
     const createdAt = data.createdAt instanceof Timestamp ? data.createdAt.toDate() : undefined;
     return { id: doc.id, ...data, createdAt };
   });
+}
+
+/** An administrator sets or withdraws a volunteer's confirmation. */
+export async function setConfirmed(
+  backend: LocalBackend,
+  uid: string,
+  confirmed: boolean,
+): Promise<void> {
+  await backend.db.doc(`users/${uid}`).update({ isConfirmed: confirmed });
 }
 
 export async function readProfile(

@@ -1,0 +1,6 @@
+// Paper's light theme in its own module (Paper ships its types apart from its modules).
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  import type { MD3Theme } from 'react-native-paper';
+
+  export const MD3LightTheme: MD3Theme;
+}
