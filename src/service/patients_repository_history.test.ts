@@ -35,7 +35,9 @@ describe('events written with each change', () => {
   it('registers with a "created" event, then tells the take, the give back and the completion', async () => {
     const patients = new PatientsRepository();
     const before = Date.now();
-    const added = await patients.addPatient(new PatientModel(patientFields()));
+    const added = await patients.addPatient(
+      new PatientModel(patientFields({ createdAt: new Date() })),
+    );
     if (!added.ok) throw new Error('the intake was refused');
     const id = added.patientId;
     expect(await patients.takeInCharge(id)).toEqual({ ok: true });
