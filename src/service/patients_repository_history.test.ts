@@ -157,7 +157,6 @@ describe('findOpenPatientsByPhone', () => {
       ok: false,
       reason,
     });
-    await enableNetwork(firebaseServices().db);
   });
 });
 

@@ -15,10 +15,13 @@ export type DuplicateQuestion = {
 export function useDuplicateCheck() {
   const [question, setQuestion] = useState<DuplicateQuestion | null>(null);
 
-  /** Resolves true to save, false to go back to the form. */
-  const confirmSave = async (patientPhone: string): Promise<boolean> => {
+  /**
+   * Resolves true to save, false to go back to the form. A volunteer who left the form while the
+   * number was looked up cannot be asked: the patient they asked for is saved.
+   */
+  const confirmSave = async (patientPhone: string, stillShown: () => boolean): Promise<boolean> => {
     const found = await new PatientsRepository().findOpenPatientsByPhone(patientPhone);
-    if (!found.ok || found.patients.length === 0) return true;
+    if (!found.ok || found.patients.length === 0 || !stillShown()) return true;
     return new Promise<boolean>((resolve) => {
       setQuestion({
         patients: found.patients,

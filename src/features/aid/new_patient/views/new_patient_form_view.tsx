@@ -56,7 +56,7 @@ export function NewPatientFormView() {
     setIsLoading(true);
     setFailureVisible(false);
     // "Annuler" in the dialog: back to the form as it was filled in.
-    if (!(await duplicates.confirmSave(patientPhone))) {
+    if (!(await duplicates.confirmSave(patientPhone, isPresent))) {
       saving.current = false;
       if (isPresent()) setIsLoading(false);
       return;
