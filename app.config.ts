@@ -77,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
   },
   web: {
     name: 'VEMORA',
+    // The exported page's <html lang>: the interface is in French.
+    lang: 'fr',
     favicon: './assets/favicon.png',
   },
   plugins: ['expo-status-bar', 'expo-font', 'expo-audio', 'expo-asset'],

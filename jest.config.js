@@ -6,6 +6,7 @@ module.exports = {
     '<rootDir>/test/restore_node_fetch.js',
     '<rootDir>/test/native_measure.js',
     '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/flash_list_layout.js',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   testMatch: [

@@ -21,4 +21,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: appIcons }
     : context.resolveRequest(context, moduleName, platform);
 
+// The emulator port offset is inlined into the code when it is transformed, and Metro's cache
+// keys do not cover EXPO_PUBLIC_ values: with the offset in the cache version, code transformed
+// for one offset is never reused for another.
+const portOffset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+config.cacheVersion = `${config.cacheVersion ?? ''}+emulator-port-offset-${portOffset}`;
+
 module.exports = config;

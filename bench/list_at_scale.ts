@@ -1,60 +1,65 @@
 /**
- * The list at scale: 1,000 and 10,000 patients in the emulator, drawn by the app's live query,
- * filters and patient cards on a bench page, once with FlatList and once with FlashList, loads
- * alternating between the two. Measures the first result, the first rows drawn after it, each
- * filter change, a scroll through the whole default view (frames dropped) and the JS heap.
+ * The list at scale: 9,000 open patients in the emulator (the emulator's browser channel stops
+ * near 10,000 messages on one listen), drawn by the real app in Chromium after a volunteer signs
+ * in. Measures the first rows drawn after the query's result came in (its last listen chunk before
+ * them), each view change from the menu press to the first row of the new view, a scroll through
+ * the whole default view one screenful per frame (frames dropped), and the JS heap.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import {
+  expectLoginPage,
+  expectPatientList,
+  openApp,
+  screenTexts,
+  signIn,
+  text,
+} from '../e2e/support/app_screens';
 import { newPhoneContext } from '../e2e/support/browser';
 import {
-  addPatients,
   createVolunteer,
   resetLocalBackend,
   type LocalBackend,
   type PatientDocument,
   type Volunteer,
 } from '../scripts/local_backend_admin';
+import { countListenChannel, listenTotals } from './support/listen_channel';
+import { bulkAddPatients } from './support/seed';
 import { median, type Row } from './support/stats';
 
-export type ListKind = 'flat' | 'flash';
-const kinds: readonly ListKind[] = ['flat', 'flash'];
 const filterNames = ['Tous les patients', 'Mes patients', 'Patients non attribués', 'Historique'];
 
 const cities = ['Casablanca', 'Rabat', 'Fès', 'Marrakech', 'Tanger', 'Agadir', 'Oujda'];
 const languages = ['Français', 'عربية', 'داريجا', 'Anglais', 'أمازيغية', null];
 
-/** Ten patients in every ten: four free, two mine, two a colleague's, two done. */
-export function benchPatients(count: number, me: Volunteer, colleague: Volunteer) {
-  const start = Date.now();
-  const patients: PatientDocument[] = [];
-  for (let index = 0; index < count; index += 1) {
-    const slot = index % 10;
-    const holder = slot < 4 ? null : slot < 6 || slot === 8 ? me : colleague;
-    patients.push({
-      createdAt: new Date(start - index * 60_000),
-      caseNumber: `bench-${String(index).padStart(6, '0')}`,
-      patientName: `Patient ${String(index).padStart(5, '0')}`,
-      patientAge: 18 + (index % 70),
-      patientPhone: `2126${String(10_000_000 + index).slice(-8)}`,
-      patientCity: cities[index % cities.length],
-      infos: index % 3 === 0 ? '' : 'Suivi à domicile, rappel demandé.',
-      gender: index % 2 === 0 ? 'femelle' : 'male',
-      doctorName: holder?.name ?? null,
-      doctorUid: holder?.uid ?? null,
-      isDone: slot >= 8,
-      language: languages[index % languages.length],
-    });
-  }
-  return patients;
+/** One bench patient, a minute older than the one before it. */
+export function benchPatient(
+  index: number,
+  start: number,
+  holder: Volunteer | null,
+  isDone: boolean,
+): PatientDocument {
+  return {
+    createdAt: new Date(start - index * 60_000),
+    caseNumber: `bench-${String(index).padStart(6, '0')}`,
+    patientName: `Patient ${String(index).padStart(6, '0')}`,
+    patientAge: 18 + (index % 70),
+    patientPhone: `2126${String(10_000_000 + index).slice(-8)}`,
+    patientCity: cities[index % cities.length],
+    infos: index % 3 === 0 ? '' : 'Suivi à domicile, rappel demandé.',
+    gender: index % 2 === 0 ? 'femelle' : 'male',
+    doctorName: holder?.name ?? null,
+    doctorUid: holder?.uid ?? null,
+    isDone,
+    language: languages[index % languages.length],
+  };
 }
 
-type BenchMarks = {
-  marks: Record<string, number>;
-  filterRuns: { filter: number; startedAt: number; drawnAt: number | null; rows: number }[];
-  error: string | null;
-  chooseFilter: ((value: number) => void) | null;
-};
+/** Open patients, ten in every ten: four free, three mine, three a colleague's. */
+function openPatient(index: number, start: number, me: Volunteer, colleague: Volunteer) {
+  const slot = index % 10;
+  return benchPatient(index, start, slot < 4 ? null : slot < 7 ? me : colleague, false);
+}
 
 async function heapMegabytes(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.collectGarbage');
@@ -123,64 +128,77 @@ async function scrollThrough(page: Page, lastRowId: string) {
 }
 
 type LoadResult = {
-  firstResultMs: number;
   firstRowsAfterResultMs: number;
+  listenDocuments: number;
   filterChangeMs: Record<string, number>;
   heapAfterLoadMb: number;
   scroll?: Awaited<ReturnType<typeof scrollThrough>> & { heapAfterMb: number };
 };
 
+/** What tells that a view is drawn: cards that must be on the page, and cards that must not. */
+type ViewSign = { present: string[]; absent: string[] };
+
+/** Time from now to the first frame in which the page shows the view's sign. */
+function drawnWithin(page: Page, sign: ViewSign): Promise<number> {
+  return page.evaluate(
+    ({ present, absent }) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const card = (id: string) => document.querySelector(`[data-testid="patient-card-${id}"]`);
+        const check = () => {
+          if (present.every(card) && !absent.some(card)) resolve(performance.now() - started);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    sign,
+  );
+}
+
 async function loadOnce(
   browser: Browser,
-  url: string,
+  appUrl: string,
+  me: Volunteer,
+  signs: Record<string, ViewSign>,
   lastRowId: string,
   withScroll: boolean,
 ): Promise<LoadResult> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    await countListenChannel(page);
     const session = await context.newCDPSession(page);
-    await page.goto(url);
+    await openApp(page, appUrl);
+    await expectLoginPage(page);
+    await signIn(page, me.email, me.password);
+    await expectPatientList(page);
     await page.waitForFunction(
-      () => {
-        const bench = (window as unknown as { __bench: BenchMarks }).__bench;
-        if (bench?.error) throw new Error(bench.error);
-        return bench?.marks.firstRowsDrawn !== undefined;
-      },
+      () => (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
       undefined,
       { timeout: 180_000, polling: 50 },
     );
-    const marks = await page.evaluate(
-      () => (window as unknown as { __bench: BenchMarks }).__bench.marks,
-    );
+    const totals = await listenTotals(page);
     const heapAfterLoadMb = await heapMegabytes(session);
 
     const filterChangeMs: Record<string, number> = {};
-    for (const filter of [1, 2, 3, 0]) {
-      await page.evaluate(
-        (value) => (window as unknown as { __bench: BenchMarks }).__bench.chooseFilter?.(value),
-        filter,
-      );
-      const run = await page.waitForFunction(
-        () => {
-          const runs = (window as unknown as { __bench: BenchMarks }).__bench.filterRuns;
-          const last = runs[runs.length - 1];
-          return last?.drawnAt !== null ? last : null;
-        },
-        undefined,
-        { timeout: 60_000, polling: 20 },
-      );
-      const { startedAt, drawnAt } = (await run.jsonValue()) as {
-        startedAt: number;
-        drawnAt: number;
-      };
-      filterChangeMs[filterNames[filter]] = drawnAt - startedAt;
+    for (const name of [filterNames[1], filterNames[2], filterNames[0]]) {
+      // The menu opens first; the time runs from the press on the view's entry.
+      await text(page, screenTexts.filter).click();
+      const item = page
+        .getByRole('menuitem', { name, exact: true })
+        .filter({ visible: true })
+        .first();
+      await item.waitFor({ state: 'visible' });
+      const drawn = drawnWithin(page, signs[name]);
+      await item.click();
+      filterChangeMs[name] = await drawn;
+      await item.waitFor({ state: 'hidden' });
       await page.waitForTimeout(300);
     }
 
     const result: LoadResult = {
-      firstResultMs: marks.firstResult,
-      firstRowsAfterResultMs: marks.firstRowsDrawn - marks.firstResult,
+      firstRowsAfterResultMs: totals.firstRowAt! - totals.lastChunkBeforeRowsAt!,
+      listenDocuments: totals.documents,
       filterChangeMs,
       heapAfterLoadMb,
     };
@@ -197,69 +215,65 @@ async function loadOnce(
 export async function benchListAtScale(
   browser: Browser,
   backend: LocalBackend,
-  listPageUrl: string,
-  sizes: readonly number[],
+  appUrl: string,
+  openCount: number,
   loads: number,
 ) {
-  const results: Record<string, Record<ListKind, LoadResult[]>> = {};
-  const rows: Row[] = [];
-  for (const size of sizes) {
-    await resetLocalBackend(backend);
-    const password = 'bench-password';
-    const me = await createVolunteer(backend, {
-      name: 'Bench Volunteer',
-      email: 'list@vemora.bench',
-      password,
-      confirmed: true,
-    });
-    const colleague = await createVolunteer(backend, {
-      name: 'Bench Colleague',
-      email: 'colleague@vemora.bench',
-      password,
-      confirmed: true,
-    });
-    const patients = benchPatients(size, me, colleague);
-    const ids = await addPatients(backend, patients);
-    // The default view keeps every patient not done; its last row is the oldest of them.
-    const lastOpen = patients
-      .map((patient, index) => ({ patient, id: ids[index] }))
-      .filter(({ patient }) => !patient.isDone)
-      .at(-1)!;
-    const openRows = patients.filter((patient) => !patient.isDone).length;
+  await resetLocalBackend(backend);
+  const password = 'bench-password';
+  const me = await createVolunteer(backend, {
+    name: 'Bench Volunteer',
+    email: 'list@vemora.bench',
+    password,
+    confirmed: true,
+  });
+  const colleague = await createVolunteer(backend, {
+    name: 'Bench Colleague',
+    email: 'colleague@vemora.bench',
+    password,
+    confirmed: true,
+  });
+  const start = Date.now();
+  const { ids } = await bulkAddPatients(backend, openCount, (index) =>
+    openPatient(index, start, me, colleague),
+  );
+  // Index 0 is the newest and free, index 4 the newest of mine.
+  const signs: Record<string, ViewSign> = {
+    [filterNames[0]]: { present: [ids[0], ids[4]], absent: [] },
+    [filterNames[1]]: { present: [ids[4]], absent: [ids[0]] },
+    [filterNames[2]]: { present: [ids[0]], absent: [ids[4]] },
+  };
+  const lastRowId = ids[ids.length - 1];
 
-    results[size] = { flat: [], flash: [] };
-    for (let load = 0; load < loads; load += 1) {
-      for (const kind of kinds) {
-        const query = new URLSearchParams({ list: kind, email: me.email, password });
-        const result = await loadOnce(browser, `${listPageUrl}/?${query}`, lastOpen.id, load === 0);
-        results[size][kind].push(result);
-      }
-    }
-
-    const column = (pick: (result: LoadResult) => number | undefined) =>
-      Object.fromEntries(
-        kinds.map((kind) => {
-          const values = results[size][kind].map(pick).filter((v): v is number => v !== undefined);
-          return [kind === 'flat' ? 'FlatList' : 'FlashList', median(values)];
-        }),
-      );
-    rows.push(
-      { measure: `${size}: navigation → first result, ms`, ...column((r) => r.firstResultMs) },
-      {
-        measure: `${size}: first result → first rows drawn, ms`,
-        ...column((r) => r.firstRowsAfterResultMs),
-      },
-      ...filterNames.map((name) => ({
-        measure: `${size}: filter → "${name}", ms`,
-        ...column((r) => r.filterChangeMs[name]),
-      })),
-      { measure: `${size}: scroll ${openRows} rows, s`, ...column((r) => r.scroll?.seconds) },
-      { measure: `${size}: scroll frames`, ...column((r) => r.scroll?.frames) },
-      { measure: `${size}: scroll frames dropped`, ...column((r) => r.scroll?.dropped) },
-      { measure: `${size}: scroll p95 frame, ms`, ...column((r) => r.scroll?.p95FrameMs) },
-      { measure: `${size}: JS heap after load, MB`, ...column((r) => r.heapAfterLoadMb) },
-      { measure: `${size}: JS heap after scroll, MB`, ...column((r) => r.scroll?.heapAfterMb) },
-    );
+  const loadResults: LoadResult[] = [];
+  for (let load = 0; load < loads; load += 1) {
+    loadResults.push(await loadOnce(browser, appUrl, me, signs, lastRowId, load === 0));
   }
-  return { results, rows };
+  const column = (pick: (result: LoadResult) => number | undefined) => {
+    const values = loadResults.map(pick).filter((v): v is number => v !== undefined);
+    return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  };
+  const scroll = loadResults[0].scroll!;
+  const rows: Row[] = [
+    { measure: `listen documents until the first rows`, ...column((r) => r.listenDocuments) },
+    {
+      measure: 'result → first rows drawn, ms',
+      ...column((r) => r.firstRowsAfterResultMs),
+    },
+    ...filterNames.slice(0, 3).map((name) => ({
+      measure: `view change → "${name}", ms (goal ≤ 30)`,
+      ...column((r) => r.filterChangeMs[name]),
+    })),
+    { measure: `scroll ${openCount} rows, s`, ...column((r) => r.scroll?.seconds) },
+    { measure: 'scroll frames', ...column((r) => r.scroll?.frames) },
+    { measure: 'scroll frames dropped', ...column((r) => r.scroll?.dropped) },
+    {
+      measure: 'scroll frames dropped, % (goal ≤ 1)',
+      ...column((r) => (r.scroll ? r.scroll.droppedShare * 100 : undefined)),
+    },
+    { measure: 'scroll p95 frame, ms', ...column((r) => r.scroll?.p95FrameMs) },
+    { measure: 'JS heap after load, MB', ...column((r) => r.heapAfterLoadMb) },
+    { measure: 'JS heap after scroll, MB', ...column((r) => r.scroll?.heapAfterMb) },
+  ];
+  return { results: { openCount, loads: loadResults, droppedShare: scroll.droppedShare }, rows };
 }

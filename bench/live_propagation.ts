@@ -56,7 +56,7 @@ async function seenIn(page: Page, global: '__drawn' | '__bench', name: string) {
 export async function benchLivePropagation(
   browser: Browser,
   backend: LocalBackend,
-  urls: { app: string; listPage: string },
+  urls: { app: string; sdkListener: string },
   writes: number,
 ) {
   await resetLocalBackend(backend);
@@ -96,8 +96,8 @@ export async function benchLivePropagation(
     await app.evaluate(watchDrawnRows, namePattern);
 
     const raw = await rawContext.newPage();
-    const query = new URLSearchParams({ mode: 'raw', email: rawReader.email, password });
-    await raw.goto(`${urls.listPage}/?${query}`);
+    const query = new URLSearchParams({ email: rawReader.email, password });
+    await raw.goto(`${urls.sdkListener}/?${query}`);
     await raw.waitForFunction(
       () => (window as unknown as { __bench?: { rawReady: boolean } }).__bench?.rawReady === true,
       undefined,

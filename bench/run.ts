@@ -3,10 +3,11 @@
  * bench/results/. Each comparison is measured side by side in the same run.
  *
  *   npm run bench                          everything (starts the emulators when none are running)
- *   npm run bench -- startup live scale    only these parts
+ *   npm run bench -- startup live scale reads    only these parts
  *
- * Settings: BENCH_LIVE_WRITES (200), BENCH_SIZES (1000,9990), BENCH_LIST_LOADS (3),
- * BENCH_STARTUP_LOADS (10), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
+ * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
+ * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_REUSE_BUNDLES=1 to keep
+ * earlier exports.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -18,20 +19,14 @@ import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath, launchChromium } from '../e2e/support/browser';
 import { connectLocalBackend } from '../scripts/local_backend_admin';
 import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
+import { benchDocumentsReceived } from './documents_received';
 import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
 import { benchStartUpAndSize } from './startup_and_size';
-import { formatTable, type Row } from './support/stats';
+import { formatTable } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
-const parts = ['startup', 'live', 'scale'] as const;
-
-/**
- * 1,000 and (nearly) 10,000 patients. The Firestore emulator's WebChannel refuses to send more
- * than 10,000 messages for one listen (one per document, plus a few of its own): a browser
- * listener on 10,000 patients gets no result from it at all, so the larger size is 9,990.
- */
-const defaultSizes = '1000,9990';
+const parts = ['startup', 'live', 'scale', 'reads'] as const;
 type Part = (typeof parts)[number];
 
 function numberSetting(name: string, fallback: number): number {
@@ -76,7 +71,9 @@ async function main(): Promise<number> {
     `bench: Chromium ${chromiumPath()}, ${os.cpus().length} CPUs, Node ${process.version}`,
   );
   const app = await bundle('app', projectRoot);
-  const list = await bundle('list', path.join(projectRoot, 'bench/apps/list_page'));
+  const listener = chosen.some((name) => name === 'live' || name === 'reads')
+    ? await bundle('listener', path.join(projectRoot, 'bench/apps/sdk_listener'))
+    : null;
   const blank = chosen.includes('startup')
     ? await bundle('blank', path.join(projectRoot, 'bench/apps/blank'), false)
     : null;
@@ -146,31 +143,49 @@ async function main(): Promise<number> {
       const { results, rows } = await benchLivePropagation(
         browser,
         backend,
-        { app: app.server.url, listPage: list.server.url },
+        { app: app.server.url, sdkListener: listener!.server.url },
         numberSetting('BENCH_LIVE_WRITES', 200),
       );
-      report.livePropagation = results;
+      const p95Ratio = results.appRowDrawn.p95 / results.chromiumSdkListener.p95;
+      report.livePropagation = { ...results, p95Ratio };
       return formatTable(
-        `Live propagation, ms (${results.writes} writes, ${results.missed} missed)`,
+        `Live propagation, ms (${results.writes} writes, ${results.missed} missed; ` +
+          `row drawn p95 / SDK listener p95 in Chromium = ${p95Ratio.toFixed(2)}×, goal ≤ 1.2×)`,
         rows,
       );
     });
     await part('scale', 'the list at scale', async () => {
-      const sizes = (process.env.BENCH_SIZES ?? defaultSizes).split(',').map(Number);
       const { results, rows } = await benchListAtScale(
         browser,
         backend,
-        list.server.url,
-        sizes,
+        app.server.url,
+        numberSetting('BENCH_OPEN_PATIENTS', 9_000),
         numberSetting('BENCH_LIST_LOADS', 3),
       );
       report.listAtScale = results;
-      return formatTable('The list at scale (medians)', rows as Row[]);
+      return formatTable(
+        `The list at scale: the app with ${results.openCount} open patients (${results.loads.length} loads; the scroll on the first)`,
+        rows,
+      );
+    });
+    await part('reads', 'documents and bytes received', async () => {
+      const doneSizes = (process.env.BENCH_DONE_SIZES ?? '5000,100000').split(',').map(Number);
+      const { results, rows } = await benchDocumentsReceived(
+        browser,
+        backend,
+        { app: app.server.url, sdkListener: listener!.server.url },
+        doneSizes,
+      );
+      report.documentsReceived = results;
+      return formatTable(
+        'Received on the listen channel until the first rows (app) or first result (every patient)',
+        rows,
+      );
     });
   } finally {
     await backend.close();
     await browser.close();
-    for (const served of [app, list, blank, floor]) await served?.server.close();
+    for (const served of [app, listener, blank, floor]) await served?.server.close();
   }
 
   const folder = path.join(projectRoot, 'bench', 'results');

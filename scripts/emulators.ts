@@ -4,43 +4,50 @@
  *   tsx scripts/emulators.ts               start both, wait until they answer, stop both on Ctrl-C
  *   tsx scripts/emulators.ts exec -- CMD   start both, run CMD against them, stop both, exit with CMD's code
  *
- * Both are stopped by their own process ids whatever happens: normal exit, Ctrl-C, a failing command.
+ * Everything started here is stopped by its own process id whatever happens: normal exit, a
+ * failing command, or a signal (SIGINT, SIGTERM, SIGHUP, or the launcher above going away). After a
+ * signal every process of the command is stopped too, and the exit code is 128 + the signal's
+ * number (130, 143, 129).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { localAuthHost, localBackend, localFirestoreHost } from '../src/core/config/local_backend';
+import { findFirestoreJar, firestoreJavaArgs, type FoundJar } from './firestore_jar';
+import { descendants, isAlive, launcherAncestors, signalPid } from './process_tree';
 
 const backend = { ...localBackend, firestoreHost: localFirestoreHost, authHost: localAuthHost };
 
 const root = path.resolve(__dirname, '..');
 const logDir = path.join(root, '.emulators', String(localBackend.ports.firestore));
-const defaultJar =
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const startTimeoutMs = 90_000;
+/** After a signal: the command's own processes get this long, then SIGKILL; the emulators too. */
+const commandGraceMs = 5_000;
+const emulatorGraceMs = 3_000;
+const stopSignals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 type Service = { name: string; child: ChildProcess; log: string };
 const running: Service[] = [];
 let stopping: Promise<void> | null = null;
+/** The first stop signal received, if any. */
+let received: NodeJS.Signals | null = null;
 
 function fail(message: string): never {
   console.error(`emulators: ${message}`);
   process.exit(2);
 }
 
-function firestoreJar(): string {
-  const jar = process.env.FIRESTORE_EMULATOR_JAR ?? defaultJar;
-  if (existsSync(jar)) return jar;
-  fail(
-    `the Firestore emulator was not found at ${jar}.\n` +
-      '  Install it with the Google Cloud CLI: gcloud components install cloud-firestore-emulator\n' +
-      '  (or apt-get install google-cloud-cli-firestore-emulator), or point FIRESTORE_EMULATOR_JAR at the jar.',
-  );
+function firestoreJar(): FoundJar {
+  const search = findFirestoreJar();
+  if (search.found) return search.found;
+  fail(search.message);
 }
 
-function checkJava(): void {
+/** The major version of the Java on PATH; fails below 17. */
+function checkJava(): number {
   const probe = spawnSync('java', ['-version'], { encoding: 'utf8' });
   if (probe.error || probe.status !== 0) {
     fail(
@@ -52,6 +59,7 @@ function checkJava(): void {
   const major = match ? Number(match[1]) : 0;
   if (major < 17)
     fail(`Java ${major || '?'} was found; the Firestore emulator needs Java 17 or newer.`);
+  return major;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -109,6 +117,7 @@ async function answers(url: string, isReady: (body: string) => boolean): Promise
 async function waitUntilReady(service: Service, url: string, isReady: (body: string) => boolean) {
   const deadline = Date.now() + startTimeoutMs;
   while (Date.now() < deadline) {
+    if (received) throw new Error(`stopped by ${received} while starting`);
     if (service.child.exitCode !== null || service.child.signalCode !== null) {
       throw new Error(`the ${service.name} emulator stopped while starting:\n${logTail(service)}`);
     }
@@ -124,7 +133,7 @@ function stopOne(service: Service, signal: NodeJS.Signals): Promise<void> {
   const { child } = service;
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const force = setTimeout(() => child.kill('SIGKILL'), emulatorGraceMs);
     child.once('exit', () => {
       clearTimeout(force);
       resolve();
@@ -162,23 +171,27 @@ function authEmulatorConfig(): string {
 }
 
 async function startBackend(): Promise<void> {
-  checkJava();
-  const jar = firestoreJar();
+  const java = checkJava();
   await checkPorts();
+  const { jar, source } = firestoreJar();
+  if (source.startsWith('firebase') && java < 21) {
+    console.warn(
+      `emulators: firebase-tools asks for Java 21 for its emulator jar; Java ${java} is here.`,
+    );
+  }
 
-  const firestore = start('firestore', 'java', [
-    '-Duser.language=en',
-    '-cp',
-    jar,
-    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-    'start',
-    `--host=${backend.host}`,
-    `--port=${backend.ports.firestore}`,
-    `--websocket_port=${backend.ports.firestoreWebsocket}`,
-    `--webchannel_port=${backend.ports.firestoreWebchannel}`,
-    `--project_id=${backend.projectId}`,
-    `--rules=${path.join(root, 'firestore.rules')}`,
-  ]);
+  const firestore = start(
+    'firestore',
+    'java',
+    firestoreJavaArgs(jar, {
+      host: backend.host,
+      port: backend.ports.firestore,
+      websocket_port: backend.ports.firestoreWebsocket,
+      webchannel_port: backend.ports.firestoreWebchannel,
+      project_id: backend.projectId,
+      rules: path.join(root, 'firestore.rules'),
+    }),
+  );
   const auth = start('auth', process.execPath, [
     path.join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'),
     'emulators:start',
@@ -214,32 +227,84 @@ function backendEnvironment(): NodeJS.ProcessEnv {
   };
 }
 
+function exitCodeFor(signal: NodeJS.Signals): number {
+  return 128 + os.constants.signals[signal];
+}
+
+/**
+ * Stops the command and everything it started: the signal goes to the command first (a terminal's
+ * Ctrl-C has usually reached them all already), then to each of its processes still alive, and
+ * SIGKILL to whatever is left after the grace time. The tree is read before anything is signalled,
+ * so processes left behind by a launcher that ends at once (tsx on SIGHUP) are still known.
+ */
+async function stopCommand(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.pid === undefined) return;
+  const known = new Set([child.pid, ...descendants(child.pid)]);
+  const learn = () => {
+    for (const pid of [...known]) if (isAlive(pid)) descendants(pid).forEach((d) => known.add(d));
+  };
+  const living = () => [...known].filter(isAlive);
+  signalPid(child.pid, signal);
+  const started = Date.now();
+  let passedOn = false;
+  while (living().length > 0 && Date.now() - started < commandGraceMs) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    learn();
+    if (!passedOn && Date.now() - started > 1_500) {
+      passedOn = true;
+      living().forEach((pid) => signalPid(pid, signal));
+    }
+  }
+  living().forEach((pid) => signalPid(pid, 'SIGKILL'));
+}
+
+/** Calls back once when a launcher above this process goes (it can no longer pass signals on). */
+function watchLaunchers(onGone: () => void): void {
+  const launchers = launcherAncestors();
+  if (launchers.length === 0) return;
+  const timer = setInterval(() => {
+    if (launchers.every(isAlive)) return;
+    clearInterval(timer);
+    onGone();
+  }, 1_000);
+  timer.unref();
+}
+
 async function main(): Promise<void> {
   const [mode, ...rest] = process.argv.slice(2);
   const command = mode === 'exec' ? rest.slice(rest[0] === '--' ? 1 : 0) : [];
   if (mode && mode !== 'exec') fail(`unknown mode "${mode}"; use no argument, or exec -- COMMAND`);
   if (mode === 'exec' && command.length === 0) fail('exec needs a command after --');
 
-  let interrupted = false;
+  let child: ChildProcess | null = null;
+  let ready = false;
   const onSignal = (signal: NodeJS.Signals) => {
-    interrupted = true;
-    // In exec mode the command gets the same Ctrl-C from the terminal and ends on its own;
-    // the backend is stopped once it has gone.
-    if (mode !== 'exec') void stopAll().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    if (received) return;
+    received = signal;
+    const exit = () => process.exit(exitCodeFor(signal));
+    if (child) {
+      void stopCommand(child, signal).then(stopAll).then(exit);
+    } else if (ready) {
+      void stopAll().then(exit);
+    }
+    // Still starting: the start-up sees `received`, stops what it started and exits.
   };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  for (const signal of stopSignals) process.on(signal, onSignal);
+  // A launcher gone (npm ends on SIGHUP without passing it on) is a hang-up for everything here.
+  watchLaunchers(() => onSignal('SIGHUP'));
 
   try {
     await startBackend();
   } catch (error) {
     await stopAll();
+    if (received) process.exit(exitCodeFor(received));
     fail(error instanceof Error ? error.message : String(error));
   }
-  if (interrupted) {
+  if (received) {
     await stopAll();
-    process.exit(130);
+    process.exit(exitCodeFor(received));
   }
+  ready = true;
 
   console.log(
     `emulators: Firestore on ${backend.firestoreHost}, Auth on ${backend.authHost}, project ${backend.projectId}` +
@@ -258,18 +323,21 @@ async function main(): Promise<void> {
     return;
   }
 
-  const child = spawn(command[0], command.slice(1), {
+  child = spawn(command[0], command.slice(1), {
     stdio: 'inherit',
     env: backendEnvironment(),
   });
-  process.on('SIGTERM', () => child.kill('SIGTERM'));
   const code = await new Promise<number>((resolve) => {
-    child.once('error', (error) => {
+    child!.once('error', (error) => {
       console.error(`emulators: could not run ${command[0]}: ${error.message}`);
       resolve(127);
     });
-    child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 128 + 2 : 1)));
+    child!.once('exit', (exitCode, signal) =>
+      resolve(exitCode ?? (signal ? exitCodeFor(signal) : 1)),
+    );
   });
+  // After a signal, stopCommand is still making sure the command's processes have gone.
+  if (received) return;
   await stopAll();
   process.exit(code);
 }

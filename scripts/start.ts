@@ -4,10 +4,11 @@
  * (under a terminal it shows the Expo Go code). Ctrl-C stops the dev server, then the emulators.
  */
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 
 import { connectLocalBackend } from './local_backend_admin';
-import { emulatorBuildEnv, metroTempDir } from './web_bundle';
+import { emulatorBuildEnv } from './web_bundle';
 import { demoSummary, seedDemo } from './seed';
 
 const root = path.resolve(__dirname, '..');
@@ -33,21 +34,24 @@ async function main(): Promise<number> {
     ['start', '--port', String(port), ...process.argv.slice(2)],
     {
       cwd: root,
-      // The project's tsconfig stays as committed (no automatic TypeScript set-up), and Metro's
-      // cache is kept per port offset (see metroTempDir).
-      env: { ...emulatorBuildEnv(), EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: metroTempDir() },
+      // The project's tsconfig stays as committed (no automatic TypeScript set-up).
+      env: { ...emulatorBuildEnv(), EXPO_NO_TYPESCRIPT_SETUP: '1' },
       stdio: 'inherit',
     },
   );
-  // Ctrl-C (from the terminal, or passed on here) ends the dev server; then this process ends.
-  process.on('SIGINT', () => expo.kill('SIGINT'));
-  process.on('SIGTERM', () => expo.kill('SIGTERM'));
+  // A stop signal (Ctrl-C from the terminal, or one passed on) ends the dev server, then this
+  // process, with the signal's exit code.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => expo.kill(signal));
+  }
   return new Promise((resolve) => {
     expo.once('error', (error) => {
       console.error(`start: could not run expo: ${error.message}`);
       resolve(127);
     });
-    expo.once('exit', (code, signal) => resolve(code ?? (signal ? 0 : 1)));
+    expo.once('exit', (code, signal) =>
+      resolve(code ?? (signal ? 128 + os.constants.signals[signal] : 1)),
+    );
   });
 }
 

@@ -4,8 +4,7 @@
  * emulators of the environment it was exported in.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -43,18 +42,6 @@ export const releaseExportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
 
-/**
- * Metro keeps its transform cache under the temporary folder, and its cache keys do not include
- * the EXPO_PUBLIC_ values inlined into the code: a bundle exported for one port offset could
- * reuse code transformed for another. Each offset gets its own temporary folder, so its cache.
- */
-export function metroTempDir(env: NodeJS.ProcessEnv = process.env): string {
-  const offset = Number(env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
-  const folder = path.join(os.tmpdir(), `vemora-metro-offset-${offset}`);
-  mkdirSync(folder, { recursive: true });
-  return folder;
-}
-
 export async function exportWebBundle({
   outputDir,
   env = {},
@@ -68,7 +55,7 @@ export async function exportWebBundle({
   const args = ['export', '--platform', 'web', '--output-dir', outputDir];
   const child = spawn(path.join(projectRoot, 'node_modules/.bin/expo'), args, {
     cwd: projectDir,
-    env: { ...buildEnv, TMPDIR: metroTempDir(buildEnv), CI: '1' },
+    env: { ...buildEnv, CI: '1' },
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
   let output = '';

@@ -1,8 +1,12 @@
 import { registerVolunteer, signOutEverywhere, type Volunteer } from '../../test/accounts';
 import { freshPhoneAndBackend, patientFields, writePatients } from '../../test/aid/patients';
-import { adminAdd, adminList, adminRead, adminWrite } from '../../test/emulator';
+import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../test/emulator';
 import { PatientModel } from '../model/patient_model';
-import { PatientsRepository, type PatientsResult } from './patients_repository';
+import {
+  PatientsRepository,
+  type DonePatientsResult,
+  type PatientsResult,
+} from './patients_repository';
 
 let me: Volunteer;
 
@@ -95,11 +99,17 @@ describe('addPatient', () => {
   });
 });
 
-describe('watchPatients', () => {
-  it('gives readable rows newest first, and counts arrivals only after the first result', async () => {
-    await writePatients({ old: {}, unreadable: { patientAge: 'trente' }, newer: {} });
+describe('watchOpenPatients', () => {
+  it('gives readable open rows newest first, and counts arrivals only after the first result', async () => {
+    await writePatients({
+      old: {},
+      unreadable: { patientAge: 'trente' },
+      done: { ...karim, isDone: true },
+      'status-text': { isDone: 'oui' },
+      newer: {},
+    });
     const results: PatientsResult[] = [];
-    const stop = new PatientsRepository().watchPatients({
+    const stop = new PatientsRepository().watchOpenPatients({
       onResult: (result) => results.push(result),
       onError: (message) => {
         throw new Error(message);
@@ -118,6 +128,85 @@ describe('watchPatients', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('the done patients', () => {
+  /** Done patients d000 (oldest) to d{count-1} (newest), written in one batch. */
+  async function writeDone(count: number): Promise<string[]> {
+    const ids = Array.from({ length: count }, (_, index) => `d${String(index).padStart(3, '0')}`);
+    await adminWriteMany(
+      ids.map((id) => [`patients/${id}`, patientFields({ ...karim, isDone: true })]),
+    );
+    return ids.reverse();
+  }
+
+  function watchDone() {
+    const results: DonePatientsResult[] = [];
+    const errors: string[] = [];
+    const pages = new PatientsRepository().watchDonePatients({
+      onResult: (result) => results.push(result),
+      onError: (message) => errors.push(message),
+    });
+    const latest = () => results[results.length - 1];
+    return { pages, results, errors, latest, ids: () => latest().rows.map((row) => row.id) };
+  }
+
+  it('loads 50 newest first, then 50 more at a time until the oldest, and counts them all', async () => {
+    const newestFirst = await writeDone(120);
+    await writePatients({ open: {} });
+    const done = watchDone();
+    try {
+      await waitUntil(() => done.results.length > 0);
+      expect(done.ids()).toEqual(newestFirst.slice(0, 50));
+      expect(done.latest().complete).toBe(false);
+      expect(await new PatientsRepository().countDonePatients()).toEqual({ ok: true, count: 120 });
+
+      done.pages.more();
+      done.pages.more(); // while a page is on its way, asking again loads nothing more
+      await waitUntil(() => done.latest().documentCount === 100);
+      expect(done.ids()).toEqual(newestFirst.slice(0, 100));
+      done.pages.more();
+      await waitUntil(() => done.latest().complete);
+      expect(done.ids()).toEqual(newestFirst);
+      expect(done.errors).toEqual([]);
+    } finally {
+      done.pages.stop();
+    }
+  });
+
+  it('keeps its first part live once older pages are loaded: nobody is pushed out', async () => {
+    const newestFirst = await writeDone(60);
+    const done = watchDone();
+    try {
+      await waitUntil(() => done.results.length > 0);
+      done.pages.more();
+      await waitUntil(() => done.latest().complete);
+      await writePatients({ 'just-done': { ...karim, isDone: true } });
+      await waitUntil(() => done.ids()[0] === 'just-done');
+      expect(done.ids()).toEqual(['just-done', ...newestFirst]);
+    } finally {
+      done.pages.stop();
+    }
+  });
+
+  it('says nothing more once stopped', async () => {
+    await writeDone(3);
+    const done = watchDone();
+    await waitUntil(() => done.results.length > 0);
+    done.pages.stop();
+    const heard = done.results.length;
+    await writePatients({ later: { ...karim, isDone: true } });
+    await new PatientsRepository().countDonePatients(); // a round trip to the server
+    expect(done.results).toHaveLength(heard);
+  });
+
+  it('answers refused for a count nobody may read', async () => {
+    await signOutEverywhere();
+    expect(await new PatientsRepository().countDonePatients()).toEqual({
+      ok: false,
+      reason: 'refused',
+    });
   });
 });
 

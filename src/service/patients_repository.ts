@@ -3,16 +3,22 @@ import type { User } from 'firebase/auth';
 import {
   collection,
   doc,
+  endAt,
+  getCountFromServer,
   getDocFromServer,
+  getDocs,
   getDocsFromServer,
+  limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
+  startAfter,
   where,
   writeBatch,
   type DocumentChange,
   type FieldValue,
+  type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
@@ -29,7 +35,7 @@ import { PatientModel, type PatientFields } from '../model/patient_model';
 /** One row of the list: a readable patient and its document id. */
 export type PatientRow = { readonly id: string; readonly patient: PatientModel };
 
-/** One result of the live list. */
+/** One result of the live list of open patients. */
 export type PatientsResult = {
   /** The readable patients, newest `createdAt` first. */
   readonly rows: readonly PatientRow[];
@@ -43,6 +49,29 @@ export type PatientsListener = {
   onResult(result: PatientsResult): void;
   onError(message: string): void;
 };
+
+/** How many done patients the history shows at first, and loads at a time after that. */
+export const donePageSize = 50;
+
+/** What the history holds so far: its live first page and the older pages loaded after it. */
+export type DonePatientsResult = {
+  /** The readable done patients loaded so far, newest `createdAt` first. */
+  readonly rows: readonly PatientRow[];
+  /** Every document loaded so far, readable or not. */
+  readonly documentCount: number;
+  /** Whether the oldest done patient is loaded. */
+  readonly complete: boolean;
+};
+
+export type DonePatientsListener = {
+  onResult(result: DonePatientsResult): void;
+  onError(message: string): void;
+};
+
+/** The history while it is shown: `more()` loads the next page, `stop()` lets it go. */
+export type DonePatients = { more(): void; stop(): void };
+
+export type DoneCountResult = { ok: true; count: number } | { ok: false; reason: 'refused' };
 
 /** Why the database did not take a status change. */
 export type StatusChangeFailure =
@@ -122,6 +151,102 @@ class RowCache {
   }
 }
 
+function readRows(cache: RowCache, documents: readonly QueryDocumentSnapshot[]): PatientRow[] {
+  const rows: PatientRow[] = [];
+  for (const document of documents) {
+    const row = cache.read(document);
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
+/**
+ * The done patients, newest first, `donePageSize` at a time. The first page is live. Once an
+ * older page is asked for, the live part becomes everything down to the oldest patient of that
+ * first page (so a patient done meanwhile pushes nobody out of the list), and each older page is
+ * read once after the oldest patient loaded.
+ */
+class DonePages implements DonePatients {
+  private readonly cache = new RowCache();
+  private live: QueryDocumentSnapshot[] = [];
+  private older: QueryDocumentSnapshot[] = [];
+  private liveLimited = true;
+  private complete = false;
+  private loading = false;
+  private stopped = false;
+  private generation = 0;
+  private stopLive: () => void = () => undefined;
+
+  constructor(
+    private readonly done: Query,
+    private readonly listener: DonePatientsListener,
+  ) {
+    this.listen(query(done, limit(donePageSize)));
+  }
+
+  /**
+   * Listens to the live part. The listener before stays until this one is attached: the phone
+   * still holds its documents then, so the new listener starts from them instead of from nothing.
+   */
+  private listen(target: Query): void {
+    const before = this.stopLive;
+    const generation = ++this.generation;
+    const current = () => generation === this.generation && !this.stopped;
+    this.stopLive = onSnapshot(
+      target,
+      (snapshot) => {
+        if (!current()) return;
+        this.cache.forgetChanged(snapshot.docChanges());
+        this.live = snapshot.docs;
+        if (this.liveLimited) this.complete = snapshot.size < donePageSize;
+        this.tell();
+      },
+      (error) => {
+        if (current()) this.listener.onError(error.message);
+      },
+    );
+    before();
+  }
+
+  private tell(): void {
+    if (this.stopped) return;
+    const known = new Set(this.live.map((document) => document.id));
+    const documents = [...this.live, ...this.older.filter((document) => !known.has(document.id))];
+    this.listener.onResult({
+      rows: readRows(this.cache, documents),
+      documentCount: documents.length,
+      complete: this.complete,
+    });
+  }
+
+  more(): void {
+    const oldest = this.older.at(-1) ?? this.live.at(-1);
+    if (this.stopped || this.loading || this.complete || !oldest) return;
+    if (this.liveLimited) {
+      this.liveLimited = false;
+      this.listen(query(this.done, endAt(oldest)));
+    }
+    this.loading = true;
+    getDocs(query(this.done, startAfter(oldest), limit(donePageSize)))
+      .then((page) => {
+        this.older = [...this.older, ...page.docs];
+        this.complete = page.size < donePageSize;
+        this.tell();
+      })
+      .catch((error: Error) => {
+        if (!this.stopped) this.listener.onError(error.message);
+      })
+      .finally(() => {
+        this.loading = false;
+      });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.stopLive();
+  }
+}
+
 function isRefusal(error: unknown): boolean {
   return error instanceof FirebaseError && error.code === 'permission-denied';
 }
@@ -141,26 +266,45 @@ export class PatientsRepository {
     return collection(this.services.db, 'patients', patientId, 'history');
   }
 
-  /** The live list of every patient, newest first, until the returned function is called. */
-  watchPatients(listener: PatientsListener): () => void {
+  /** Patients with the given status, newest first (an `isDone` of any other type is in neither). */
+  private withStatus(isDone: boolean): Query {
+    return query(this.patients, where('isDone', '==', isDone), orderBy('createdAt', 'desc'));
+  }
+
+  /** The live list of patients not done, newest first, until the returned function is called. */
+  watchOpenPatients(listener: PatientsListener): () => void {
     const cache = new RowCache();
     let first = true;
     return onSnapshot(
-      query(this.patients, orderBy('createdAt', 'desc')),
+      this.withStatus(false),
       (snapshot) => {
         const changes = snapshot.docChanges();
         cache.forgetChanged(changes);
         const arrivals = first ? 0 : changes.filter((change) => change.type === 'added').length;
         first = false;
-        const rows: PatientRow[] = [];
-        for (const document of snapshot.docs) {
-          const row = cache.read(document);
-          if (row) rows.push(row);
-        }
-        listener.onResult({ rows, documentCount: snapshot.size, arrivals });
+        listener.onResult({
+          rows: readRows(cache, snapshot.docs),
+          documentCount: snapshot.size,
+          arrivals,
+        });
       },
       (error) => listener.onError(error.message),
     );
+  }
+
+  /** The done patients, newest first, a page at a time (see `DonePages`), until `stop()`. */
+  watchDonePatients(listener: DonePatientsListener): DonePatients {
+    return new DonePages(this.withStatus(true), listener);
+  }
+
+  /** How many patients are done, as the server counts them now. */
+  async countDonePatients(): Promise<DoneCountResult> {
+    try {
+      const counted = await getCountFromServer(this.withStatus(true));
+      return { ok: true, count: counted.data().count };
+    } catch {
+      return { ok: false, reason: 'refused' };
+    }
   }
 
   /** Stores a new patient under an id made on this phone. */

@@ -10,7 +10,12 @@ import { adminList, adminRead, newDevice, shutDownFirebase } from '../emulator';
 import { phone } from '../fakes/phone';
 import { chooseMenuItem } from '../menus';
 import { renderApp } from '../render_app';
-import { freshPhoneAndBackend, liveQueriesInSync, writePatients } from './patients';
+import {
+  freshPhoneAndBackend,
+  liveQueriesInSync,
+  shownPatientIds,
+  writePatients,
+} from './patients';
 
 let deviceB: FirebaseServices;
 let nadia: Volunteer; // on this phone, looking at the list
@@ -26,10 +31,7 @@ beforeEach(async () => {
 afterEach(() => shutDownFirebase(deviceB));
 
 const cardPrefix = 'patient-card-';
-const shownIds = () =>
-  screen
-    .queryAllByTestId(new RegExp(`^${cardPrefix}`))
-    .map((card) => card.props.testID.slice(cardPrefix.length));
+const shownIds = shownPatientIds;
 
 /** Karim rewrites the patient's status from his phone, as his card would. */
 async function karimSets(patientId: string, status: Partial<PatientFields>) {

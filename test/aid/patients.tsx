@@ -1,8 +1,9 @@
 /** Patients for the list and card tests: fixtures written past the rules, and a way to wait for sync. */
-import { render } from '@testing-library/react-native';
-import { collection, onSnapshot, orderBy, query, type Query } from 'firebase/firestore';
+import { render, screen } from '@testing-library/react-native';
+import { collection, onSnapshot, orderBy, query, where, type Query } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -100,15 +101,15 @@ function firstServerResult(target: Query): Promise<void> {
 }
 
 /**
- * Resolves once the device's live patient queries (the list's and the sound's) have their first
- * result from the server. Listeners on the same query share one stream, so writes made after this
- * reach the screen's listeners too.
+ * Resolves once the device's live patient queries (the open list's, and the whole collection's
+ * used by `deviceSees`) have their first result from the server. Listeners on the same query
+ * share one stream, so writes made after this reach the screen's listeners too.
  */
 export async function liveQueriesInSync(device: FirebaseServices = firebaseServices()) {
   const patients = collection(device.db, 'patients');
   await Promise.all([
     firstServerResult(patients),
-    firstServerResult(query(patients, orderBy('createdAt', 'desc'))),
+    firstServerResult(query(patients, where('isDone', '==', false), orderBy('createdAt', 'desc'))),
   ]);
 }
 
@@ -125,6 +126,33 @@ export function deviceSees(patientId: string, device: FirebaseServices = firebas
       reject,
     );
   });
+}
+
+type Drawn = { parent: Drawn | null; props: { style?: unknown } };
+
+/** How far down its list a card is drawn: the top of the cell that holds it (0 outside a list). */
+function cellTop(card: Drawn): number {
+  for (let node = card.parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as never) as
+      | { position?: string; top?: unknown }
+      | undefined;
+    if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
+  }
+  return 0;
+}
+
+const cardPrefix = 'patient-card-';
+
+/**
+ * The ids of the patients whose cards are drawn, top to bottom. The list hands its cells on from
+ * row to row, so the order of the cells in the tree says nothing: their place on screen does.
+ */
+export function shownPatientIds(): string[] {
+  return screen
+    .queryAllByTestId(new RegExp(`^${cardPrefix}`))
+    .map((card) => ({ id: String(card.props.testID).slice(cardPrefix.length), top: cellTop(card) }))
+    .sort((a, b) => a.top - b.top)
+    .map((card) => card.id);
 }
 
 /** The red bar's messages of a card shown on its own, in order. */

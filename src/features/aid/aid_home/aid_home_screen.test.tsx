@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { collection, getDocs, orderBy, query } from 'firebase/firestore';
 import { Dimensions, PixelRatio } from 'react-native';
 
 import { registerVolunteer } from '../../../../test/accounts';
-import { adminAdd, adminDelete, adminWrite } from '../../../../test/emulator';
+import { adminAdd, adminDelete, adminWrite, adminWriteMany } from '../../../../test/emulator';
 import { fakeSoundPlayerModule, phone } from '../../../../test/fakes/phone';
 import {
   deviceSees,
   freshPhoneAndBackend,
   liveQueriesInSync,
   patientFields,
+  shownPatientIds,
   writePatients,
 } from '../../../../test/aid/patients';
 import { chooseMenuItem } from '../../../../test/menus';
@@ -18,13 +19,11 @@ import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { computeScreenScale } from '../../../core/layout/screen_scale';
 import type { SoundPlayer } from '../../../core/platform/sound_player';
+import type { PatientFields } from '../../../model/patient_model';
 import { userIdKey } from '../../../service/firebase_auth_service';
 
 const cardPrefix = 'patient-card-';
-const shownIds = () =>
-  screen
-    .queryAllByTestId(new RegExp(`^${cardPrefix}`))
-    .map((card) => card.props.testID.slice(cardPrefix.length));
+const shownIds = shownPatientIds;
 const count = () => screen.getByTestId('patient-count');
 const arrivals = () => phone.sounds.filter((sound) => sound.asset === 'sound/Success.wav');
 
@@ -91,6 +90,106 @@ describe('the four views', () => {
     expect(count()).toHaveTextContent('(1)');
     await chooseMenuItem('patient-filter-menu', 'Historique');
     await waitFor(() => expect(shownIds()).toEqual(['first']));
+  });
+});
+
+/** Patients written in one commit, oldest first, with ids `${prefix}000` upwards. */
+async function writeMany(prefix: string, count: number, fields: Partial<PatientFields> = {}) {
+  const ids = Array.from(
+    { length: count },
+    (_, index) => `${prefix}${String(index).padStart(3, '0')}`,
+  );
+  await adminWriteMany(ids.map((id) => [`patients/${id}`, patientFields(fields)]));
+  return ids.reverse();
+}
+
+/** Scrolls the list to `y` points from its top, as a finger would. */
+function scrollListTo(y: number) {
+  fireEvent.scroll(screen.getByTestId('patient-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 100_000 },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
+  });
+}
+
+describe('the history', () => {
+  it('shows the newest 50 done patients, the next ones near the end, and counts every done patient', async () => {
+    await registerVolunteer({ confirmed: true });
+    const done = await writeMany('done-', 70, {
+      doctorUid: 'someone-else',
+      doctorName: 'Karim Alaoui',
+      isDone: true,
+    });
+    await writePatients({ open: {} });
+    renderApp('/aid_home');
+    await screen.findByTestId(`${cardPrefix}open`);
+
+    await chooseMenuItem('patient-filter-menu', 'Historique');
+    await waitFor(() => expect(shownIds()[0]).toBe(done[0]));
+    expect(count()).toHaveTextContent('(70)');
+    expect(shownIds()).toEqual(done.slice(0, shownIds().length));
+
+    // Near the end of the first 50, the next page comes; its last row is the oldest done patient.
+    scrollListTo(49 * 100);
+    await waitFor(() => expect(shownIds()).toContain(done[49]));
+    scrollListTo(69 * 100);
+    await waitFor(() => expect(shownIds()).toContain(done[69]));
+    expect(count()).toHaveTextContent('(70)');
+  });
+
+  it('says "Aucun patient trouvé" with a count of 0 when nobody is done yet', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ open: {} });
+    renderApp('/aid_home');
+    await waitFor(() => expect(count()).toHaveTextContent('(1)'));
+
+    await chooseMenuItem('patient-filter-menu', 'Historique');
+    expect(await screen.findByText('Aucun patient trouvé')).toBeOnTheScreen();
+    expect(count()).toHaveTextContent('(0)');
+  });
+});
+
+describe('recycled rows', () => {
+  const notesOpen = (id: string) =>
+    within(screen.getByTestId(`${cardPrefix}${id}`)).queryByText('additional Infomation :') !==
+    null;
+
+  it('carry nothing from one patient to the next, on a scroll or a view change', async () => {
+    const me = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+    await writePatients({ free: {} }); // the oldest
+    const mine = await writeMany('mine-', 40, { doctorUid: me.uid, doctorName: me.name });
+    renderApp('/aid_home');
+    await waitFor(() => expect(shownIds()[0]).toBe(mine[0]));
+
+    const openEverywhere = () => {
+      const top = shownIds();
+      for (const id of top.filter((shown) => !notesOpen(shown))) {
+        fireEvent.press(screen.getByTestId(`patient-toggle-${id}`));
+      }
+      expect(top.every(notesOpen)).toBe(true);
+      return top;
+    };
+    const top = openEverywhere();
+    expect(top).not.toContain('free');
+    const cells = screen.queryAllByTestId(new RegExp(`^${cardPrefix}`)).length;
+
+    // The cells of the top rows come back for the rows at the end, which the volunteer never opened.
+    scrollListTo(41 * 100);
+    await waitFor(() => expect(shownIds()).toContain('free'));
+    const bottom = shownIds().filter((id) => !top.includes(id));
+    expect(bottom.length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId(new RegExp(`^${cardPrefix}`)).length).toBeLessThanOrEqual(cells);
+    expect(bottom.filter(notesOpen)).toEqual([]);
+
+    // Back at the top, every row opened; then a view whose one row takes one of their cells.
+    scrollListTo(0);
+    await waitFor(() => expect(shownIds()[0]).toBe(mine[0]));
+    openEverywhere();
+    await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
+    await waitFor(() => expect(shownIds()).toEqual(['free']));
+    expect(notesOpen('free')).toBe(false);
   });
 });
 

@@ -14,8 +14,9 @@ import { useAppNavigation } from '../../../router/use_app_navigation';
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
-import { filterPatients, patientFilters } from './patient_filters';
-import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
+import { filterPatients, patientFilters, type PatientRow } from './patient_filters';
+import { useDonePatients } from './use_done_patients';
+import { usePatientsQuery } from './use_patients_query';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
 
@@ -50,30 +51,64 @@ function useLeaveWhenUnconfirmed(): void {
   }, [confirmed, focused, navigation]);
 }
 
+/** What the chosen view shows: its failure, a wait, "Aucun patient trouvé", or its rows. */
+type ViewState =
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'waiting' }
+  /** Its query has no document; `count` as below. */
+  | { readonly kind: 'empty'; readonly count: number | null }
+  | {
+      readonly kind: 'rows';
+      readonly rows: readonly PatientRow[];
+      /** What the header counts; null leaves the count as it was. */
+      readonly count: number | null;
+      readonly onEndReached?: () => void;
+    };
+
+const historyView = 3;
+
+/**
+ * The open views come from the one live list of patients not done, filtered on the phone; the
+ * history from its own pages of done patients, counted by the server. Each says "Aucun patient
+ * trouvé" when its query has no document at all: no open patient, or no done one.
+ */
+function useChosenView(selectedFilter: number, onArrivals: (count: number) => void): ViewState {
+  const open = usePatientsQuery(onArrivals);
+  const done = useDonePatients(selectedFilter === historyView, open);
+  const currentUid = useVolunteerUid();
+  return useMemo((): ViewState => {
+    if (selectedFilter === historyView) {
+      const { state } = done;
+      if (state.kind !== 'ready') return state;
+      if (state.documentCount === 0) return { kind: 'empty', count: state.doneCount };
+      return { kind: 'rows', rows: state.rows, count: state.doneCount, onEndReached: done.more };
+    }
+    if (open.kind !== 'ready') return open;
+    if (open.documentCount === 0) return { kind: 'empty', count: null };
+    const rows = filterPatients(open.rows, selectedFilter, currentUid);
+    return { kind: 'rows', rows, count: rows.length };
+  }, [selectedFilter, open, done, currentUid]);
+}
+
 /**
  * The home of a confirmed volunteer: the shared live list of patients in one of four views, and a
- * sound for every patient added after it opened, by anyone.
+ * sound for every patient that comes into the open list after it opened, by anyone.
  */
 export function AidHomeScreen() {
   const { feedback, failure, dismiss } = useListFeedbackHost();
-  const patients = usePatientsQuery((arrivals) => {
+  const [selectedFilter, setSelectedFilter] = useState(0);
+  const view = useChosenView(selectedFilter, (arrivals) => {
     for (let arrival = 0; arrival < arrivals; arrival += 1) feedback.play('sound/Success.wav');
   });
   useLeaveWhenUnconfirmed();
   const [patientCount, setPatientCount] = useState(0);
-  const [selectedFilter, setSelectedFilter] = useState(0);
 
-  const currentUid = useVolunteerUid();
-  const rows = useMemo(
-    () =>
-      patients.kind === 'ready' ? filterPatients(patients.rows, selectedFilter, currentUid) : null,
-    [patients, selectedFilter, currentUid],
-  );
-
-  // The count follows the rows drawn; an empty result (or none yet) leaves it as it was. Adjusted
+  // The count follows the view drawn; an empty query (or none yet) leaves it as it was. Adjusted
   // while drawing, so the header never shows a count the list does not.
-  const rowsShown = patients.kind === 'ready' && patients.documentCount > 0 ? rows : null;
-  if (rowsShown && rowsShown.length !== patientCount) setPatientCount(rowsShown.length);
+  const shownCount = view.kind === 'rows' || view.kind === 'empty' ? view.count : null;
+  if (shownCount !== null && shownCount !== patientCount) {
+    setPatientCount(shownCount);
+  }
 
   return (
     <ListFeedbackProvider feedback={feedback}>
@@ -86,7 +121,7 @@ export function AidHomeScreen() {
             onFilterChosen={(value) => setSelectedFilter(value)}
           />
           <View style={styles.listArea}>
-            <ListArea patients={patients} rows={rows} />
+            <ListArea view={view} />
           </View>
           <View style={styles.footDivider} />
           <View style={styles.barSpace} />
@@ -156,37 +191,30 @@ function ListHeader({
   );
 }
 
-/** Failure first, then waiting, then an empty collection, then the rows of the chosen view. */
-function ListArea({
-  patients,
-  rows,
-}: {
-  patients: PatientsQueryState;
-  rows: ReturnType<typeof filterPatients> | null;
-}) {
+function ListArea({ view }: { view: ViewState }) {
   const { sp } = useScreenScale();
-  if (patients.kind === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text testID="patients-error">Error: {patients.message}</Text>
-      </View>
-    );
+  switch (view.kind) {
+    case 'failed':
+      return (
+        <View style={styles.centre}>
+          <Text testID="patients-error">Error: {view.message}</Text>
+        </View>
+      );
+    case 'waiting':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="patients-loading" color={brandBlue} />
+        </View>
+      );
+    case 'empty':
+      return (
+        <View style={styles.centre}>
+          <Text style={[styles.emptyText, { fontSize: sp(15) }]}>Aucun patient trouvé</Text>
+        </View>
+      );
+    case 'rows':
+      return <PatientList rows={view.rows} onEndReached={view.onEndReached} />;
   }
-  if (patients.kind === 'waiting' || !rows) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="patients-loading" color={brandBlue} />
-      </View>
-    );
-  }
-  if (patients.documentCount === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={[styles.emptyText, { fontSize: sp(15) }]}>Aucun patient trouvé</Text>
-      </View>
-    );
-  }
-  return <PatientList rows={rows} />;
 }
 
 const styles = StyleSheet.create({

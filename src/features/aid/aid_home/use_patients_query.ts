@@ -6,7 +6,7 @@ import {
   type PatientsResult,
 } from '../../../service/patients_repository';
 
-/** What the live list has said so far. */
+/** What the live list of open patients has said so far. */
 export type PatientsQueryState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'failed'; readonly message: string }
@@ -19,8 +19,8 @@ export type PatientsQueryState =
     };
 
 /**
- * The live list of patients, held for as long as the screen lives. Each new result replaces the
- * last one; `onArrivals` hears how many patients entered it after the first result.
+ * The live list of patients not done, held for as long as the screen lives. Each new result
+ * replaces the last one; `onArrivals` hears how many patients entered it after the first result.
  */
 export function usePatientsQuery(onArrivals: (count: number) => void): PatientsQueryState {
   const [state, setState] = useState<PatientsQueryState>({ kind: 'waiting' });
@@ -30,7 +30,7 @@ export function usePatientsQuery(onArrivals: (count: number) => void): PatientsQ
   });
   useEffect(
     () =>
-      new PatientsRepository().watchPatients({
+      new PatientsRepository().watchOpenPatients({
         onResult: ({ rows, documentCount, arrivals: added }: PatientsResult) => {
           setState({ kind: 'ready', rows, documentCount });
           if (added > 0) arrivals.current(added);

@@ -7,6 +7,7 @@ import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { navigationRef } from '../../../router/use_app_navigation';
+import { AuthService } from '../../../service/firebase_auth_service';
 
 beforeEach(async () => {
   await resetBackend();
@@ -130,4 +131,22 @@ it('signs out, forgets the stored id and shows the login page', async () => {
   expect(app.stack()).toEqual(['/signin']);
   expect(await AsyncStorage.getItem('userId')).toBeNull();
   expect(firebaseServices().auth.currentUser).toBeNull();
+});
+
+it('stays on the review page when the sign-out fails, and reports the failure', async () => {
+  await registerVolunteer();
+  const failure = new Error('sign-out failed');
+  jest.spyOn(AuthService.prototype, 'logout').mockRejectedValueOnce(failure);
+  const errorReport = jest.fn();
+  const platformReport = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(errorReport);
+  try {
+    const app = renderApp('/pending_accountz');
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(errorReport).toHaveBeenCalledWith(failure, false));
+    expect(app.stack()).toEqual(['/pending_accountz']);
+  } finally {
+    ErrorUtils.setGlobalHandler(platformReport);
+    jest.restoreAllMocks();
+  }
 });

@@ -1,4 +1,5 @@
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { useRecyclingState } from '@shopify/flash-list';
+import { memo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
@@ -68,19 +69,24 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
   const { sp, w } = useScreenScale();
   const feedback = useListFeedback();
   const viewerUid = useVolunteerUid();
-  const [isExpanded, setIsExpanded] = useState(false);
+  // A status change on its way, for this patient: a second press sends nothing until the
+  // database has answered.
+  const changing = useRef<string | null>(null);
+  // A list hands this card's cell on to another patient as it scrolls or changes view: what the
+  // volunteer opened, and the guard, start afresh for each patient.
+  const [isExpanded, setIsExpanded] = useRecyclingState(false, [patientId], () => {
+    changing.current = null;
+  });
   const history = usePatientHistory(patientId, isExpanded);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [snackVisible, setSnackVisible] = useState(false);
-  // A status change on its way: a second press sends nothing until the database has answered.
-  const changing = useRef(false);
+  const [dialogOpen, setDialogOpen] = useRecyclingState(false, [patientId]);
+  const [snackVisible, setSnackVisible] = useRecyclingState(false, [patientId]);
 
   const look = cardLook(patient, viewerUid);
   const phoneText = patient.patientPhone ?? '';
   const id = (control: string) => `patient-${control}-${patientId}`;
 
   const updateExpandedContent = () => setIsExpanded((expanded) => !expanded);
-  const showSnakBar = () => setSnackVisible(true);
+  const showSnakBar = () => setSnackVisible(true, true);
 
   /** The sound (and what follows) only once the database took the change; otherwise the red bar. */
   const changeStatus = async (
@@ -88,10 +94,10 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
     sound: SoundAsset,
     after?: () => void,
   ) => {
-    if (changing.current) return;
-    changing.current = true;
+    if (changing.current === patientId) return;
+    changing.current = patientId;
     const result = await write(new PatientsRepository());
-    changing.current = false;
+    if (changing.current === patientId) changing.current = null;
     if (!result.ok) {
       feedback.fail(
         result.reason === 'taken'
@@ -218,7 +224,7 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
             disabled={!look.phoneActive}
             borderless
             style={[styles.phoneButton, { width: sp(40), height: sp(40) }]}
-            onPress={() => setDialogOpen(true)}
+            onPress={() => setDialogOpen(true, true)}
           >
             <Icon source="phone" size={sp(20)} color={palette.white} />
           </TouchableRipple>
@@ -272,7 +278,7 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
 
       {(dialogOpen || snackVisible) && (
         <Portal>
-          <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
+          <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false, true)}>
             <Dialog.Title>Choisissez une option</Dialog.Title>
             <Dialog.Content>
               <TouchableRipple
@@ -302,7 +308,7 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
           <Snackbar
             visible={snackVisible}
             duration={4000}
-            onDismiss={() => setSnackVisible(false)}
+            onDismiss={() => setSnackVisible(false, true)}
             style={styles.failureBar}
           >
             <Text style={styles.failureText}>Impossible d&apos;ouvrir</Text>

@@ -1,24 +1,31 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/brand';
 import type { PatientRow } from '../patient_filters';
 import { PatientCard } from './patient_card';
 
 /**
- * The scrolling list of patients; rows are built as they come into view. FlatList, not FlashList:
- * FlashList scrolls long lists more smoothly (`npm run bench`), but it recycles row components,
- * and a patient card keeps state of its own (open notes, its sound player, the volunteer read when
- * it was made) that would then pass from one patient to another. The list stays behind this one
- * file so that the choice can be revisited.
+ * The scrolling list of patients. FlashList draws only the rows near the screen and hands their
+ * cells on to the rows coming into view; each card resets its own state when its cell shows
+ * another patient. `onEndReached` asks for more rows as the volunteer nears the end.
  */
-export function PatientList({ rows }: { rows: readonly PatientRow[] }) {
+export function PatientList({
+  rows,
+  onEndReached,
+}: {
+  rows: readonly PatientRow[];
+  onEndReached?: () => void;
+}) {
   return (
-    <FlatList
+    <FlashList
       testID="patient-list"
       data={rows}
       keyExtractor={keyOf}
       renderItem={({ item }) => <PatientCard patient={item.patient} patientId={item.id} />}
       ItemSeparatorComponent={RowDivider}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
     />
   );
 }

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { SdkListenerApp } from './sdk_listener_app';
+
+registerRootComponent(SdkListenerApp);

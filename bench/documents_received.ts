@@ -1,0 +1,116 @@
+/**
+ * What each phone receives to show the list: the real app in Chromium, from opening the page and
+ * signing in until its first rows are drawn, counted on the browser's listen channel (the
+ * WebChannel responses, see support/listen_channel.ts): documents and bytes. With 100 open
+ * patients and 5,000 done, then (the same collection grown) 100,000 done. The comparison in the
+ * same run: the SDK's listener on the whole collection (what a list of every patient receives)
+ * until its first result, at 5,000 done only (at 100,000 the emulator's browser channel gives up
+ * after about 10,000 messages).
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import { expectLoginPage, expectPatientList, openApp, signIn } from '../e2e/support/app_screens';
+import { newPhoneContext } from '../e2e/support/browser';
+import {
+  createVolunteer,
+  resetLocalBackend,
+  type LocalBackend,
+  type Volunteer,
+} from '../scripts/local_backend_admin';
+import { benchPatient } from './list_at_scale';
+import { countListenChannel, listenTotals, type ListenTotals } from './support/listen_channel';
+import { bulkAddPatients } from './support/seed';
+import type { Row } from './support/stats';
+
+const openCount = 100;
+
+async function measured(browser: Browser, open: (page: Page) => Promise<void>) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await countListenChannel(page);
+    await open(page);
+    return await listenTotals(page);
+  } finally {
+    await context.close();
+  }
+}
+
+function appUntilFirstRows(browser: Browser, url: string, volunteer: Volunteer) {
+  return measured(browser, async (page) => {
+    await openApp(page, url);
+    await expectLoginPage(page);
+    await signIn(page, volunteer.email, volunteer.password);
+    await expectPatientList(page);
+    await page.waitForFunction(
+      () => (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
+      undefined,
+      { timeout: 120_000, polling: 50 },
+    );
+  });
+}
+
+function wholeCollectionListener(browser: Browser, url: string, volunteer: Volunteer) {
+  return measured(browser, async (page) => {
+    const query = new URLSearchParams({ email: volunteer.email, password: volunteer.password });
+    await page.goto(`${url}/?${query}`);
+    await page.waitForFunction(
+      () => (window as unknown as { __bench?: { rawReady: boolean } }).__bench?.rawReady === true,
+      undefined,
+      { timeout: 120_000, polling: 50 },
+    );
+  });
+}
+
+export async function benchDocumentsReceived(
+  browser: Browser,
+  backend: LocalBackend,
+  urls: { app: string; sdkListener: string },
+  doneSizes: readonly number[] = [5_000, 100_000],
+) {
+  await resetLocalBackend(backend);
+  const volunteer = await createVolunteer(backend, {
+    name: 'Bench Reader',
+    email: 'reader@vemora.bench',
+    password: 'bench-password',
+    confirmed: true,
+  });
+  const start = Date.now();
+  // The open patients are the newest; the history lies behind them.
+  await bulkAddPatients(backend, openCount, (index) => benchPatient(index, start, null, false));
+
+  const results: {
+    done: number;
+    seedSeconds: number;
+    app: ListenTotals;
+    wholeCollection: ListenTotals | null;
+  }[] = [];
+  let written = 0;
+  for (const done of doneSizes) {
+    const { seconds } = await bulkAddPatients(backend, done - written, (index) =>
+      benchPatient(openCount + written + index, start, volunteer, true),
+    );
+    written = done;
+    const app = await appUntilFirstRows(browser, urls.app, volunteer);
+    const wholeCollection =
+      done + openCount < 9_900
+        ? await wholeCollectionListener(browser, urls.sdkListener, volunteer)
+        : null;
+    results.push({ done, seedSeconds: seconds, app, wholeCollection });
+  }
+
+  const kb = (bytes: number) => Math.round(bytes / 1024);
+  const rows: Row[] = results.flatMap(({ done, app, wholeCollection }) => [
+    {
+      measure: `${openCount} open + ${done} done: documents (goal ≤ ${openCount + 50})`,
+      app: app.documents,
+      'every patient': wholeCollection?.documents ?? 'n/a',
+    },
+    {
+      measure: `${openCount} open + ${done} done: KB received`,
+      app: kb(app.bytes),
+      'every patient': wholeCollection ? kb(wholeCollection.bytes) : 'n/a',
+    },
+  ]);
+  return { results, rows };
+}
