@@ -123,6 +123,9 @@ test('the list tells the truth about races, arrivals and rights', async () => {
       for (let turn = 0; turn < 40; turn += 1) await a.page.mouse.wheel(0, 600);
       await see(a.page, 'Patient Liste 01');
       await expectBarOnScreen(a.page);
+      // Back to the top, where the newest patients are: the list draws only the rows in view.
+      for (let turn = 0; turn < 40; turn += 1) await a.page.mouse.wheel(0, -600);
+      await see(a.page, contested);
 
       // B presses "Servir le patient" while cut off; A takes the same patient meanwhile.
       await b.context.setOffline(true);
