@@ -1,4 +1,5 @@
 import { FirebaseError } from 'firebase/app';
+import type { User } from 'firebase/auth';
 import {
   collection,
   doc,
@@ -6,20 +7,29 @@ import {
   getCountFromServer,
   getDocFromServer,
   getDocs,
+  getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
   query,
-  setDoc,
+  serverTimestamp,
   startAfter,
-  updateDoc,
   where,
+  writeBatch,
   type DocumentChange,
+  type FieldValue,
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
+import {
+  createdEventId,
+  newestFirst,
+  readHistoryEvent,
+  type HistoryAction,
+  type HistoryEvent,
+} from '../model/history_event';
 import { PatientModel, type PatientFields } from '../model/patient_model';
 import { intakeOutbox, type OutboxEntry, type OutboxListener } from './intake_outbox';
 import { withOutbox, withWriteState, type RowSync } from './patient_sync';
@@ -107,6 +117,41 @@ export function withIntakes(
 }
 
 type PatientStatus = Pick<PatientFields, 'doctorName' | 'doctorUid' | 'isDone'>;
+
+export type HistoryListener = {
+  /** The patient's events, newest first; none for a patient registered before events were kept. */
+  onResult(events: readonly HistoryEvent[]): void;
+  onError(message: string): void;
+};
+
+/** Open patients sharing a phone number, or why the server could not say. */
+export type PhoneLookupResult =
+  | { ok: true; patients: readonly PatientRow[] }
+  | { ok: false; reason: 'unreachable' | 'refused' | 'signedOut' };
+
+/** How long the intake form waits for the server before it saves without the check. */
+export const phoneLookupTimeoutMs = 3000;
+
+type EventDocument = {
+  action: HistoryAction;
+  byUid: string;
+  byName: string | null;
+  at: FieldValue;
+};
+
+function eventBy(user: User, action: HistoryAction): EventDocument {
+  return { action, byUid: user.uid, byName: user.displayName, at: serverTimestamp() };
+}
+
+class LookupTimeout extends Error {}
+
+function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new LookupTimeout()), timeoutMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * Reads each patient document of a live result once per version: a new result only reads again
@@ -258,6 +303,10 @@ export class PatientsRepository {
 
   private get patients() {
     return collection(this.services.db, 'patients');
+  }
+
+  private history(patientId: string) {
+    return collection(this.services.db, 'patients', patientId, 'history');
   }
 
   /** Patients with the given status, newest first (an `isDone` of any other type is in neither). */
@@ -435,16 +484,72 @@ export class PatientsRepository {
   }
 
   /**
-   * The one write of a new patient document, under the id given: sent again with the same id, it
-   * writes the same document, never a second patient.
+   * The one write of a new patient document, under the id given, with its "created" event in the
+   * same batch: sent again with the same id, it writes the same two documents, never a second
+   * patient. Rejects when nobody is signed in or the database refuses.
    */
   writeNewPatient(patientId: string, patient: PatientModel): Promise<void> {
-    return setDoc(doc(this.patients, patientId), patient.toJson());
+    const user = this.services.auth.currentUser;
+    if (!user) return Promise.reject(new Error('Nobody is signed in'));
+    const batch = writeBatch(this.services.db);
+    batch.set(doc(this.patients, patientId), patient.toJson());
+    batch.set(doc(this.history(patientId), createdEventId), eventBy(user, 'created'));
+    return batch.commit();
+  }
+
+  /**
+   * The patient's history, live, until the returned function is called. Read only while someone
+   * looks at it: the list itself never reads events.
+   */
+  watchHistory(patientId: string, listener: HistoryListener): () => void {
+    return onSnapshot(
+      this.history(patientId),
+      (snapshot) => {
+        const events: HistoryEvent[] = [];
+        for (const document of snapshot.docs) {
+          // A change still on its way has no server time yet: its local estimate stands in.
+          const event = readHistoryEvent(
+            document.id,
+            document.data({ serverTimestamps: 'estimate' }),
+            document.metadata.hasPendingWrites,
+          );
+          if (event) events.push(event);
+        }
+        listener.onResult(newestFirst(events));
+      },
+      (error) => listener.onError(error.message),
+    );
+  }
+
+  /**
+   * The open patients (not done) stored with this phone number, as the server has them now. It
+   * answers 'unreachable' at once offline and within `timeoutMs` on a slow network.
+   */
+  async findOpenPatientsByPhone(
+    patientPhone: string,
+    timeoutMs: number = phoneLookupTimeoutMs,
+  ): Promise<PhoneLookupResult> {
+    if (!this.services.auth.currentUser) return { ok: false, reason: 'signedOut' };
+    const sameNumber = query(
+      this.patients,
+      where('patientPhone', '==', patientPhone),
+      where('isDone', '==', false),
+    );
+    try {
+      const snapshot = await withinTime(getDocsFromServer(sameNumber), timeoutMs);
+      const cache = new RowCache();
+      const patients = snapshot.docs
+        .map((document) => cache.read(document))
+        .filter((row): row is PatientRow => row !== null);
+      return { ok: true, patients };
+    } catch (error) {
+      return { ok: false, reason: isRefusal(error) ? 'refused' : 'unreachable' };
+    }
   }
 
   /** "Servir le patient": the signed-in volunteer holds the patient from now on. */
   takeInCharge(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, (uid, name) => ({
+    return this.changeStatus(patientId, 'taken', (uid, name) => ({
       doctorName: name,
       doctorUid: uid,
       isDone: false,
@@ -453,7 +558,7 @@ export class PatientsRepository {
 
   /** "Annuler": the patient is free again. */
   giveBack(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, () => ({
+    return this.changeStatus(patientId, 'givenBack', () => ({
       doctorName: null,
       doctorUid: null,
       isDone: false,
@@ -462,23 +567,29 @@ export class PatientsRepository {
 
   /** "fait(e)": the signed-in volunteer has finished with the patient. */
   markDone(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, (uid, name) => ({
+    return this.changeStatus(patientId, 'done', (uid, name) => ({
       doctorName: name,
       doctorUid: uid,
       isDone: true,
     }));
   }
 
-  /** Writes the three status fields only; a refusal is explained from the stored patient. */
+  /**
+   * Writes the three status fields only, and the change's event in the same batch; a refusal is
+   * explained from the stored patient.
+   */
   private async changeStatus(
     patientId: string,
+    action: HistoryAction,
     status: (uid: string, name: string | null) => PatientStatus,
   ): Promise<StatusChangeResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
-    const target = doc(this.patients, patientId);
+    const batch = writeBatch(this.services.db);
+    batch.update(doc(this.patients, patientId), status(user.uid, user.displayName));
+    batch.set(doc(this.history(patientId)), eventBy(user, action));
     try {
-      await updateDoc(target, status(user.uid, user.displayName));
+      await batch.commit();
       return { ok: true };
     } catch (error) {
       if (!isRefusal(error)) return { ok: false, reason: 'refused' };

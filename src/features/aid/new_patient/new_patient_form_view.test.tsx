@@ -303,9 +303,10 @@ describe('coming from the list', () => {
     fireEvent.press(screen.getByTestId('new-patient-back'));
     expect(app.stack()).toEqual(['/aid_home']);
 
+    // The save starts once the number has been looked up, then lands as usual.
+    await waitFor(async () => expect(await adminList('patients')).toHaveLength(1));
     await act(() => waitForPendingWrites(firebaseServices().db));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0))); // the form's follow-up
-    expect(await adminList('patients')).toHaveLength(1);
     expect(app.stack()).toEqual(['/aid_home']);
     expect(screen.queryByText(failureText, { includeHiddenElements: true })).toBeNull();
   });

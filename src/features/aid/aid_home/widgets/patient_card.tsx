@@ -22,6 +22,8 @@ import {
 } from '../../../../service/patients_repository';
 import { useVolunteerUid } from '../../../../service/session';
 import { useListFeedback } from '../list_feedback';
+import { usePatientHistory } from '../use_patient_history';
+import { PatientHistory } from './patient_history';
 
 export type PatientCardProps = {
   patient: PatientModel;
@@ -86,6 +88,7 @@ export const PatientCard = memo(function PatientCard({
   const [isExpanded, setIsExpanded] = useRecyclingState(false, [patientId], () => {
     changing.current = null;
   });
+  const history = usePatientHistory(patientId, isExpanded);
   const [dialogOpen, setDialogOpen] = useRecyclingState(false, [patientId]);
   const [snackVisible, setSnackVisible] = useRecyclingState(false, [patientId]);
 
@@ -279,6 +282,7 @@ export const PatientCard = memo(function PatientCard({
             <Text style={[styles.notesText, { fontSize: sp(12.7) }]}>
               {patient.infos ?? missingValue}
             </Text>
+            <PatientHistory events={history} testID={id('history')} />
           </View>
         )}
 

@@ -17,7 +17,9 @@ import { useAppNavigation } from '../../../../router/use_app_navigation';
 import { RouteNames } from '../../../../router/routes';
 import { PatientsRepository } from '../../../../service/patients_repository';
 import { checkPhoneNumber, normalisePhoneNumber, parseAge } from '../phone_number';
+import { useDuplicateCheck } from '../use_duplicate_check';
 import { usePagePresence } from '../use_page_presence';
+import { DuplicateDialog } from './duplicate_dialog';
 
 const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gender-female' }> = {
   [Gender.male]: { label: 'Homme', icon: 'gender-male' },
@@ -47,12 +49,18 @@ export function NewPatientFormView() {
   const [notesFocused, setNotesFocused] = useState(false);
   // Two presses within one frame would both see the button; only one may save.
   const saving = useRef(false);
+  const duplicates = useDuplicateCheck();
 
   const submit = async () => {
     if (saving.current || !formKey.validate()) return;
     const patientPhone = normalisePhoneNumber(phoneController.text);
     saving.current = true;
     setFailureVisible(false);
+    // "Annuler" in the dialog: back to the form as it was filled in.
+    if (!(await duplicates.confirmSave(patientPhone, isPresent))) {
+      saving.current = false;
+      return;
+    }
     const patient = new PatientModel({
       createdAt: new Date(),
       caseNumber: Utils.generateUniqueUUID(),
@@ -195,6 +203,7 @@ export function NewPatientFormView() {
         />
       </View>
 
+      <DuplicateDialog question={duplicates.question} />
       <Portal>
         <Snackbar
           visible={failureVisible}
