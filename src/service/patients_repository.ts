@@ -365,12 +365,14 @@ export class PatientsRepository {
     if (!user) return { ok: false, reason: 'signedOut' };
     const patientId = doc(this.patients).id;
     const outbox = this.outbox(user.uid);
+    const entry: OutboxEntry = { patientId, patient, state: 'waiting' };
     try {
-      await outbox.put({ patientId, patient, state: 'waiting' });
+      await outbox.put(entry);
     } catch {
       return { ok: false, reason: 'refused' };
     }
-    void this.send(user.uid, patientId, { askServerFirst: false });
+    // The write is queued before this answers, so any change made to the patient next follows it.
+    void this.send(user.uid, patientId, { askServerFirst: false, entry });
     return { ok: true, patientId };
   }
 
@@ -454,13 +456,13 @@ export class PatientsRepository {
   private async send(
     uid: string,
     patientId: string,
-    { askServerFirst }: { askServerFirst: boolean },
+    { askServerFirst, entry: known }: { askServerFirst: boolean; entry?: OutboxEntry },
   ): Promise<void> {
     const outbox = this.outbox(uid);
     if (outbox.sending.has(patientId)) return;
     outbox.sending.add(patientId);
     try {
-      const entry = await outbox.get(patientId);
+      const entry = known ?? (await outbox.get(patientId));
       if (!entry || entry.state !== 'waiting') return;
       if (askServerFirst && (await this.onServer(patientId))) return await outbox.remove(patientId);
       await this.writeNewPatient(patientId, entry.patient);

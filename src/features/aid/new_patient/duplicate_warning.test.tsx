@@ -1,5 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { collection, disableNetwork, enableNetwork, onSnapshot } from 'firebase/firestore';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  collection,
+  disableNetwork,
+  enableNetwork,
+  onSnapshot,
+  waitForPendingWrites,
+} from 'firebase/firestore';
 
 import { registerVolunteer } from '../../../../test/accounts';
 import { freshPhoneAndBackend, writePatients } from '../../../../test/aid/patients';
@@ -118,6 +124,8 @@ describe('the duplicate warning', () => {
     await enableNetwork(db);
     await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
     expect(screen.queryByText(title)).toBeNull();
+    // The form no longer waits for the server; the outbox sends the patient once it is back.
+    await act(() => waitForPendingWrites(db));
     expect(await storedNames()).toEqual(['Amina Idrissi', 'Déjà là']);
   });
 });
