@@ -2,11 +2,11 @@
  * The benchmarks. Nothing is asserted: figures are printed as tables and written as JSON under
  * bench/results/. Each comparison is measured side by side in the same run.
  *
- *   npm run bench                          everything (starts the emulators when none are running)
- *   npm run bench -- startup live scale reads    only these parts
+ *   npm run bench                          everything (outside an emulator run, each part on emulators of its own)
+ *   npm run bench -- startup live scale reads intake    only these parts
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
- * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_REUSE_BUNDLES=1 to keep
+ * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series), BENCH_REUSE_BUNDLES=1 to keep
  * earlier exports.
  */
 import { spawn } from 'node:child_process';
@@ -20,13 +20,14 @@ import { chromiumPath, launchChromium } from '../e2e/support/browser';
 import { connectLocalBackend } from '../scripts/local_backend_admin';
 import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
 import { benchDocumentsReceived } from './documents_received';
+import { benchIntakeToList } from './intake_to_list';
 import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
 import { benchStartUpAndSize } from './startup_and_size';
 import { formatTable } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
-const parts = ['startup', 'live', 'scale', 'reads'] as const;
+const parts = ['startup', 'live', 'scale', 'reads', 'intake'] as const;
 type Part = (typeof parts)[number];
 
 function numberSetting(name: string, fallback: number): number {
@@ -263,6 +264,19 @@ async function main(): Promise<number> {
       report.documentsReceived = results;
       return formatTable(
         'Received on the listen channel until the first rows (app) or first result (every patient)',
+        rows,
+      );
+    });
+    await part('intake', 'intake to list', async () => {
+      const { results, rows } = await benchIntakeToList(
+        browser,
+        backend,
+        app.server.url,
+        numberSetting('BENCH_INTAKES', 20),
+      );
+      report.intakeToList = results;
+      return formatTable(
+        `Intake to list, ms (${results.intakes} intakes, ${results.stored} stored)`,
         rows,
       );
     });

@@ -5,10 +5,12 @@
  *   npm run admin -- confirm <e-mail or uid>      let the volunteer in
  *   npm run admin -- revoke <e-mail or uid>       send the volunteer back to the review page
  *   npm run admin -- release <e-mail or uid>      free the open patients the volunteer holds
+ *   npm run admin -- history <case number>        a patient's events, oldest first
  *
  * Add --project <id> to choose the project. Against the local emulators by default; against a
  * hosted project with a service-account key in GOOGLE_APPLICATION_CREDENTIALS.
- * Exit codes: 0 done, 1 unknown account or nothing to change, 2 usage, credentials or connection.
+ * Exit codes: 0 done, 1 unknown account or patient, or nothing to change, 2 usage, credentials or
+ * connection.
  * A backend that does not answer within a few seconds ends the tool with a line saying so.
  */
 import { deleteApp } from 'firebase-admin/app';
@@ -23,16 +25,18 @@ import {
   type PendingAccount,
 } from './admin_accounts';
 import { boundedCalls } from './admin_deadline';
+import { patientHistory } from './admin_history';
 import { AdminError, chooseTarget, connect, usageExitCode, type AdminTarget } from './admin_target';
 
 type AccountCommand = 'confirm' | 'revoke' | 'release';
 
 type Command =
   | { name: 'pending'; project?: string }
-  | { name: AccountCommand; account: string; project?: string };
+  | { name: AccountCommand; account: string; project?: string }
+  | { name: 'history'; caseNumber: string; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number> [--project <id>]';
 
 const accountCommands: readonly string[] = ['confirm', 'revoke', 'release'];
 
@@ -65,6 +69,9 @@ export function parseCommand(args: string[]): Command {
   if (name === 'pending' && account === undefined) return { name, project };
   if (isAccountCommand(name) && account && extra.length === 0) {
     return { name, account, project };
+  }
+  if (name === 'history' && account && extra.length === 0) {
+    return { name, caseNumber: account, project };
   }
   throw new AdminError(usage, usageExitCode);
 }
@@ -103,6 +110,8 @@ async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
       }
       case 'release':
         return [await releasePatients(backend, command.account)];
+      case 'history':
+        return await patientHistory(backend, command.caseNumber);
       default:
         return await setConfirmation(backend, command.account, command.name === 'confirm');
     }

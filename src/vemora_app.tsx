@@ -11,6 +11,7 @@ import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/brand';
 import { AppNavigator } from './router/app_navigator';
 import { navigationRef } from './router/use_app_navigation';
+import { IntakeOutboxSync } from './service/intake_sync';
 import { SessionProvider } from './service/session';
 
 const navigationTheme: Theme = {
@@ -23,10 +24,14 @@ export type VemoraAppProps = {
   initialRouteName?: string;
 };
 
-/** The root: the live session and one AuthBloc for every screen, around the app view. */
+/**
+ * The root: the live session, the sending of unsent intakes, and one AuthBloc for every screen,
+ * around the app view.
+ */
 export function VemoraApp({ initialRouteName }: VemoraAppProps) {
   return (
     <SessionProvider>
+      <IntakeOutboxSync />
       <AuthBlocProvider>
         <AppView initialRouteName={initialRouteName} />
       </AuthBlocProvider>

@@ -4,6 +4,8 @@
  * suite runs in one worker against the local project.
  */
 import type { FirebaseOptions } from 'firebase/app';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { localAuthHost, localBackend, localFirestoreHost } from '../src/core/config/local_backend';
 import {
@@ -35,7 +37,12 @@ async function call(url: string, init: RequestInit): Promise<Response> {
   return response;
 }
 
-/** Removes every document and every account of this worker's project. */
+const committedRulesText = readFileSync(path.join(__dirname, '../firestore.rules'), 'utf8');
+
+/**
+ * Removes every document and every account of this worker's project, and loads the committed
+ * rules again (a test may have swapped them).
+ */
 export async function resetBackend(): Promise<void> {
   await Promise.all([
     call(`${firestoreBase}/emulator/v1/projects/${testProjectId}/databases/(default)/documents`, {
@@ -46,6 +53,7 @@ export async function resetBackend(): Promise<void> {
     }),
   ]);
   await setEmailEnumerationProtection(false);
+  await setRules(committedRulesText);
 }
 
 /** Loads security rules into this worker's project while the emulator runs. */

@@ -8,6 +8,11 @@ import { phone } from './fakes/phone';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The platform's network state has no native side under Jest: the library's own stand-in says
+// "connected"; tests cut the network with Firestore's disableNetwork instead.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,6 +1,7 @@
 /**
- * Failures as a volunteer sees them: refused sign-ins, an invalid phone number, and a save the
- * database refuses because the administrator withdrew the confirmation meanwhile.
+ * Failures as a volunteer sees them: refused sign-ins, an invalid phone number, and a patient the
+ * database refuses because the administrator withdrew the confirmation meanwhile, kept on the
+ * phone and sent again once confirmed.
  */
 import { test } from 'node:test';
 
@@ -14,14 +15,16 @@ import {
   eventually,
   expectLoginPage,
   expectPatientList,
+  expectPendingPage,
   field,
   fieldHints,
   fillPatientForm,
   openApp,
   openNewPatientForm,
-  patientFormValues,
+  patientCard,
   screenTexts,
   see,
+  seeNo,
   signIn,
   text,
   type PatientForm,
@@ -52,7 +55,7 @@ async function expectNothingSaved(backend: Awaited<ReturnType<typeof connectLoca
   if (patients.length !== 0) throw new Error(`${patients.length} patient(s) were saved`);
 }
 
-test('refusals show their messages and keep or clear the form as a person expects', async () => {
+test('refusals show their messages, and a refused patient is kept until it is sent again', async () => {
   const backend = await connectLocalBackend();
   try {
     await resetLocalBackend(backend);
@@ -93,24 +96,21 @@ test('refusals show their messages and keep or clear the form as a person expect
       await see(page, screenTexts.phoneMalformed);
       await expectNothingSaved(backend);
 
-      // The administrator withdraws the confirmation: the database refuses the save.
+      // The administrator withdraws the confirmation: the form still leaves at once, the
+      // database refuses the patient, the phone keeps it, and the list gives way to the review page.
       await field(page, fieldHints.patientPhone).fill('0612345678');
-      const typed = await patientFormValues(page);
       await runAdminTool('revoke', volunteer.email);
       await button(page, screenTexts.createPatient).click();
-      await see(page, screenTexts.saveFailed);
-      const colour = await backgroundBehind(text(page, screenTexts.saveFailed));
-      if (colour !== barReds.other) throw new Error(`the failure bar is ${colour}`);
-      const kept = await patientFormValues(page);
-      if (JSON.stringify(kept) !== JSON.stringify(typed)) {
-        throw new Error(`the form changed after the refusal: ${JSON.stringify(kept)}`);
-      }
+      await expectPendingPage(page);
       await expectNothingSaved(backend);
 
-      // Confirmed again, the same form saves as it stands.
+      // Confirmed again, the list shows the patient refused; "Réessayer" sends it as it was.
       await runAdminTool('confirm', volunteer.email);
-      await button(page, screenTexts.createPatient).click();
       await expectPatientList(page);
+      const card = patientCard(page, patient.name);
+      await see(card, 'Envoi refusé');
+      await button(card, 'Réessayer').click();
+      await seeNo(card, 'Envoi refusé');
       const [saved] = await eventually(
         () => listPatients(backend),
         (patients) => patients.length === 1,

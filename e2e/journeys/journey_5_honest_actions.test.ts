@@ -123,6 +123,12 @@ test('the list tells the truth about races, arrivals and rights', async () => {
       for (let turn = 0; turn < 40; turn += 1) await a.page.mouse.wheel(0, 600);
       await see(a.page, 'Patient Liste 01');
       await expectBarOnScreen(a.page);
+      // Only the rows near the screen are drawn.
+      const drawnCards = await a.page.locator('[data-testid^="patient-card-"]').count();
+      if (drawnCards >= 30)
+        throw new Error(`all ${drawnCards} cards are drawn: nothing is virtualised`);
+      for (let turn = 0; turn < 40; turn += 1) await a.page.mouse.wheel(0, -600);
+      await see(a.page, contested);
 
       // B presses "Servir le patient" while cut off; A takes the same patient meanwhile.
       await b.context.setOffline(true);

@@ -14,32 +14,9 @@ import {
   type FirebaseServices,
 } from '../core/firebase/firebase_app';
 import { checkDeviceClock } from './device_clock';
+import { movePhoneClock } from '../../test/phone_clock';
 
 const minute = 60_000;
-
-/** Only Date is faked: the phone's clock reads the given offset from the real time. */
-function movePhoneClock(offsetMs: number) {
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-    now: Date.now() + offsetMs,
-    advanceTimers: true,
-  });
-}
 
 /** A port on this machine where nothing listens. */
 function closedPort(): Promise<number> {

@@ -1,7 +1,11 @@
 import { registerVolunteer, signOutEverywhere, type Volunteer } from '../../test/accounts';
-import { freshPhoneAndBackend, patientFields, writePatients } from '../../test/aid/patients';
+import {
+  freshPhoneAndBackend,
+  patientFields,
+  recentPatient,
+  writePatients,
+} from '../../test/aid/patients';
 import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../test/emulator';
-import { PatientModel } from '../model/patient_model';
 import {
   PatientsRepository,
   type DonePatientsResult,
@@ -78,23 +82,24 @@ describe('status changes', () => {
 });
 
 describe('addPatient', () => {
-  const patient = () => new PatientModel(patientFields({ createdAt: new Date() }));
+  const patient = () => recentPatient();
 
-  it('stores the twelve keys under the id it answers with', async () => {
+  it('answers with the id made on the phone, then stores the twelve keys under it', async () => {
     const added = patient();
     const result = await new PatientsRepository().addPatient(added);
     expect(result).toEqual({ ok: true, patientId: expect.any(String) });
-    expect(await adminList('patients')).toEqual([
-      { id: (result as { patientId: string }).patientId, fields: added.toJson() },
-    ]);
+    const patientId = (result as { patientId: string }).patientId;
+    await waitUntilAsync(async () => (await adminList('patients')).length > 0);
+    expect(await adminList('patients')).toEqual([{ id: patientId, fields: added.toJson() }]);
   });
 
-  it.each([
-    ['refused', () => adminWrite(`users/${me.uid}`, { isConfirmed: false }, { merge: true })],
-    ['signedOut', () => signOutEverywhere()],
-  ])('answers %s and stores nothing', async (reason, meanwhile) => {
-    await meanwhile();
-    expect(await new PatientsRepository().addPatient(patient())).toEqual({ ok: false, reason });
+  it('answers signedOut and keeps nothing when nobody is signed in', async () => {
+    await signOutEverywhere();
+    expect(await new PatientsRepository().addPatient(patient())).toEqual({
+      ok: false,
+      reason: 'signedOut',
+    });
+    expect(await new PatientsRepository().unsentIntakes()).toBe(0);
     expect(await adminList('patients')).toEqual([]);
   });
 });
@@ -117,7 +122,7 @@ describe('watchOpenPatients', () => {
     });
     try {
       await waitUntil(() => results.length > 0);
-      expect(results[0]).toMatchObject({ documentCount: 3, arrivals: 0 });
+      expect(results[0]).toMatchObject({ documentCount: 3, arrivals: 0, fromCache: false });
       expect(results[0].rows.map((row) => row.id)).toEqual(['newer', 'old']);
 
       const added = await adminAdd('patients', patientFields());
@@ -130,6 +135,14 @@ describe('watchOpenPatients', () => {
     }
   });
 });
+
+async function waitUntilAsync(condition: () => Promise<boolean>, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 describe('the done patients', () => {
   /** Done patients d000 (oldest) to d{count-1} (newest), written in one batch. */

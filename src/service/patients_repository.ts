@@ -1,4 +1,5 @@
 import { FirebaseError } from 'firebase/app';
+import type { User } from 'firebase/auth';
 import {
   collection,
   doc,
@@ -6,24 +7,45 @@ import {
   getCountFromServer,
   getDocFromServer,
   getDocs,
+  getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
   query,
-  setDoc,
+  serverTimestamp,
   startAfter,
-  updateDoc,
   where,
+  writeBatch,
   type DocumentChange,
+  type FieldValue,
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
+import {
+  createdEventId,
+  newestFirst,
+  readHistoryEvent,
+  type HistoryAction,
+  type HistoryEvent,
+} from '../model/history_event';
 import { PatientModel, type PatientFields } from '../model/patient_model';
+import { intakeOutbox, type OutboxEntry, type OutboxListener } from './intake_outbox';
+import { withOutbox, withWriteState, type RowSync } from './patient_sync';
 
-/** One row of the list: a readable patient and its document id. */
-export type PatientRow = { readonly id: string; readonly patient: PatientModel };
+export type { OutboxEntry } from './intake_outbox';
+export type { RowSync } from './patient_sync';
+
+/**
+ * One row of the list: a readable patient and its document id, and where it stands with the
+ * server (absent: as the server holds it).
+ */
+export type PatientRow = {
+  readonly id: string;
+  readonly patient: PatientModel;
+  readonly sync?: RowSync;
+};
 
 /** One result of the live list of open patients. */
 export type PatientsResult = {
@@ -31,8 +53,10 @@ export type PatientsResult = {
   readonly rows: readonly PatientRow[];
   /** Every document of the result, readable or not. */
   readonly documentCount: number;
-  /** Patients that entered the list since the result before; none in the first result. */
+  /** Patients that entered the list since the result before; none until the server answered. */
   readonly arrivals: number;
+  /** Whether the result comes from the phone's memory only (the server is out of reach). */
+  readonly fromCache: boolean;
 };
 
 export type PatientsListener = {
@@ -78,7 +102,56 @@ export type IntakeResult =
   | { ok: true; patientId: string }
   | { ok: false; reason: 'refused' | 'signedOut' };
 
+export type OutboxActionResult = { ok: true } | { ok: false; reason: 'signedOut' | 'unknown' };
+
+/** The list's rows with this phone's unsent intakes that they do not hold, newest first. */
+export function withIntakes(
+  rows: readonly PatientRow[],
+  entries: readonly OutboxEntry[],
+): { rows: readonly PatientRow[]; added: number } {
+  return withOutbox(rows, entries, ({ patientId, patient, state }) => ({
+    id: patientId,
+    patient,
+    sync: state,
+  }));
+}
+
 type PatientStatus = Pick<PatientFields, 'doctorName' | 'doctorUid' | 'isDone'>;
+
+export type HistoryListener = {
+  /** The patient's events, newest first; none for a patient registered before events were kept. */
+  onResult(events: readonly HistoryEvent[]): void;
+  onError(message: string): void;
+};
+
+/** Open patients sharing a phone number, or why the server could not say. */
+export type PhoneLookupResult =
+  | { ok: true; patients: readonly PatientRow[] }
+  | { ok: false; reason: 'unreachable' | 'refused' | 'signedOut' };
+
+/** How long the intake form waits for the server before it saves without the check. */
+export const phoneLookupTimeoutMs = 3000;
+
+type EventDocument = {
+  action: HistoryAction;
+  byUid: string;
+  byName: string | null;
+  at: FieldValue;
+};
+
+function eventBy(user: User, action: HistoryAction): EventDocument {
+  return { action, byUid: user.uid, byName: user.displayName, at: serverTimestamp() };
+}
+
+class LookupTimeout extends Error {}
+
+function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new LookupTimeout()), timeoutMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * Reads each patient document of a live result once per version: a new result only reads again
@@ -106,11 +179,19 @@ class RowCache {
   }
 }
 
-function readRows(cache: RowCache, documents: readonly QueryDocumentSnapshot[]): PatientRow[] {
+/**
+ * The readable rows of a result; with `withWriteState`, those holding a write of this phone that
+ * the server has not taken are marked waiting (for results that hear metadata changes).
+ */
+function readRows(
+  cache: RowCache,
+  documents: readonly QueryDocumentSnapshot[],
+  { withWriteState: marked = false } = {},
+): PatientRow[] {
   const rows: PatientRow[] = [];
   for (const document of documents) {
     const row = cache.read(document);
-    if (row) rows.push(row);
+    if (row) rows.push(marked ? withWriteState(row, document) : row);
   }
   return rows;
 }
@@ -206,6 +287,13 @@ function isRefusal(error: unknown): boolean {
   return error instanceof FirebaseError && error.code === 'permission-denied';
 }
 
+/** The database's own "no" to a write; anything else (offline, a closed app) may pass later. */
+function isFinalRefusal(error: unknown): boolean {
+  return (
+    error instanceof FirebaseError && ['permission-denied', 'invalid-argument'].includes(error.code)
+  );
+}
+
 /**
  * The one door to patient documents: the live list, the intake and the three status changes.
  * Every operation answers with what the database did; nothing is thrown at the caller.
@@ -217,6 +305,10 @@ export class PatientsRepository {
     return collection(this.services.db, 'patients');
   }
 
+  private history(patientId: string) {
+    return collection(this.services.db, 'patients', patientId, 'history');
+  }
+
   /** Patients with the given status, newest first (an `isDone` of any other type is in neither). */
   private withStatus(isDone: boolean): Query {
     return query(this.patients, where('isDone', '==', isDone), orderBy('createdAt', 'desc'));
@@ -225,18 +317,23 @@ export class PatientsRepository {
   /** The live list of patients not done, newest first, until the returned function is called. */
   watchOpenPatients(listener: PatientsListener): () => void {
     const cache = new RowCache();
-    let first = true;
+    let serverSeen = false;
     return onSnapshot(
       this.withStatus(false),
+      { includeMetadataChanges: true },
       (snapshot) => {
         const changes = snapshot.docChanges();
         cache.forgetChanged(changes);
-        const arrivals = first ? 0 : changes.filter((change) => change.type === 'added').length;
-        first = false;
+        const arrivals = serverSeen
+          ? changes.filter((change) => change.type === 'added').length
+          : 0;
+        const { fromCache } = snapshot.metadata;
+        if (!fromCache) serverSeen = true;
         listener.onResult({
-          rows: readRows(cache, snapshot.docs),
+          rows: readRows(cache, snapshot.docs, { withWriteState: true }),
           documentCount: snapshot.size,
           arrivals,
+          fromCache,
         });
       },
       (error) => listener.onError(error.message),
@@ -258,29 +355,203 @@ export class PatientsRepository {
     }
   }
 
-  /** Stores a new patient under an id made on this phone. */
+  /**
+   * Takes a new patient in under an id made on this phone: kept in the outbox on the device, then
+   * sent. Answers once the device holds it, without waiting for the network; what the database
+   * later does with it shows through the outbox and the live list.
+   */
   async addPatient(patient: PatientModel): Promise<IntakeResult> {
-    if (!this.services.auth.currentUser) return { ok: false, reason: 'signedOut' };
+    const user = this.services.auth.currentUser;
+    if (!user) return { ok: false, reason: 'signedOut' };
     const patientId = doc(this.patients).id;
+    const outbox = this.outbox(user.uid);
+    const entry: OutboxEntry = { patientId, patient, state: 'waiting' };
     try {
-      await this.writeNewPatient(patientId, patient);
-      return { ok: true, patientId };
+      await outbox.put(entry);
     } catch {
       return { ok: false, reason: 'refused' };
     }
+    // The write is queued before this answers, so any change made to the patient next follows it.
+    void this.send(user.uid, patientId, { askServerFirst: false, entry });
+    return { ok: true, patientId };
   }
 
   /**
-   * The one write of a new patient document, under the id given: sent again with the same id, it
-   * writes the same document, never a second patient.
+   * Sends every waiting intake of the signed-in account that is not on its way already: at start
+   * and whenever the connection returns.
+   */
+  async sendOutbox(): Promise<void> {
+    const user = this.services.auth.currentUser;
+    if (!user) return;
+    const entries = await this.outbox(user.uid).list();
+    await Promise.all(
+      entries
+        .filter((entry) => entry.state === 'waiting')
+        .map((entry) => this.send(user.uid, entry.patientId, { askServerFirst: true })),
+    );
+  }
+
+  /**
+   * A refused intake is sent again, as it was taken in. Its refusal was checked against the
+   * server already, and a create of a document that exists is refused and checked again.
+   */
+  async retryIntake(patientId: string): Promise<OutboxActionResult> {
+    const user = this.services.auth.currentUser;
+    if (!user) return { ok: false, reason: 'signedOut' };
+    const outbox = this.outbox(user.uid);
+    if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
+    await outbox.setState(patientId, 'waiting');
+    void this.send(user.uid, patientId, { askServerFirst: false });
+    return { ok: true };
+  }
+
+  /** A refused intake is given up: it leaves the phone. */
+  async discardIntake(patientId: string): Promise<OutboxActionResult> {
+    const user = this.services.auth.currentUser;
+    if (!user) return { ok: false, reason: 'signedOut' };
+    const outbox = this.outbox(user.uid);
+    if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
+    await outbox.remove(patientId);
+    return { ok: true };
+  }
+
+  /** The outbox of an account, live, until the returned function is called. */
+  watchIntakes(uid: string, listener: OutboxListener): () => void {
+    return this.outbox(uid).watch(listener);
+  }
+
+  /** How many intakes of the signed-in account are not on the server yet. */
+  async unsentIntakes(): Promise<number> {
+    const user = this.services.auth.currentUser;
+    return user ? (await this.outbox(user.uid).list()).length : 0;
+  }
+
+  /**
+   * Calls `onReturn` each time the server answers again after being out of reach, seen on the
+   * account's own profile (a document every signed-in volunteer follows anyway).
+   */
+  watchServerReturns(uid: string, onReturn: () => void): () => void {
+    let away = false;
+    return onSnapshot(
+      doc(this.services.db, 'users', uid),
+      { includeMetadataChanges: true },
+      ({ metadata }) => {
+        if (away && !metadata.fromCache) onReturn();
+        away = metadata.fromCache;
+      },
+      () => undefined,
+    );
+  }
+
+  private outbox(uid: string) {
+    return intakeOutbox(this.services.db, uid);
+  }
+
+  /**
+   * Writes one outbox intake under its own id; it leaves the outbox only once the server has the
+   * document. A write answered with a refusal, or sent again after a restart, first asks the
+   * server whether the document is already there: a second create of it would be refused, and
+   * must never become a second patient.
+   */
+  private async send(
+    uid: string,
+    patientId: string,
+    { askServerFirst, entry: known }: { askServerFirst: boolean; entry?: OutboxEntry },
+  ): Promise<void> {
+    const outbox = this.outbox(uid);
+    if (outbox.sending.has(patientId)) return;
+    outbox.sending.add(patientId);
+    try {
+      const entry = known ?? (await outbox.get(patientId));
+      if (!entry || entry.state !== 'waiting') return;
+      if (askServerFirst && (await this.onServer(patientId))) return await outbox.remove(patientId);
+      await this.writeNewPatient(patientId, entry.patient);
+      await outbox.remove(patientId);
+    } catch (error) {
+      // Offline, or the app closing: the entry waits for the next try.
+      if (!isFinalRefusal(error)) return;
+      const landed = await this.onServer(patientId).catch(() => false);
+      if (landed) await outbox.remove(patientId);
+      else await outbox.setState(patientId, 'refused');
+    } finally {
+      outbox.sending.delete(patientId);
+    }
+  }
+
+  /** Whether the server holds the document; fails when the server cannot be asked. */
+  private async onServer(patientId: string): Promise<boolean> {
+    const stored = await getDocFromServer(doc(this.patients, patientId));
+    // A write of this phone still on its way shows in the answer too: it does not count.
+    return stored.exists() && !stored.metadata.hasPendingWrites;
+  }
+
+  /**
+   * The one write of a new patient document, under the id given, with its "created" event in the
+   * same batch: sent again with the same id, it writes the same two documents, never a second
+   * patient. Rejects when nobody is signed in or the database refuses.
    */
   writeNewPatient(patientId: string, patient: PatientModel): Promise<void> {
-    return setDoc(doc(this.patients, patientId), patient.toJson());
+    const user = this.services.auth.currentUser;
+    if (!user) return Promise.reject(new Error('Nobody is signed in'));
+    const batch = writeBatch(this.services.db);
+    batch.set(doc(this.patients, patientId), patient.toJson());
+    batch.set(doc(this.history(patientId), createdEventId), eventBy(user, 'created'));
+    return batch.commit();
+  }
+
+  /**
+   * The patient's history, live, until the returned function is called. Read only while someone
+   * looks at it: the list itself never reads events.
+   */
+  watchHistory(patientId: string, listener: HistoryListener): () => void {
+    return onSnapshot(
+      this.history(patientId),
+      (snapshot) => {
+        const events: HistoryEvent[] = [];
+        for (const document of snapshot.docs) {
+          // A change still on its way has no server time yet: its local estimate stands in.
+          const event = readHistoryEvent(
+            document.id,
+            document.data({ serverTimestamps: 'estimate' }),
+            document.metadata.hasPendingWrites,
+          );
+          if (event) events.push(event);
+        }
+        listener.onResult(newestFirst(events));
+      },
+      (error) => listener.onError(error.message),
+    );
+  }
+
+  /**
+   * The open patients (not done) stored with this phone number, as the server has them now. It
+   * answers 'unreachable' at once offline and within `timeoutMs` on a slow network.
+   */
+  async findOpenPatientsByPhone(
+    patientPhone: string,
+    timeoutMs: number = phoneLookupTimeoutMs,
+  ): Promise<PhoneLookupResult> {
+    if (!this.services.auth.currentUser) return { ok: false, reason: 'signedOut' };
+    const sameNumber = query(
+      this.patients,
+      where('patientPhone', '==', patientPhone),
+      where('isDone', '==', false),
+    );
+    try {
+      const snapshot = await withinTime(getDocsFromServer(sameNumber), timeoutMs);
+      const cache = new RowCache();
+      const patients = snapshot.docs
+        .map((document) => cache.read(document))
+        .filter((row): row is PatientRow => row !== null);
+      return { ok: true, patients };
+    } catch (error) {
+      return { ok: false, reason: isRefusal(error) ? 'refused' : 'unreachable' };
+    }
   }
 
   /** "Servir le patient": the signed-in volunteer holds the patient from now on. */
   takeInCharge(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, (uid, name) => ({
+    return this.changeStatus(patientId, 'taken', (uid, name) => ({
       doctorName: name,
       doctorUid: uid,
       isDone: false,
@@ -289,7 +560,7 @@ export class PatientsRepository {
 
   /** "Annuler": the patient is free again. */
   giveBack(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, () => ({
+    return this.changeStatus(patientId, 'givenBack', () => ({
       doctorName: null,
       doctorUid: null,
       isDone: false,
@@ -298,23 +569,29 @@ export class PatientsRepository {
 
   /** "fait(e)": the signed-in volunteer has finished with the patient. */
   markDone(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, (uid, name) => ({
+    return this.changeStatus(patientId, 'done', (uid, name) => ({
       doctorName: name,
       doctorUid: uid,
       isDone: true,
     }));
   }
 
-  /** Writes the three status fields only; a refusal is explained from the stored patient. */
+  /**
+   * Writes the three status fields only, and the change's event in the same batch; a refusal is
+   * explained from the stored patient.
+   */
   private async changeStatus(
     patientId: string,
+    action: HistoryAction,
     status: (uid: string, name: string | null) => PatientStatus,
   ): Promise<StatusChangeResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
-    const target = doc(this.patients, patientId);
+    const batch = writeBatch(this.services.db);
+    batch.update(doc(this.patients, patientId), status(user.uid, user.displayName));
+    batch.set(doc(this.history(patientId)), eventBy(user, action));
     try {
-      await updateDoc(target, status(user.uid, user.displayName));
+      await batch.commit();
       return { ok: true };
     } catch (error) {
       if (!isRefusal(error)) return { ok: false, reason: 'refused' };

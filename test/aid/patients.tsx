@@ -41,6 +41,17 @@ export async function freshPhoneAndBackend(): Promise<void> {
   await setRules(committedRules);
 }
 
+/**
+ * The app closed and opened again on the same phone: a fresh Firebase app (nothing in memory, no
+ * queued write) reading the same device store, signed in again from it.
+ */
+export async function restartApp(): Promise<FirebaseServices> {
+  await shutDownFirebase(firebaseServices());
+  const services = initializeTestFirebase();
+  await services.auth.authStateReady();
+  return services;
+}
+
 let minutes = 0;
 
 /** A complete patient as the intake form writes it; each new one is a minute newer than the last. */
@@ -63,6 +74,17 @@ export function patientFields(fields: Partial<PatientFields> = {}): PatientField
     }).toJson(),
     ...fields,
   };
+}
+
+let recent = 0;
+
+/**
+ * A patient as the form makes it now: dated by the phone's clock (the database takes new patients
+ * dated around its own time only), each a millisecond newer than the last.
+ */
+export function recentPatient(fields: Partial<PatientFields> = {}): PatientModel {
+  recent += 1;
+  return new PatientModel(patientFields({ createdAt: new Date(Date.now() + recent), ...fields }));
 }
 
 /** A key given as undefined is left out of the document altogether. */

@@ -351,7 +351,7 @@ describe('against the emulators', () => {
 
 describe('errors', () => {
   const usage =
-    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> [--project <id>]';
+    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number> [--project <id>]';
   const noCredentials =
     'No credentials for the hosted project vemora-prod: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file.';
 

@@ -1,26 +1,47 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { collection, getDocs, orderBy, query } from 'firebase/firestore';
+import {
+  collection,
+  disableNetwork,
+  enableNetwork,
+  getDocs,
+  orderBy,
+  query,
+} from 'firebase/firestore';
 import { Dimensions, PixelRatio } from 'react-native';
 
 import { registerVolunteer } from '../../../../test/accounts';
-import { adminAdd, adminDelete, adminWrite, adminWriteMany } from '../../../../test/emulator';
+import {
+  adminAdd,
+  adminDelete,
+  adminList,
+  adminRead,
+  adminWrite,
+  adminWriteMany,
+  setRules,
+} from '../../../../test/emulator';
 import { fakeSoundPlayerModule, phone } from '../../../../test/fakes/phone';
 import {
+  committedRules,
   deviceSees,
   freshPhoneAndBackend,
   liveQueriesInSync,
   patientFields,
+  recentPatient,
+  restartApp,
   shownPatientIds,
   writePatients,
 } from '../../../../test/aid/patients';
 import { chooseMenuItem } from '../../../../test/menus';
+import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { computeScreenScale } from '../../../core/layout/screen_scale';
 import type { SoundPlayer } from '../../../core/platform/sound_player';
 import type { PatientFields } from '../../../model/patient_model';
 import { userIdKey } from '../../../service/firebase_auth_service';
+import { outboxKey } from '../../../service/intake_outbox';
+import { PatientsRepository } from '../../../service/patients_repository';
 
 const cardPrefix = 'patient-card-';
 const shownIds = shownPatientIds;
@@ -373,6 +394,138 @@ describe('the bottom bar', () => {
     const expected = computeScreenScale(width, height).sp(size);
     for (const label of ['Se déconnecter', 'Nouveau patient']) {
       expect(await screen.findByText(label)).toHaveStyle({ fontSize: expected });
+    }
+  });
+});
+
+describe('without the network', () => {
+  const db = () => firebaseServices().db;
+  const live = { timeout: 8000 };
+  const banner = 'Hors ligne — les changements seront envoyés au retour du réseau';
+
+  async function openListOffline() {
+    const me = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+    await writePatients({ free: {} });
+    const app = renderApp('/aid_home');
+    await screen.findByTestId(`${cardPrefix}free`);
+    await liveQueriesInSync();
+    expect(screen.queryByText(banner)).toBeNull();
+    await act(() => disableNetwork(db()));
+    expect(await screen.findByText(banner)).toBeOnTheScreen();
+    return { me, app };
+  }
+
+  it('shows a status change as waiting until the network returns it sent, and the banner goes', async () => {
+    const { me } = await openListOffline();
+    fireEvent.press(screen.getByTestId('patient-serve-free'));
+    expect(await screen.findByTestId('patient-sync-free')).toHaveTextContent("En attente d'envoi");
+    expect(await screen.findByTestId('patient-cancel-free')).toBeOnTheScreen();
+    expect(phone.sounds.filter((sound) => sound.asset === 'sound/checked.wav')).toEqual([]);
+
+    await act(() => enableNetwork(db()));
+    await waitFor(() => expect(screen.queryByTestId('patient-sync-free')).toBeNull(), live);
+    await waitFor(() => expect(screen.queryByText(banner)).toBeNull(), live);
+    expect(await adminRead('patients/free')).toMatchObject({ doctorUid: me.uid });
+    await waitFor(() =>
+      expect(phone.sounds.filter((sound) => sound.asset === 'sound/checked.wav')).toHaveLength(1),
+    );
+  });
+
+  it('asks before signing out with unsent patients, and keeps them for the account', async () => {
+    const { me, app } = await openListOffline();
+    const added = await new PatientsRepository().addPatient(recentPatient());
+    if (!added.ok) throw new Error(added.reason);
+    await screen.findByTestId(`patient-sync-${added.patientId}`);
+
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    expect(await screen.findByText(/^Des patients ne sont pas encore envoyés/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Rester connecté'));
+    await waitFor(() =>
+      expect(screen.queryByText(/^Des patients ne sont pas encore envoyés/)).toBeNull(),
+    );
+    expect(app.stack()).toEqual(['/aid_home']);
+
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    fireEvent.press(await screen.findByText('Se déconnecter quand même'));
+    await waitFor(() => expect(app.stack()).toEqual(['/signin']));
+    expect(JSON.parse((await AsyncStorage.getItem(outboxKey(me.uid)))!)).toEqual([
+      expect.objectContaining({ patientId: added.patientId, state: 'waiting' }),
+    ]);
+    await act(() => enableNetwork(db()));
+  });
+});
+
+describe('a refused intake', () => {
+  // The database takes no new patient; everything else as committed.
+  const noNewPatients = committedRules.replace(
+    /allow create: if isConfirmedVolunteer\(\) && isNewPatient\(request\.resource\.data\);/,
+    'allow create: if false;',
+  );
+
+  it.each([
+    ['Réessayer', 'retry', 1],
+    ['Supprimer', 'discard', 0],
+  ] as const)(
+    'stays on the list as "Envoi refusé" with the red bar; "%s" settles it',
+    async (label, control, stored) => {
+      expect(noNewPatients).not.toBe(committedRules);
+      await registerVolunteer({ confirmed: true });
+      await setRules(noNewPatients);
+      renderApp('/aid_home');
+      await screen.findByText('Aucun patient trouvé');
+      await liveQueriesInSync();
+      const added = await new PatientsRepository().addPatient(recentPatient());
+      if (!added.ok) throw new Error(added.reason);
+
+      const mark = `patient-sync-${added.patientId}`;
+      await waitFor(() => expect(screen.getByTestId(mark)).toHaveTextContent('Envoi refusé'));
+      await waitFor(() =>
+        expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(
+          "Échec de l'ajout du patient, réessayez",
+        ),
+      );
+      expect(screen.queryByTestId(`patient-serve-${added.patientId}`)).toBeNull();
+
+      // The database would take it now; the volunteer settles it after reopening the app, where
+      // the refusal still shows from the device store. (The emulator answers the first write
+      // after a change of rules only after several seconds.)
+      await setRules(committedRules);
+      screen.unmount();
+      await restartApp();
+      renderApp('/aid_home');
+      await waitFor(() => expect(screen.getByTestId(mark)).toHaveTextContent('Envoi refusé'));
+      fireEvent.press(screen.getByLabelText(label));
+      expect(screen.getByTestId(`patient-${control}-${added.patientId}`)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByTestId(mark)).toBeNull(), { timeout: 20_000 });
+      expect(shownIds()).toEqual(stored ? [added.patientId] : []);
+      expect((await adminList('patients')).map((patient) => patient.id)).toEqual(
+        stored ? [added.patientId] : [],
+      );
+    },
+  );
+
+  it("says to check the phone's date and time when the clock is why", async () => {
+    await registerVolunteer({ confirmed: true });
+    renderApp('/aid_home');
+    await screen.findByText('Aucun patient trouvé');
+    await liveQueriesInSync();
+    // Only Date moves: the phone's clock runs ten minutes ahead, dating the patient in the future.
+    movePhoneClock(10 * 60_000);
+    try {
+      const added = await new PatientsRepository().addPatient(recentPatient());
+      if (!added.ok) throw new Error(added.reason);
+      await waitFor(() =>
+        expect(screen.getByTestId(`patient-sync-${added.patientId}`)).toHaveTextContent(
+          'Envoi refusé',
+        ),
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(
+          "Vérifiez la date et l'heure du téléphone",
+        ),
+      );
+    } finally {
+      jest.useRealTimers();
     }
   });
 });

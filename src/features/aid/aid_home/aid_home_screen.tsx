@@ -5,18 +5,21 @@ import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenScale } from '../../../core/layout/screen_scale';
+import { useNetworkConnected } from '../../../core/platform/network_state';
 import { appFonts } from '../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../core/theme/brand';
 import { FailureBar, type Failure } from '../../../core/widgets/failure_bar';
 import { Slogan } from '../../../core/widgets/slogan';
 import { RouteNames } from '../../../router/routes';
 import { useAppNavigation } from '../../../router/use_app_navigation';
+import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clock';
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
 import { filterPatients, patientFilters, type PatientRow } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
-import { usePatientsQuery } from './use_patients_query';
+import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
+import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
 
@@ -72,8 +75,7 @@ const historyView = 3;
  * history from its own pages of done patients, counted by the server. Each says "Aucun patient
  * trouvé" when its query has no document at all: no open patient, or no done one.
  */
-function useChosenView(selectedFilter: number, onArrivals: (count: number) => void): ViewState {
-  const open = usePatientsQuery(onArrivals);
+function useChosenView(selectedFilter: number, open: PatientsQueryState): ViewState {
   const done = useDonePatients(selectedFilter === historyView, open);
   const currentUid = useVolunteerUid();
   return useMemo((): ViewState => {
@@ -97,9 +99,15 @@ function useChosenView(selectedFilter: number, onArrivals: (count: number) => vo
 export function AidHomeScreen() {
   const { feedback, failure, dismiss } = useListFeedbackHost();
   const [selectedFilter, setSelectedFilter] = useState(0);
-  const view = useChosenView(selectedFilter, (arrivals) => {
+  const live = usePatientsQuery((arrivals) => {
     for (let arrival = 0; arrival < arrivals; arrival += 1) feedback.play('sound/Success.wav');
   });
+  // This phone's unsent intakes join the open patients, in their place.
+  const unsent = useIntakeOutbox(() => void intakeRefusalText().then(feedback.fail));
+  const open = useMemo(() => withUnsentIntakes(live, unsent), [live, unsent]);
+  const view = useChosenView(selectedFilter, open);
+  const connected = useNetworkConnected();
+  const offline = !connected || (live.kind === 'ready' && live.fromCache);
   useLeaveWhenUnconfirmed();
   const [patientCount, setPatientCount] = useState(0);
 
@@ -120,6 +128,7 @@ export function AidHomeScreen() {
             patientCount={patientCount}
             onFilterChosen={(value) => setSelectedFilter(value)}
           />
+          {offline && <OfflineBanner />}
           <View style={styles.listArea}>
             <ListArea view={view} />
           </View>
@@ -135,6 +144,25 @@ export function AidHomeScreen() {
         />
       </SafeAreaView>
     </ListFeedbackProvider>
+  );
+}
+
+const intakeRefusedText = "Échec de l'ajout du patient, réessayez";
+
+/** Why an intake was refused, as the volunteer can act on it: the phone's clock, or try again. */
+async function intakeRefusalText(): Promise<string> {
+  return (await checkDeviceClock()) === 'wrong' ? wrongClockMessage : intakeRefusedText;
+}
+
+/** A thin line under the header while the server is out of reach. */
+function OfflineBanner() {
+  const { sp } = useScreenScale();
+  return (
+    <View testID="offline-banner" style={styles.offline}>
+      <Text style={[styles.offlineText, { fontSize: sp(12) }]}>
+        Hors ligne — les changements seront envoyés au retour du réseau
+      </Text>
+    </View>
   );
 }
 
@@ -229,6 +257,8 @@ const styles = StyleSheet.create({
   titleText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
   filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  offline: { backgroundColor: palette.black, paddingVertical: 3, paddingHorizontal: 12 },
+  offlineText: { color: palette.white, textAlign: 'center' },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: appFonts.robotoBold, fontWeight: '700', color: palette.black },

@@ -16,6 +16,8 @@ export type PatientsQueryState =
       readonly rows: readonly PatientRow[];
       /** Every document of the latest result, readable or not. */
       readonly documentCount: number;
+      /** Whether the latest result comes from the phone's memory only (server out of reach). */
+      readonly fromCache: boolean;
     };
 
 /**
@@ -31,8 +33,8 @@ export function usePatientsQuery(onArrivals: (count: number) => void): PatientsQ
   useEffect(
     () =>
       new PatientsRepository().watchOpenPatients({
-        onResult: ({ rows, documentCount, arrivals: added }: PatientsResult) => {
-          setState({ kind: 'ready', rows, documentCount });
+        onResult: ({ rows, documentCount, arrivals: added, fromCache }: PatientsResult) => {
+          setState({ kind: 'ready', rows, documentCount, fromCache });
           if (added > 0) arrivals.current(added);
         },
         onError: (message) => setState({ kind: 'failed', message }),

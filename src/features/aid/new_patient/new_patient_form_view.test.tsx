@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { waitForPendingWrites } from 'firebase/firestore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
 
 import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
 import { adminAdd, adminList } from '../../../../test/emulator';
@@ -12,13 +13,22 @@ import {
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { fieldLimits } from '../../../model/field_limits';
+import { outboxKey } from '../../../service/intake_outbox';
 
 const failureText = "Échec de l'ajout du patient, réessayez";
 
+let myUid: string;
+
 beforeEach(async () => {
   await freshPhoneAndBackend();
-  await registerVolunteer({ confirmed: true });
+  myUid = (await registerVolunteer({ confirmed: true })).uid;
 });
+
+/** The intakes that this phone's outbox holds for an account, as stored on the device. */
+async function outboxOf(uid: string) {
+  const text = await AsyncStorage.getItem(outboxKey(uid));
+  return text ? (JSON.parse(text) as { patientId: string; state: string }[]) : [];
+}
 
 type Entries = Partial<Record<'name' | 'age' | 'phone' | 'city' | 'infos', string>>;
 
@@ -181,34 +191,49 @@ describe('the stored record', () => {
     },
   );
 
-  it('shows a progress indicator instead of the button while saving', async () => {
+  it('goes back to the list at once without the network, where the patient waits, then lands once', async () => {
     const app = await openForm();
-    fillIn({ phone: '0612345678' });
+    await disableNetwork(firebaseServices().db);
+    fillIn({ name: 'Amina Hors Ligne', phone: '0612345678' });
     submit();
-    expect(screen.queryByTestId('new-patient-submit')).toBeNull();
-    expect(screen.getByTestId('new-patient-saving')).toBeOnTheScreen();
     await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
-    expect(await adminList('patients')).toHaveLength(1);
+    const [{ patientId }] = await outboxOf(myUid);
+    const mark = `patient-sync-${patientId}`;
+    expect(await screen.findByTestId(mark)).toHaveTextContent("En attente d'envoi");
+    expect(await screen.findByTestId('offline-banner')).toHaveTextContent(
+      'Hors ligne — les changements seront envoyés au retour du réseau',
+    );
+    expect(screen.queryByTestId('new-patient-saving')).toBeNull();
+    expect(await adminList('patients')).toEqual([]);
+
+    await act(() => enableNetwork(firebaseServices().db));
+    const live = { timeout: 8000 };
+    await waitFor(() => expect(screen.queryByTestId(mark)).toBeNull(), live);
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull(), live);
+    expect((await adminList('patients')).map((patient) => patient.id)).toEqual([patientId]);
+    await waitFor(async () => expect(await outboxOf(myUid)).toEqual([]));
   });
 });
 
 describe('a refused save', () => {
-  it.each([
-    ['nobody is signed in', () => signOutEverywhere()],
-    ['the account is not confirmed', () => registerVolunteer({ confirmed: false })],
-  ])('shows the red bar and keeps every value when %s', async (_case, becomeRefused) => {
-    await becomeRefused();
-    await openForm();
-    const entries = {
-      name: 'Amina Idrissi',
-      age: '34',
-      phone: '0612345678',
-      city: 'Casablanca',
-      infos: 'Diabète',
-    };
+  const entries = {
+    name: 'Amina Idrissi',
+    age: '34',
+    phone: '0612345678',
+    city: 'Casablanca',
+    infos: 'Diabète',
+  };
+
+  function fillInEverything() {
     fillIn(entries);
     fireEvent.press(screen.getByLabelText('Femme'));
     fireEvent.press(screen.getByLabelText('Français'));
+  }
+
+  it('shows the red bar and keeps every value when nobody is signed in', async () => {
+    await signOutEverywhere();
+    await openForm();
+    fillInEverything();
     submit();
 
     expect(await screen.findByText(failureText)).toBeOnTheScreen();
@@ -218,6 +243,18 @@ describe('a refused save', () => {
     }
     expect(screen.getByLabelText('Femme')).toBeSelected();
     expect(screen.getByLabelText('Français')).toBeSelected();
+    expect(await adminList('patients')).toEqual([]);
+  });
+
+  it('leaves the form at once when the account is not confirmed, and keeps the refused patient on the phone', async () => {
+    const { uid } = await registerVolunteer({ confirmed: false });
+    const app = await openForm();
+    fillInEverything();
+    submit();
+    await waitFor(() => expect(app.currentRoute()).not.toBe('/new_patient'));
+    await waitFor(async () =>
+      expect(await outboxOf(uid)).toEqual([expect.objectContaining({ state: 'refused' })]),
+    );
     expect(await adminList('patients')).toEqual([]);
   });
 });
@@ -266,9 +303,10 @@ describe('coming from the list', () => {
     fireEvent.press(screen.getByTestId('new-patient-back'));
     expect(app.stack()).toEqual(['/aid_home']);
 
+    // The save starts once the number has been looked up, then lands as usual.
+    await waitFor(async () => expect(await adminList('patients')).toHaveLength(1));
     await act(() => waitForPendingWrites(firebaseServices().db));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0))); // the form's follow-up
-    expect(await adminList('patients')).toHaveLength(1);
     expect(app.stack()).toEqual(['/aid_home']);
     expect(screen.queryByText(failureText, { includeHiddenElements: true })).toBeNull();
   });

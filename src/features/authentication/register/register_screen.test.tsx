@@ -13,7 +13,8 @@ import {
   testPassword,
   uniqueEmail,
 } from '../../../../test/accounts';
-import { adminRead, resetBackend } from '../../../../test/emulator';
+import { committedRules } from '../../../../test/aid/patients';
+import { adminRead, resetBackend, setRules } from '../../../../test/emulator';
 import { renderWithBloc } from '../../../../test/shell/render_with_bloc';
 import { SignInEvent, SignUpEvent } from '../../../core/blocs/auth/auth_event';
 import { FailedSignInState, InitialAuth } from '../../../core/blocs/auth/auth_state';
@@ -24,6 +25,8 @@ import { accountMessages } from '../account_validators';
 
 beforeEach(async () => {
   await resetBackend();
+  // The profile is written under the committed rules, whatever a test file before this one loaded.
+  await setRules(committedRules);
   await signOutEverywhere();
 });
 

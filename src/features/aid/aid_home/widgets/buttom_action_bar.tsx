@@ -1,4 +1,5 @@
-import { Icon } from 'react-native-paper';
+import { useState } from 'react';
+import { Button, Dialog, Icon, Portal } from 'react-native-paper';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '../../../../core/layout/screen_scale';
@@ -8,6 +9,7 @@ import { VarientCustomButton } from '../../../../core/widgets/varient_custom_but
 import { useAppNavigation } from '../../../../router/use_app_navigation';
 import { RouteNames } from '../../../../router/routes';
 import { AuthService } from '../../../../service/firebase_auth_service';
+import { PatientsRepository } from '../../../../service/patients_repository';
 import { reportUncaught } from '../../../../core/utils/report_uncaught';
 
 /** The labels' size in design units for the phone's text scale factor, compared exactly. */
@@ -24,17 +26,26 @@ export function ButtomActionBar() {
   const labelStyle = [styles.label, { fontSize: sp(barLabelSize(PixelRatio.getFontScale())) }];
   const iconSize = sp(14);
 
+  const [askingToLeave, setAskingToLeave] = useState(false);
+
   // A failed sign-out stays on this page and goes to the error report.
   const signOut = async () => {
+    setAskingToLeave(false);
     await new AuthService().logout();
     navigation.replace(RouteNames.signIn);
+  };
+
+  // Unsent patients stay on the phone for this account: the volunteer is asked before leaving.
+  const askThenSignOut = async () => {
+    if ((await new PatientsRepository().unsentIntakes()) > 0) setAskingToLeave(true);
+    else await signOut();
   };
 
   return (
     <View style={styles.bar}>
       <VarientCustomButton
         color={palette.black}
-        onPressed={() => void signOut().catch(reportUncaught)}
+        onPressed={() => void askThenSignOut().catch(reportUncaught)}
         accessibilityLabel="Se déconnecter"
         testID="sign-out-button"
       >
@@ -54,9 +65,30 @@ export function ButtomActionBar() {
           <Text style={labelStyle}>Nouveau patient</Text>
         </View>
       </VarientCustomButton>
+      {askingToLeave && (
+        <Portal>
+          <Dialog visible onDismiss={() => setAskingToLeave(false)} testID="unsent-patients-dialog">
+            <Dialog.Content>
+              <Text style={styles.question}>{unsentQuestion}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={brandBlue} onPress={() => setAskingToLeave(false)}>
+                Rester connecté
+              </Button>
+              <Button textColor={palette.red} onPress={() => void signOut().catch(reportUncaught)}>
+                Se déconnecter quand même
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
     </View>
   );
 }
+
+const unsentQuestion =
+  'Des patients ne sont pas encore envoyés : ils restent sur ce téléphone et partiront dès que ' +
+  'vous vous reconnecterez avec ce compte. Voulez-vous vraiment vous déconnecter ?';
 
 const styles = StyleSheet.create({
   bar: {
@@ -76,4 +108,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   label: { color: palette.white, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+  question: { fontFamily: appFonts.roboto, fontSize: 15, color: palette.black },
 });

@@ -16,12 +16,21 @@ import { reportUncaught } from '../../../../core/utils/report_uncaught';
 import type { PatientModel } from '../../../../model/patient_model';
 import {
   PatientsRepository,
+  type OutboxActionResult,
+  type RowSync,
   type StatusChangeResult,
 } from '../../../../service/patients_repository';
 import { useVolunteerUid } from '../../../../service/session';
 import { useListFeedback } from '../list_feedback';
+import { usePatientHistory } from '../use_patient_history';
+import { PatientHistory } from './patient_history';
 
-export type PatientCardProps = { patient: PatientModel; patientId: string };
+export type PatientCardProps = {
+  patient: PatientModel;
+  patientId: string;
+  /** Where the patient stands with the server; absent when the server holds it as shown. */
+  sync?: RowSync;
+};
 
 const missingValue = 'Données introuvables';
 
@@ -63,7 +72,11 @@ async function _launchURL(url: string, what: string): Promise<void> {
  * One patient of the live list with every action a volunteer can take on it. The card never
  * redraws itself after an action: the write comes back through the live list.
  */
-export const PatientCard = memo(function PatientCard({ patient, patientId }: PatientCardProps) {
+export const PatientCard = memo(function PatientCard({
+  patient,
+  patientId,
+  sync = 'sent',
+}: PatientCardProps) {
   const { sp, w } = useScreenScale();
   const feedback = useListFeedback();
   const viewerUid = useVolunteerUid();
@@ -75,6 +88,7 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
   const [isExpanded, setIsExpanded] = useRecyclingState(false, [patientId], () => {
     changing.current = null;
   });
+  const history = usePatientHistory(patientId, isExpanded);
   const [dialogOpen, setDialogOpen] = useRecyclingState(false, [patientId]);
   const [snackVisible, setSnackVisible] = useRecyclingState(false, [patientId]);
 
@@ -122,6 +136,14 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
       reportUncaught,
     );
 
+  /** A refused intake: sent again, or given up. */
+  const settleRefused = (action: (patients: PatientsRepository) => Promise<OutboxActionResult>) =>
+    void action(new PatientsRepository())
+      .then((result) => {
+        if (!result.ok) feedback.fail('Action refusée, réessayez');
+      })
+      .catch(reportUncaught);
+
   // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
   const call = () => void _launchURL(`tel:${phoneText}`, 'the dialler').catch(reportUncaught);
   const chat = async () => {
@@ -146,7 +168,30 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
   );
 
   let statusButtons: ReactNode = null;
-  if (look.statusButtons === 'mine') {
+  if (sync === 'refused') {
+    statusButtons = (
+      <View style={styles.buttonRow}>
+        <VarientCustomButton
+          height={buttonHeight}
+          color={brandBlue}
+          onPressed={() => settleRefused((patients) => patients.retryIntake(patientId))}
+          accessibilityLabel="Réessayer"
+          testID={id('retry')}
+        >
+          {buttonText('Réessayer', palette.white)}
+        </VarientCustomButton>
+        <VarientCustomButton
+          height={buttonHeight}
+          color={palette.red}
+          onPressed={() => settleRefused((patients) => patients.discardIntake(patientId))}
+          accessibilityLabel="Supprimer"
+          testID={id('discard')}
+        >
+          {buttonText('Supprimer', palette.white)}
+        </VarientCustomButton>
+      </View>
+    );
+  } else if (look.statusButtons === 'mine') {
     statusButtons = (
       <View style={styles.buttonRow}>
         <VarientCustomButton
@@ -227,6 +272,8 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
           </TouchableRipple>
         </View>
 
+        {sync !== 'sent' && <SyncLine sync={sync} testID={id('sync')} />}
+
         {isExpanded && (
           <View style={styles.notes}>
             <Text style={[styles.notesHeading, { fontSize: sp(12.7) }]}>
@@ -235,6 +282,7 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
             <Text style={[styles.notesText, { fontSize: sp(12.7) }]}>
               {patient.infos ?? missingValue}
             </Text>
+            <PatientHistory events={history} testID={id('history')} />
           </View>
         )}
 
@@ -315,7 +363,23 @@ export const PatientCard = memo(function PatientCard({ patient, patientId }: Pat
   );
 });
 
+/** "En attente d'envoi" while a write of this phone is on its way; "Envoi refusé" once refused. */
+function SyncLine({ sync, testID }: { sync: 'waiting' | 'refused'; testID: string }) {
+  const { sp } = useScreenScale();
+  const refused = sync === 'refused';
+  const color = refused ? palette.red : 'rgba(0, 0, 0, 0.6)';
+  return (
+    <View testID={testID} style={styles.syncLine}>
+      <Text style={[styles.syncText, { color, fontSize: sp(12) }]}>
+        {refused ? 'Envoi refusé' : "En attente d'envoi"}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  syncLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  syncText: { fontFamily: appFonts.robotoMedium, fontWeight: '500' },
   card: { width: '100%', paddingVertical: 10 },
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   lines: { flex: 1, gap: 2 },

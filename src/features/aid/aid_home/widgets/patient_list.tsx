@@ -26,7 +26,9 @@ export function PatientList({
       testID="patient-list"
       data={rows}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <PatientCard patient={item.patient} patientId={item.id} />}
+      renderItem={({ item }) => (
+        <PatientCard patient={item.patient} patientId={item.id} sync={item.sync} />
+      )}
       ItemSeparatorComponent={RowDivider}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import { Gender, genderText, genders } from '../../../../core/enums/gender_enum';
@@ -17,7 +17,9 @@ import { useAppNavigation } from '../../../../router/use_app_navigation';
 import { RouteNames } from '../../../../router/routes';
 import { PatientsRepository } from '../../../../service/patients_repository';
 import { checkPhoneNumber, normalisePhoneNumber, parseAge } from '../phone_number';
+import { useDuplicateCheck } from '../use_duplicate_check';
 import { usePagePresence } from '../use_page_presence';
+import { DuplicateDialog } from './duplicate_dialog';
 
 const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gender-female' }> = {
   [Gender.male]: { label: 'Homme', icon: 'gender-male' },
@@ -27,7 +29,10 @@ const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gend
 const selectedFill = brandBlue;
 const unselectedFill = palette.unselectedFill;
 
-/** The intake form: checks the phone number, saves the patient, then goes back to the list. */
+/**
+ * The intake form: checks the phone number, hands the patient to the phone's outbox, then goes
+ * back to the list at once; the list shows it waiting until the server has it.
+ */
 export function NewPatientFormView() {
   const { sp, w, h, width } = useScreenScale();
   const navigation = useAppNavigation();
@@ -38,20 +43,24 @@ export function NewPatientFormView() {
   const phoneController = useTextController();
   const cityController = useTextController();
   const infosController = useTextController();
-  const [isLoading, setIsLoading] = useState(false);
   const [selectedGender, setSelectedGender] = useState<Gender | null>(null);
   const [selectedLanguage, setSelectedLanguage] = useState<LanguageEnum | null>(null);
   const [failureVisible, setFailureVisible] = useState(false);
   const [notesFocused, setNotesFocused] = useState(false);
   // Two presses within one frame would both see the button; only one may save.
   const saving = useRef(false);
+  const duplicates = useDuplicateCheck();
 
   const submit = async () => {
     if (saving.current || !formKey.validate()) return;
     const patientPhone = normalisePhoneNumber(phoneController.text);
     saving.current = true;
-    setIsLoading(true);
     setFailureVisible(false);
+    // "Annuler" in the dialog: back to the form as it was filled in.
+    if (!(await duplicates.confirmSave(patientPhone, isPresent))) {
+      saving.current = false;
+      return;
+    }
     const patient = new PatientModel({
       createdAt: new Date(),
       caseNumber: Utils.generateUniqueUUID(),
@@ -66,11 +75,11 @@ export function NewPatientFormView() {
       isDone: false,
       language: selectedLanguage === null ? null : languageLabel(selectedLanguage),
     });
+    // Answers once the phone holds the patient, without waiting for the network.
     const stored = await new PatientsRepository().addPatient(patient);
     saving.current = false;
-    // The volunteer may have gone back while the save was on its way: it is kept, nothing else.
+    // The volunteer may have gone back meanwhile: the patient is kept, nothing else.
     if (!isPresent()) return;
-    setIsLoading(false);
     if (!stored.ok) setFailureVisible(true);
     // Back to the list the form came from, so that one list (and its sounds) stays on the stack.
     else if (navigation.canPop()) navigation.pop();
@@ -185,19 +194,16 @@ export function NewPatientFormView() {
       />
 
       <View style={styles.submit}>
-        {isLoading ? (
-          <ActivityIndicator testID="new-patient-saving" color={brandBlue} />
-        ) : (
-          <CustomButton
-            width={width}
-            color={brandBlue}
-            label="Créer un nouveau patient"
-            onPressed={() => void submit()}
-            testID="new-patient-submit"
-          />
-        )}
+        <CustomButton
+          width={width}
+          color={brandBlue}
+          label="Créer un nouveau patient"
+          onPressed={() => void submit()}
+          testID="new-patient-submit"
+        />
       </View>
 
+      <DuplicateDialog question={duplicates.question} />
       <Portal>
         <Snackbar
           visible={failureVisible}

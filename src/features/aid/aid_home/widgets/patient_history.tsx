@@ -1,0 +1,53 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useScreenScale } from '../../../../core/layout/screen_scale';
+import { appFonts } from '../../../../core/theme/app_theme';
+import type { HistoryAction, HistoryEvent } from '../../../../model/history_event';
+
+const actionTexts: Record<HistoryAction, string> = {
+  created: 'Enregistré par',
+  taken: 'Pris en charge par',
+  givenBack: 'Rendu par',
+  done: 'Terminé par',
+};
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "12/03 14:05", in the phone's time zone. */
+export function shortDateTime(at: Date): string {
+  return (
+    `${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)} ` +
+    `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
+  );
+}
+
+/** "Pris en charge par Amina Benali · 12/03 14:05". */
+export function historyLine(event: HistoryEvent): string {
+  return `${actionTexts[event.action]} ${event.byName ?? 'un bénévole'} · ${shortDateTime(event.at)}`;
+}
+
+/** The lines of a patient's history, newest first; nothing at all for a patient without one. */
+export function PatientHistory({
+  events,
+  testID,
+}: {
+  events: readonly HistoryEvent[];
+  testID: string;
+}) {
+  const { sp } = useScreenScale();
+  if (events.length === 0) return null;
+  return (
+    <View testID={testID} style={styles.history}>
+      {events.map((event) => (
+        <Text key={event.id} style={[styles.line, { fontSize: sp(11.7) }]}>
+          {historyLine(event)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  history: { marginTop: 6, gap: 2 },
+  line: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  collection,
+  disableNetwork,
+  enableNetwork,
+  onSnapshot,
+  waitForPendingWrites,
+} from 'firebase/firestore';
+
+import { registerVolunteer } from '../../../../test/accounts';
+import { freshPhoneAndBackend, writePatients } from '../../../../test/aid/patients';
+import { adminList } from '../../../../test/emulator';
+import { renderApp } from '../../../../test/render_app';
+import { firebaseServices } from '../../../core/firebase/firebase_app';
+
+const title = 'Un patient avec ce numéro existe déjà';
+
+beforeEach(async () => {
+  await freshPhoneAndBackend();
+  await registerVolunteer({ confirmed: true });
+});
+
+const entries = {
+  name: 'Amina Idrissi',
+  age: '34',
+  phone: '0612345678',
+  city: 'Casablanca',
+  infos: 'Diabète',
+};
+
+async function fillInAndSubmit() {
+  const app = renderApp('/new_patient');
+  await screen.findByTestId('new-patient-submit');
+  for (const [field, text] of Object.entries(entries)) {
+    fireEvent.changeText(screen.getByTestId(`patient-${field}-field`), text);
+  }
+  fireEvent.press(screen.getByLabelText('Femme'));
+  fireEvent.press(screen.getByTestId('new-patient-submit'));
+  return app;
+}
+
+const storedNames = async () =>
+  (await adminList('patients')).map(({ fields }) => fields.patientName).sort();
+
+describe('the duplicate warning', () => {
+  it('names the open patients with the number; "Annuler" keeps the form, "Enregistrer quand même" saves', async () => {
+    await writePatients({
+      held: {
+        patientName: 'Amina I.',
+        patientCity: 'Rabat',
+        patientPhone: '212612345678',
+        doctorUid: 'karim-uid',
+        doctorName: 'Karim Alaoui',
+      },
+      free: { patientName: 'Amina Idrissi', patientPhone: '212612345678' },
+      done: { patientName: 'Ancienne', patientPhone: '212612345678', isDone: true },
+      other: { patientName: 'Autre', patientPhone: '212700000000' },
+    });
+    const app = await fillInAndSubmit();
+
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByTestId('duplicate-held')).toHaveTextContent(
+      'Amina I. · Rabat · Pris en charge par Karim Alaoui',
+    );
+    expect(screen.getByTestId('duplicate-free')).toHaveTextContent(
+      'Amina Idrissi · Casablanca · Non attribué',
+    );
+    expect(screen.queryByTestId('duplicate-done')).toBeNull();
+    expect(screen.queryByTestId('duplicate-other')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Annuler'));
+    expect(await screen.findByTestId('new-patient-submit')).toBeOnTheScreen();
+    expect(screen.queryByText(title)).toBeNull();
+    for (const [field, text] of Object.entries(entries)) {
+      expect(screen.getByTestId(`patient-${field}-field`)).toHaveDisplayValue(text);
+    }
+    expect(screen.getByLabelText('Femme')).toBeSelected();
+    expect(app.currentRoute()).toBe('/new_patient');
+    expect(await storedNames()).toEqual(['Amina I.', 'Amina Idrissi', 'Ancienne', 'Autre']);
+
+    fireEvent.press(screen.getByTestId('new-patient-submit'));
+    fireEvent.press(await screen.findByLabelText('Enregistrer quand même'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+    expect(await storedNames()).toEqual([
+      'Amina I.',
+      'Amina Idrissi',
+      'Amina Idrissi',
+      'Ancienne',
+      'Autre',
+    ]);
+  });
+
+  it('saves without asking when only done patients or other numbers are stored', async () => {
+    await writePatients({
+      done: { patientPhone: '212612345678', isDone: true },
+      other: { patientPhone: '212612345679' },
+    });
+    const app = await fillInAndSubmit();
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+    expect(screen.queryByText(title)).toBeNull();
+    expect(await adminList('patients')).toHaveLength(3);
+  });
+
+  it('offline, saves without asking: the patient leaves with the phone back online', async () => {
+    await writePatients({ free: { patientName: 'Déjà là', patientPhone: '212612345678' } });
+    const { db } = firebaseServices();
+    await disableNetwork(db);
+    const app = await fillInAndSubmit();
+    // The lookup gives up at once and the save goes on: the new patient waits on this phone.
+    await new Promise<void>((resolve, reject) => {
+      const stop = onSnapshot(
+        collection(db, 'patients'),
+        (snapshot) => {
+          if (!snapshot.docs.some((patient) => patient.get('patientName') === entries.name)) return;
+          stop();
+          resolve();
+        },
+        reject,
+      );
+    });
+    expect(screen.queryByText(title)).toBeNull();
+    expect(await storedNames()).toEqual(['Déjà là']);
+
+    await enableNetwork(db);
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+    expect(screen.queryByText(title)).toBeNull();
+    // The form no longer waits for the server; the outbox sends the patient once it is back.
+    await act(() => waitForPendingWrites(db));
+    expect(await storedNames()).toEqual(['Amina Idrissi', 'Déjà là']);
+  });
+});

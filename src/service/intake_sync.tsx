@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+
+import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
+import { networkState } from '../core/platform/network_state';
+import { reportUncaught } from '../core/utils/report_uncaught';
+import { PatientsRepository } from './patients_repository';
+import { useVolunteerUid } from './session';
+
+/**
+ * Sends the signed-in account's unsent intakes once signed in, and again whenever the connection
+ * returns: the phone's network coming back, or the server answering again. Draws nothing.
+ */
+export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) {
+  const uid = useVolunteerUid();
+  const [repository] = useState(() => new PatientsRepository(services ?? firebaseServices()));
+  useEffect(() => {
+    if (!uid) return;
+    const send = () => void repository.sendOutbox().catch(reportUncaught);
+    send();
+    let connected = true;
+    const stopNetwork = networkState.watch((now) => {
+      if (now && !connected) send();
+      connected = now;
+    });
+    const stopServer = repository.watchServerReturns(uid, send);
+    return () => {
+      stopNetwork();
+      stopServer();
+    };
+  }, [uid, repository]);
+  return null;
+}

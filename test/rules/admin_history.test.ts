@@ -1,0 +1,78 @@
+/**
+ * `npm run admin -- history <case number>`, run as a person runs it (a child process), against
+ * the emulators whose addresses the test run was given.
+ */
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { PatientModel } from '../../src/model/patient_model';
+import { PatientsRepository } from '../../src/service/patients_repository';
+import { registerVolunteer, signOutEverywhere } from '../accounts';
+import { freshPhoneAndBackend, patientFields, writePatients } from '../aid/patients';
+import { newDevice, shutDownFirebase } from '../emulator';
+
+const root = path.join(__dirname, '../..');
+
+type Run = { code: number; stdout: string[]; stderr: string[] };
+
+const lines = (text: string) => text.split('\n').filter((line) => line !== '');
+
+function runAdmin(args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile('npx', ['tsx', 'scripts/admin.ts', ...args], { cwd: root }, (error, out, err) => {
+      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+      resolve({ code, stdout: lines(out), stderr: lines(err) });
+    });
+  });
+}
+
+const isoTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+beforeEach(async () => {
+  await freshPhoneAndBackend();
+});
+
+it('prints the events of the patient with the case number, oldest first, by whom', async () => {
+  const nadia = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+  const other = newDevice();
+  const omar = await registerVolunteer({ name: 'Omar Idrissi', confirmed: true, device: other });
+  const fields = patientFields({ createdAt: new Date(), patientName: 'Hajar Tazi' });
+  const added = await new PatientsRepository().addPatient(new PatientModel(fields));
+  if (!added.ok) throw new Error('the intake was refused');
+  expect(await new PatientsRepository(other).takeInCharge(added.patientId)).toEqual({ ok: true });
+  expect(await new PatientsRepository(other).giveBack(added.patientId)).toEqual({ ok: true });
+  expect(await new PatientsRepository().takeInCharge(added.patientId)).toEqual({ ok: true });
+  await signOutEverywhere();
+  await shutDownFirebase(other);
+
+  const run = await runAdmin(['history', fields.caseNumber!]);
+  expect(run).toMatchObject({ code: 0, stderr: [] });
+  const [heading, ...events] = run.stdout;
+  expect(heading).toBe(`Patient ${added.patientId} (Hajar Tazi):`);
+  const rows = events.map((line) => line.split('\t'));
+  expect(rows.map(([, action, name, uid]) => [action, name, uid])).toEqual([
+    ['created', nadia.name, `(uid ${nadia.uid})`],
+    ['taken', omar.name, `(uid ${omar.uid})`],
+    ['givenBack', omar.name, `(uid ${omar.uid})`],
+    ['taken', nadia.name, `(uid ${nadia.uid})`],
+  ]);
+  const times = rows.map(([at]) => at);
+  for (const at of times) expect(at).toMatch(isoTime);
+  expect([...times].sort()).toEqual(times);
+});
+
+it('says so for a patient registered before the history was kept, and for an unknown case number', async () => {
+  const written = await writePatients({ old: { patientName: 'Ancien' } });
+
+  expect(await runAdmin(['history', written.old.caseNumber!])).toEqual({
+    code: 0,
+    stdout: ['Patient old (Ancien):', 'No history (registered before the history was kept).'],
+    stderr: [],
+  });
+  expect(await runAdmin(['history', 'no-such-case'])).toEqual({
+    code: 1,
+    stdout: [],
+    stderr: ['No patient has the case number no-such-case.'],
+  });
+  expect(await runAdmin(['history'])).toMatchObject({ code: 2 });
+});

@@ -1,0 +1,290 @@
+/**
+ * A patient's history under the committed firestore.rules: an event lands only with the change it
+ * tells, written by that volunteer under their profile name at the server's time, and never
+ * changes afterwards. Patient writes without events stay as they were.
+ */
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+  type WriteBatch,
+} from 'firebase/firestore';
+
+import {
+  modularDb,
+  newPatientDocument,
+  profileDocument,
+  startRulesEnvironment,
+} from './rules_test_env';
+
+type Who = 'signed out' | 'unconfirmed' | 'confirmed' | 'holder';
+
+const uids: Record<Who, string> = {
+  'signed out': 'nobody',
+  unconfirmed: 'nadia',
+  confirmed: 'omar',
+  holder: 'salma',
+};
+
+const names: Record<string, string> = { nadia: 'Nadia Benali', omar: 'Omar', salma: 'Salma' };
+
+const profiles: Record<string, Record<string, unknown>> = {
+  nadia: profileDocument({ email: 'nadia@vemora.test' }),
+  omar: profileDocument({ name: 'Omar', email: 'omar@vemora.test', isConfirmed: true }),
+  salma: profileDocument({ name: 'Salma', email: 'salma@vemora.test', isConfirmed: true }),
+};
+
+/** Dated now, so that the patients stay writable under a window on createdAt. */
+const patients = () => ({
+  free: newPatientDocument({ createdAt: Timestamp.fromMillis(Date.now()) }),
+  held: newPatientDocument({
+    createdAt: Timestamp.fromMillis(Date.now()),
+    doctorName: 'Salma',
+    doctorUid: 'salma',
+  }),
+});
+
+/** The holder's take, already in the history of the held patient. */
+const storedEvent = () => ({
+  action: 'taken',
+  byUid: 'salma',
+  byName: 'Salma',
+  at: Timestamp.fromMillis(Date.now() - 60_000),
+});
+
+type Writer = { db: Firestore; uid: string; name: string };
+type Step = (batch: WriteBatch, writer: Writer) => void;
+type Attempt = (writer: Writer) => Promise<unknown>;
+
+const patientAt = (db: Firestore, id: string) => doc(db, 'patients', id);
+const eventAt = (db: Firestore, patientId: string, eventId?: string) =>
+  eventId === undefined
+    ? doc(collection(db, 'patients', patientId, 'history'))
+    : doc(db, 'patients', patientId, 'history', eventId);
+
+/** The event the app writes for the writer, with the given changes. */
+const event =
+  (
+    patientId: string,
+    action: string,
+    changes: Record<string, unknown> = {},
+    eventId?: string,
+  ): Step =>
+  (batch, { db, uid, name }) =>
+    batch.set(eventAt(db, patientId, eventId), {
+      action,
+      byUid: uid,
+      byName: name,
+      at: serverTimestamp(),
+      ...changes,
+    });
+
+const register =
+  (id: string): Step =>
+  (batch, { db }) =>
+    batch.set(
+      patientAt(db, id),
+      newPatientDocument({ createdAt: Timestamp.fromMillis(Date.now()) }),
+    );
+
+const status =
+  (id: string, change: (writer: Writer) => Record<string, unknown>): Step =>
+  (batch, writer) =>
+    batch.update(patientAt(writer.db, id), change(writer));
+
+const take = (id: string) =>
+  status(id, ({ uid, name }) => ({ doctorName: name, doctorUid: uid, isDone: false }));
+const giveBack = (id: string) =>
+  status(id, () => ({ doctorName: null, doctorUid: null, isDone: false }));
+const complete = (id: string) =>
+  status(id, ({ uid, name }) => ({ doctorName: name, doctorUid: uid, isDone: true }));
+
+/** One batched write of the steps, as the app sends a change and its event. */
+const inOneWrite =
+  (...steps: Step[]): Attempt =>
+  (writer) => {
+    const batch = writeBatch(writer.db);
+    for (const step of steps) step(batch, writer);
+    return batch.commit();
+  };
+
+const withoutKey = (patientId: string, action: string, key: string): Step => {
+  return (batch, writer) => {
+    const full = { action, byUid: writer.uid, byName: writer.name, at: serverTimestamp() };
+    const { [key as keyof typeof full]: _left, ...rest } = full;
+    batch.set(eventAt(writer.db, patientId), rest);
+  };
+};
+
+const attempts = {
+  // The intake.
+  'register a patient with its event': inOneWrite(
+    register('p1'),
+    event('p1', 'created', {}, 'created'),
+  ),
+  'register a patient without an event': inOneWrite(register('p1')),
+  'register a patient with its event under another id': inOneWrite(
+    register('p1'),
+    event('p1', 'created', {}, 'first'),
+  ),
+  'tell a registration that did not happen': inOneWrite(event('p1', 'created', {}, 'created')),
+  'tell the registration of a patient already stored': inOneWrite(
+    event('free', 'created', {}, 'created'),
+  ),
+  'register a patient with a taken event': inOneWrite(register('p1'), event('p1', 'taken')),
+
+  // Status changes.
+  'take with its event': inOneWrite(take('free'), event('free', 'taken')),
+  'take without an event': inOneWrite(take('free')),
+  'tell a take that did not happen': inOneWrite(event('free', 'taken')),
+  'take, telling it done': inOneWrite(take('free'), event('free', 'done')),
+  'take, telling it on another patient': inOneWrite(take('free'), event('held', 'taken')),
+  'give back with its event': inOneWrite(giveBack('held'), event('held', 'givenBack')),
+  'give back without an event': inOneWrite(giveBack('held')),
+  'tell a give back that did not happen': inOneWrite(event('held', 'givenBack')),
+  'give back, telling it taken': inOneWrite(giveBack('held'), event('held', 'taken')),
+  'complete with its event': inOneWrite(complete('held'), event('held', 'done')),
+  'complete without an event': inOneWrite(complete('held')),
+  'tell a completion that did not happen': inOneWrite(event('held', 'done')),
+
+  // Forged fields.
+  'take, telling it by someone else': inOneWrite(
+    take('free'),
+    event('free', 'taken', { byUid: 'salma' }),
+  ),
+  'take, under another name': inOneWrite(take('free'), event('free', 'taken', { byName: 'Dr. X' })),
+  'take, with no name': inOneWrite(take('free'), event('free', 'taken', { byName: null })),
+  "take, dated by the phone's clock": inOneWrite(
+    take('free'),
+    event('free', 'taken', { at: Timestamp.now() }),
+  ),
+  'take, with an unknown action': inOneWrite(take('free'), event('free', 'seen')),
+  'take, with an extra key': inOneWrite(take('free'), event('free', 'taken', { note: 'x' })),
+  'take, with an event missing at': inOneWrite(take('free'), withoutKey('free', 'taken', 'at')),
+  'take, with an event missing byName': inOneWrite(
+    take('free'),
+    withoutKey('free', 'taken', 'byName'),
+  ),
+
+  // Stored events.
+  'read the history': ({ db }) => getDocs(collection(db, 'patients', 'held', 'history')),
+  'change a stored event': ({ db }) =>
+    updateDoc(eventAt(db, 'held', 'e1'), { byName: 'Omar', byUid: 'omar' }),
+  'write a stored event again unchanged': ({ db }) =>
+    setDoc(eventAt(db, 'held', 'e1'), storedEvent()),
+  'delete a stored event': ({ db }) => deleteDoc(eventAt(db, 'held', 'e1')),
+} satisfies Record<string, Attempt>;
+
+type Outcome = 'allowed' | 'refused';
+type Case = [Who, keyof typeof attempts, Outcome];
+
+const cases: Case[] = [
+  ['confirmed', 'register a patient with its event', 'allowed'],
+  ['confirmed', 'register a patient without an event', 'allowed'],
+  ['unconfirmed', 'register a patient with its event', 'refused'],
+  ['signed out', 'register a patient with its event', 'refused'],
+  ['confirmed', 'register a patient with its event under another id', 'refused'],
+  ['confirmed', 'tell a registration that did not happen', 'refused'],
+  ['confirmed', 'tell the registration of a patient already stored', 'refused'],
+  ['confirmed', 'register a patient with a taken event', 'refused'],
+
+  ['confirmed', 'take with its event', 'allowed'],
+  ['confirmed', 'take without an event', 'allowed'],
+  ['unconfirmed', 'take with its event', 'refused'],
+  ['signed out', 'take with its event', 'refused'],
+  ['confirmed', 'tell a take that did not happen', 'refused'],
+  ['confirmed', 'take, telling it done', 'refused'],
+  ['confirmed', 'take, telling it on another patient', 'refused'],
+  ['holder', 'give back with its event', 'allowed'],
+  ['holder', 'give back without an event', 'allowed'],
+  ['confirmed', 'give back with its event', 'refused'],
+  ['holder', 'tell a give back that did not happen', 'refused'],
+  ['holder', 'give back, telling it taken', 'refused'],
+  ['holder', 'complete with its event', 'allowed'],
+  ['holder', 'complete without an event', 'allowed'],
+  ['confirmed', 'complete with its event', 'refused'],
+  ['holder', 'tell a completion that did not happen', 'refused'],
+
+  ['confirmed', 'take, telling it by someone else', 'refused'],
+  ['confirmed', 'take, under another name', 'refused'],
+  ['confirmed', 'take, with no name', 'refused'],
+  ['confirmed', "take, dated by the phone's clock", 'refused'],
+  ['confirmed', 'take, with an unknown action', 'refused'],
+  ['confirmed', 'take, with an extra key', 'refused'],
+  ['confirmed', 'take, with an event missing at', 'refused'],
+  ['confirmed', 'take, with an event missing byName', 'refused'],
+
+  ['confirmed', 'read the history', 'allowed'],
+  ['holder', 'read the history', 'allowed'],
+  ['unconfirmed', 'read the history', 'refused'],
+  ['signed out', 'read the history', 'refused'],
+  ['holder', 'change a stored event', 'refused'],
+  ['confirmed', 'change a stored event', 'refused'],
+  ['holder', 'write a stored event again unchanged', 'refused'],
+  ['holder', 'delete a stored event', 'refused'],
+];
+
+let env: RulesTestEnvironment;
+const contexts = new Map<Who, RulesTestContext>();
+
+/** Signed in with e-mail and password, as every account of the app is. */
+function contextOf(who: Who): RulesTestContext {
+  let context = contexts.get(who);
+  if (!context) {
+    const uid = uids[who];
+    context =
+      who === 'signed out'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(uid, {
+            email: `${uid}@vemora.test`,
+            email_verified: false,
+            firebase: { sign_in_provider: 'password', identities: {} },
+          });
+    contexts.set(who, context);
+  }
+  return context;
+}
+
+beforeAll(async () => {
+  env = await startRulesEnvironment();
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (owner) => {
+    const db = modularDb(owner);
+    await Promise.all([
+      ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
+      ...Object.entries(patients()).map(([id, patient]) => setDoc(patientAt(db, id), patient)),
+      setDoc(eventAt(db, 'held', 'e1'), storedEvent()),
+    ]);
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
+  const uid = uids[who];
+  const attempt = attempts[what]({
+    db: modularDb(contextOf(who)),
+    uid,
+    name: names[uid] ?? 'Nobody',
+  });
+  if (outcome === 'allowed') await assertSucceeds(attempt);
+  else await assertFails(attempt);
+});
