@@ -69,10 +69,18 @@ function watchPressAndRows(prefix: string): void {
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
+let intakeCount = 0;
+
+/** A number of its own for each intake: a repeated number would stop at the duplicate warning. */
+function nextPhone(): string {
+  intakeCount += 1;
+  return `06${String(10_000_000 + intakeCount).slice(-8)}`;
+}
+
 async function oneIntake(page: Page, name: string): Promise<number> {
   await openNewPatientForm(page);
   await field(page, fieldHints.patientName).fill(name);
-  await field(page, fieldHints.patientPhone).fill('0612345678');
+  await field(page, fieldHints.patientPhone).fill(nextPhone());
   await page.evaluate(() => {
     (window as unknown as { __intake: Clock }).__intake.pressedAt = undefined;
   });
