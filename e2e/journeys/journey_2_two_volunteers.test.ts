@@ -12,21 +12,19 @@ import {
   chooseFilter,
   drawnOpacity,
   eventually,
-  expectLoginPage,
   expectPatientList,
   fillPatientForm,
   filters,
-  openApp,
   openNewPatientForm,
   patientCard,
   screenTexts,
   see,
   seeNo,
-  signIn,
   tapWhereDrawn,
   text,
   topOf,
   type PatientForm,
+  openSignedIn,
 } from '../support/app_screens';
 import type { Person } from '../support/journey';
 import { runJourney } from '../support/journey';
@@ -90,10 +88,7 @@ async function waitForStored(
 }
 
 async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
-  await openApp(person.page, baseUrl);
-  await expectLoginPage(person.page);
-  await signIn(person.page, volunteer.email, volunteer.password);
-  await expectPatientList(person.page);
+  await openSignedIn(person.page, baseUrl, volunteer);
 }
 
 async function expectOpacity(page: Page, expected: number, who: string): Promise<void> {

@@ -12,18 +12,16 @@ import {
   button,
   countSounds,
   eventually,
-  expectLoginPage,
   expectPatientList,
   expectPendingPage,
   fillPatientForm,
-  openApp,
   openNewPatientForm,
   patientCard,
   screenTexts,
   see,
-  signIn,
   soundsPlayed,
   waits,
+  openSignedIn,
 } from '../support/app_screens';
 import { phoneViewport } from '../support/browser';
 import { runJourney, type Person } from '../support/journey';
@@ -57,10 +55,7 @@ function listedPatient(index: number): PatientDocument {
 
 async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
   await countSounds(person.context);
-  await openApp(person.page, baseUrl);
-  await expectLoginPage(person.page);
-  await signIn(person.page, volunteer.email, volunteer.password);
-  await expectPatientList(person.page);
+  await openSignedIn(person.page, baseUrl, volunteer);
 }
 
 async function expectSounds(page: Page, sound: string, count: number, who: string) {

@@ -10,18 +10,16 @@ import type { Page } from 'playwright-core';
 import {
   button,
   eventually,
-  expectLoginPage,
   expectPatientList,
   fillPatientForm,
-  openApp,
   openNewPatientForm,
   patientCard,
   screenTexts,
   see,
   seeNo,
-  signIn,
   waits,
   type PatientForm,
+  openSignedIn,
 } from '../support/app_screens';
 import { runJourney, type Person } from '../support/journey';
 import {
@@ -46,10 +44,7 @@ const patient: PatientForm = {
 };
 
 async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
-  await openApp(person.page, baseUrl);
-  await expectLoginPage(person.page);
-  await signIn(person.page, volunteer.email, volunteer.password);
-  await expectPatientList(person.page);
+  await openSignedIn(person.page, baseUrl, volunteer);
 }
 
 /** How many cards of the page show the patient. */

@@ -11,18 +11,16 @@ import type { Locator } from 'playwright-core';
 import {
   button,
   eventually,
-  expectLoginPage,
   expectPatientList,
   fillPatientForm,
-  openApp,
   openNewPatientForm,
   patientCard,
   patientFormValues,
   screenTexts,
   see,
   seeNo,
-  signIn,
   type PatientForm,
+  openSignedIn,
 } from '../support/app_screens';
 import { runJourney, type Person } from '../support/journey';
 import {
@@ -54,10 +52,7 @@ const texts = {
 const at = ' · \\d\\d/\\d\\d \\d\\d:\\d\\d';
 
 async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
-  await openApp(person.page, baseUrl);
-  await expectLoginPage(person.page);
-  await signIn(person.page, volunteer.email, volunteer.password);
-  await expectPatientList(person.page);
+  await openSignedIn(person.page, baseUrl, volunteer);
 }
 
 /** The history lines of an open card, top to bottom. */

@@ -288,3 +288,15 @@ export async function soundsPlayed(page: Page, sound: string): Promise<number> {
   return played.filter((source) => source.includes(`/${sound}.`) || source.includes(`/${sound}`))
     .length;
 }
+
+/** Opens the app at the login page and signs in; resolves once the patient list shows. */
+export async function openSignedIn(
+  page: Page,
+  baseUrl: string,
+  account: { email: string; password: string },
+): Promise<void> {
+  await openApp(page, baseUrl);
+  await expectLoginPage(page);
+  await signIn(page, account.email, account.password);
+  await expectPatientList(page);
+}
