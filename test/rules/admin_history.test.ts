@@ -1,3 +1,5 @@
+import { firebaseServices } from '../../src/core/firebase/firebase_app';
+import { waitForPendingWrites } from 'firebase/firestore';
 /**
  * `npm run admin -- history <case number>`, run as a person runs it (a child process), against
  * the emulators whose addresses the test run was given.
@@ -39,6 +41,8 @@ it('prints the events of the patient with the case number, oldest first, by whom
   const fields = patientFields({ createdAt: new Date(), patientName: 'Hajar Tazi' });
   const added = await new PatientsRepository().addPatient(new PatientModel(fields));
   if (!added.ok) throw new Error('the intake was refused');
+  // The other volunteer acts once the patient is on the server, as they would see it there.
+  await waitForPendingWrites(firebaseServices().db);
   expect(await new PatientsRepository(other).takeInCharge(added.patientId)).toEqual({ ok: true });
   expect(await new PatientsRepository(other).giveBack(added.patientId)).toEqual({ ok: true });
   expect(await new PatientsRepository().takeInCharge(added.patientId)).toEqual({ ok: true });
