@@ -16,10 +16,15 @@ const materialCommunityIcons = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  materialCommunityIcons.has(moduleName)
-    ? { type: 'sourceFile', filePath: appIcons }
-    : context.resolveRequest(context, moduleName, platform);
+// Firestore bundles a regular-expression engine for pipeline expressions, which the app never
+// runs (it makes only ordinary queries): a small stand-in takes its place.
+const patternEngineStandIn = path.join(__dirname, 'src/core/firebase/pattern_engine_stand_in.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (materialCommunityIcons.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (moduleName === 're2js') return { type: 'sourceFile', filePath: patternEngineStandIn };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The emulator port offset is inlined into the code when it is transformed, and Metro's cache
 // keys do not cover EXPO_PUBLIC_ values: with the offset in the cache version, code transformed

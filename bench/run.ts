@@ -51,18 +51,41 @@ function reexecInsideEmulators(args: string[], env: NodeJS.ProcessEnv): Promise<
 /** What one part's run leaves for the run around it. */
 type PartOutcome = { report: Record<string, unknown>; tables: string[]; failures: string[] };
 
-const bundleNames = (chosen: readonly Part[]) => [
+const bundleNames = (chosen: readonly Part[]): BundleName[] => [
   'app',
-  ...(chosen.some((name) => name === 'live' || name === 'reads') ? ['listener'] : []),
-  ...(chosen.includes('startup') ? ['blank', 'floor'] : []),
+  ...(chosen.some((name) => name === 'live' || name === 'reads') ? (['listener'] as const) : []),
+  ...(chosen.includes('startup') ? (['blank', 'floor', 'floor-default'] as const) : []),
 ];
 
-const bundleProjects: Record<string, string> = {
-  app: projectRoot,
-  listener: path.join(projectRoot, 'bench/apps/sdk_listener'),
-  blank: path.join(projectRoot, 'bench/apps/blank'),
-  floor: path.join(projectRoot, 'bench/apps/stack_floor'),
-};
+type BundleName = 'app' | 'listener' | 'blank' | 'floor' | 'floor-default';
+
+/** Each bundle's project, whether it talks to the emulators, and whether it is tree-shaken. */
+const bundleSpecs: Record<BundleName, { project: string; backend: boolean; treeShaking: boolean }> =
+  {
+    app: { project: projectRoot, backend: true, treeShaking: true },
+    listener: {
+      project: path.join(projectRoot, 'bench/apps/sdk_listener'),
+      backend: true,
+      treeShaking: true,
+    },
+    blank: {
+      project: path.join(projectRoot, 'bench/apps/blank'),
+      backend: false,
+      treeShaking: true,
+    },
+    // The stack floor: the blank app with Firebase, Paper and navigation, for the size comparison.
+    floor: {
+      project: path.join(projectRoot, 'bench/apps/stack_floor'),
+      backend: false,
+      treeShaking: true,
+    },
+    // The same floor as Expo exports it by default (no tree shaking): how the stack usually ships.
+    'floor-default': {
+      project: path.join(projectRoot, 'bench/apps/stack_floor'),
+      backend: false,
+      treeShaking: false,
+    },
+  };
 
 /**
  * Outside an emulator run: exports the bundles once, then runs each part on emulators of its
@@ -72,8 +95,7 @@ const bundleProjects: Record<string, string> = {
  */
 async function runPartsApart(chosen: readonly Part[]): Promise<number> {
   for (const name of bundleNames(chosen)) {
-    const talksToBackend = name !== 'blank' && name !== 'floor';
-    const { server } = await bundle(name, bundleProjects[name], talksToBackend);
+    const { server } = await bundle(name);
     await server.close();
   }
   const outcomes: PartOutcome[] = [];
@@ -129,19 +151,18 @@ function writeResults(report: Record<string, unknown>, tables: string[], failure
 }
 
 /** Exports one bundle (or keeps an earlier one) and serves it. */
-async function bundle(
-  name: string,
-  projectDir: string,
-  talksToBackend = true,
-): Promise<{ folder: string; server: WebServer }> {
+async function bundle(name: BundleName): Promise<{ folder: string; server: WebServer }> {
+  const { project, backend, treeShaking } = bundleSpecs[name];
   const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
   const folder = path.join(projectRoot, 'dist', `bench-${name}-${offset}`);
   if (!(process.env.BENCH_REUSE_BUNDLES && existsSync(path.join(folder, 'index.html')))) {
     const { seconds } = await exportWebBundle({
       outputDir: folder,
-      projectDir,
+      projectDir: project,
       env: { EXPO_NO_TYPESCRIPT_SETUP: '1' },
-      expectFirestorePort: talksToBackend ? localBackend.ports.firestore : undefined,
+      clearCache: true,
+      treeShaking,
+      expectFirestorePort: backend ? localBackend.ports.firestore : undefined,
     });
     console.log(`bench: exported ${name} in ${seconds.toFixed(0)} s`);
   }
@@ -156,17 +177,13 @@ async function main(): Promise<number> {
   console.log(
     `bench: Chromium ${chromiumPath()}, ${os.cpus().length} CPUs, Node ${process.version}`,
   );
-  const app = await bundle('app', projectRoot);
-  const listener = chosen.some((name) => name === 'live' || name === 'reads')
-    ? await bundle('listener', path.join(projectRoot, 'bench/apps/sdk_listener'))
-    : null;
-  const blank = chosen.includes('startup')
-    ? await bundle('blank', path.join(projectRoot, 'bench/apps/blank'), false)
-    : null;
-  // The stack floor: the blank app with Firebase, Paper and navigation, for the size comparison.
-  const floor = chosen.includes('startup')
-    ? await bundle('floor', path.join(projectRoot, 'bench/apps/stack_floor'), false)
-    : null;
+  const wanted = bundleNames(chosen);
+  const served = async (name: BundleName) => (wanted.includes(name) ? await bundle(name) : null);
+  const app = (await served('app'))!;
+  const listener = await served('listener');
+  const blank = await served('blank');
+  const floor = await served('floor');
+  const defaultFloor = await served('floor-default');
 
   const browser = await launchChromium();
   const backend = await connectLocalBackend();
@@ -216,6 +233,12 @@ async function main(): Promise<number> {
             label: 'stack floor',
             folder: floor!.folder,
             url: floor!.server.url,
+            firstText: 'Firebase, Paper and navigation',
+          },
+          {
+            label: 'stack floor, default export',
+            folder: defaultFloor!.folder,
+            url: defaultFloor!.server.url,
             firstText: 'Firebase, Paper and navigation',
           },
         ],
@@ -283,7 +306,7 @@ async function main(): Promise<number> {
   } finally {
     await backend.close();
     await browser.close();
-    for (const served of [app, listener, blank, floor]) await served?.server.close();
+    for (const one of [app, listener, blank, floor, defaultFloor]) await one?.server.close();
   }
 
   // One part of a run around it: hand the figures back to it.

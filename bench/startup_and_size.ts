@@ -3,7 +3,8 @@
  * stack floor (the blank app with Firebase, Paper and navigation), all exported the same way, and
  * the time from navigation to the first drawn page (the app's splash page, the others' first
  * text), in fresh browser profiles, loads alternating between them. The first contender is the
- * app, the second the blank app, the third the stack floor: the ratios compare them
+ * app, the second the blank app, the third the stack floor, the fourth the same floor exported
+ * the way Expo exports by default (without tree shaking): the ratios compare them
  * (goals: JS at most 0.85× the floor's, first drawn page at most 2.5× the blank app's).
  */
 import { readFileSync } from 'node:fs';
@@ -18,9 +19,16 @@ import { median, percentile, type Row } from './support/stats';
 
 export type Contender = { label: string; folder: string; url: string; firstText: string };
 
+/** The scripts index.html loads itself, before any script asks for another. */
+function startScripts(folder: string): string[] {
+  const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]);
+}
+
 function bundleSize(folder: string) {
   const files = filesIn(folder);
   const scripts = files.filter(({ file }) => file.endsWith('.js'));
+  const firstScripts = startScripts(folder);
   const gzip = scripts.reduce(
     (total, { file }) => total + gzipSync(readFileSync(path.join(folder, file))).length,
     0,
@@ -28,6 +36,10 @@ function bundleSize(folder: string) {
   return {
     jsBytes: scripts.reduce((total, { bytes }) => total + bytes, 0),
     jsGzipBytes: gzip,
+    /** What the page loads before its first drawn page; the rest comes as it is asked for. */
+    startJsBytes: scripts
+      .filter(({ file }) => firstScripts.includes(file))
+      .reduce((total, { bytes }) => total + bytes, 0),
     allBytes: files.reduce((total, { bytes }) => total + bytes, 0),
     files: files.length,
   };
@@ -98,9 +110,11 @@ export async function benchStartUpAndSize(
       firstContentfulPaintMs: { p50: median(paint), p95: percentile(paint, 95) },
     };
   });
-  const [app, blank, floor] = results;
+  const [app, blank, floor, defaultFloor] = results;
   const ratios = {
     jsToFloor: floor ? app.size.jsBytes / floor.size.jsBytes : Number.NaN,
+    startJsToFloor: floor ? app.size.startJsBytes / floor.size.jsBytes : Number.NaN,
+    jsToDefaultFloor: defaultFloor ? app.size.jsBytes / defaultFloor.size.jsBytes : Number.NaN,
     jsGzipToFloor: floor ? app.size.jsGzipBytes / floor.size.jsGzipBytes : Number.NaN,
     firstDrawnToBlank: blank ? app.firstDrawnMs.p50 / blank.firstDrawnMs.p50 : Number.NaN,
   };
@@ -108,6 +122,10 @@ export async function benchStartUpAndSize(
     ...results.map((r) => ({
       measure: `JS bundle, KB (${r.label})`,
       value: r.size.jsBytes / 1024,
+    })),
+    ...results.map((r) => ({
+      measure: `JS loaded before the first page, KB (${r.label})`,
+      value: r.size.startJsBytes / 1024,
     })),
     ...results.map((r) => ({
       measure: `JS bundle gzip, KB (${r.label})`,
@@ -130,6 +148,14 @@ export async function benchStartUpAndSize(
     {
       measure: `JS bundle, × the ${floor?.label} (goal ≤ 0.85)`,
       value: ratios.jsToFloor.toFixed(2),
+    },
+    {
+      measure: `JS loaded before the first page, × the ${floor?.label}'s bundle`,
+      value: ratios.startJsToFloor.toFixed(2),
+    },
+    {
+      measure: `JS bundle, × the ${defaultFloor?.label}`,
+      value: ratios.jsToDefaultFloor.toFixed(2),
     },
     { measure: `JS bundle gzip, × the ${floor?.label}`, value: ratios.jsGzipToFloor.toFixed(2) },
     {

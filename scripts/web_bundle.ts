@@ -19,6 +19,15 @@ export type ExportOptions = {
   projectDir?: string;
   /** When set, the export must talk to the Firestore emulator on this port, or it is refused. */
   expectFirestorePort?: number;
+  /**
+   * Transform everything afresh instead of reusing Metro's cache. The app and the bench apps
+   * share that cache, and a transform cached for one project can land in another's bundle (with
+   * or without Paper's per-component imports, say), so measured sizes would depend on what was
+   * exported before.
+   */
+  clearCache?: boolean;
+  /** Expo's optimised graph with tree shaking, as the app is released (off: Expo's default export). */
+  treeShaking?: boolean;
 };
 
 /**
@@ -48,11 +57,14 @@ export async function exportWebBundle({
   quiet = true,
   projectDir = projectRoot,
   expectFirestorePort,
+  clearCache = false,
+  treeShaking = true,
 }: ExportOptions) {
   const started = Date.now();
   rmSync(outputDir, { recursive: true, force: true });
-  const buildEnv = { ...emulatorBuildEnv(), ...releaseExportEnv, ...env };
+  const buildEnv = { ...emulatorBuildEnv(), ...(treeShaking ? releaseExportEnv : {}), ...env };
   const args = ['export', '--platform', 'web', '--output-dir', outputDir];
+  if (clearCache) args.push('--clear');
   const child = spawn(path.join(projectRoot, 'node_modules/.bin/expo'), args, {
     cwd: projectDir,
     env: { ...buildEnv, CI: '1' },

@@ -1,6 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { AppRouter, EmptyPage } from './app_router';
+import { preloadLaterScreens } from './page_screens';
 import { emptyRouteName, isKnownRoute, RouteNames, type AppRouteParams } from './routes';
 
 const Stack = createStackNavigator<AppRouteParams>();
@@ -12,6 +14,8 @@ export function AppNavigator({
   initialRouteName?: string;
 }) {
   const start = isKnownRoute(initialRouteName) ? initialRouteName : emptyRouteName;
+  // Once the first page is drawn, the pages after it are fetched (in browsers; at hand on phones).
+  useEffect(preloadLaterScreens, []);
   return (
     <Stack.Navigator initialRouteName={start}>
       {AppRouter.routeNames.map((name) => {

@@ -2,13 +2,15 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { SplashScreen } from '../core/screens/splash_screen/splash_screen';
-import { TeamScreen } from '../core/screens/team_screen';
-import { AidHomeScreen } from '../features/aid/aid_home/aid_home_screen';
-import { NewPatientScreen } from '../features/aid/new_patient/new_patient_screen';
-import { LoginScreen } from '../features/authentication/login/login_screen';
-import { PendingAccountScreen } from '../features/authentication/pending_account/pending_account_screen';
-import { RegisterScreen } from '../features/authentication/register/register_screen';
+import {
+  AidHomeScreen,
+  LoginScreen,
+  NewPatientScreen,
+  PendingAccountScreen,
+  RegisterScreen,
+  SplashScreen,
+  TeamScreen,
+} from './page_screens';
 import { RouteNames, type RouteName } from './routes';
 
 export type RouteSettings = { name: string; arguments?: unknown };
