@@ -21,9 +21,9 @@ export type ExportOptions = {
   expectFirestorePort?: number;
   /**
    * Transform everything afresh instead of reusing Metro's cache. The app and the bench apps
-   * share that cache, and a transform cached for one project can land in another's bundle (with
-   * or without Paper's per-component imports, say), so measured sizes would depend on what was
-   * exported before.
+   * share that cache, and what one project's export leaves there changes another's bundle (the
+   * app's first script came out 181 KB larger, same code, after the stack floor was exported), so
+   * measured sizes would depend on what was exported before.
    */
   clearCache?: boolean;
   /** Expo's optimised graph with tree shaking, as the app is released (off: Expo's default export). */
