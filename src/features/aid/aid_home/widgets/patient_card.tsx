@@ -273,17 +273,21 @@ export const PatientCard = memo(function PatientCard({
       </View>
     );
   } else if (look.statusButtons === 'serve') {
+    // In a row as the other buttons are: a cell handed from a patient of this volunteer to a free
+    // one changes its first button rather than making a new one.
     statusButtons = (
-      <VarientCustomButton
-        height={buttonHeight}
-        color={palette.green}
-        onPressed={takeInCharge}
-        disabled={!look.serveActive}
-        accessibilityLabel="Servir le patient"
-        testID={id('serve')}
-      >
-        {parts.serve}
-      </VarientCustomButton>
+      <View style={styles.buttonRow}>
+        <VarientCustomButton
+          height={buttonHeight}
+          color={palette.green}
+          onPressed={takeInCharge}
+          disabled={!look.serveActive}
+          accessibilityLabel="Servir le patient"
+          testID={id('serve')}
+        >
+          {parts.serve}
+        </VarientCustomButton>
+      </View>
     );
   }
 
