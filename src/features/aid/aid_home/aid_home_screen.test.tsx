@@ -112,6 +112,35 @@ describe('the four views', () => {
     await chooseMenuItem('patient-filter-menu', 'Historique');
     await waitFor(() => expect(shownIds()).toEqual(['first']));
   });
+
+  it('moves a patient between the open views as another volunteer takes it and gives it back', async () => {
+    const me = await registerVolunteer({ confirmed: true });
+    await writePatients({ first: {}, mine: { doctorUid: me.uid, doctorName: me.name }, last: {} });
+    renderApp('/aid_home');
+    await waitFor(() => expect(shownIds()).toEqual(['last', 'mine', 'first']));
+    // Each view has been drawn once before the changes come.
+    for (const view of ['Mes patients', 'Tous les patients', 'Patients non attribués']) {
+      await chooseMenuItem('patient-filter-menu', view);
+    }
+    await waitFor(() => expect(shownIds()).toEqual(['last', 'first']));
+
+    const other = { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' };
+    await adminWrite('patients/first', other, { merge: true });
+    await waitFor(() => expect(shownIds()).toEqual(['last']));
+    expect(count()).toHaveTextContent('(1)');
+
+    await chooseMenuItem('patient-filter-menu', 'Tous les patients');
+    await waitFor(() => expect(shownIds()).toEqual(['last', 'mine', 'first']));
+    await adminWrite('patients/mine', other, { merge: true });
+    await chooseMenuItem('patient-filter-menu', 'Mes patients');
+    await waitFor(() => expect(count()).toHaveTextContent('(0)'));
+    expect(shownIds()).toEqual([]);
+
+    await adminWrite('patients/first', { doctorUid: null, doctorName: null }, { merge: true });
+    await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
+    await waitFor(() => expect(shownIds()).toEqual(['last', 'first']));
+    expect(count()).toHaveTextContent('(2)');
+  });
 });
 
 /** Patients written in one commit, oldest first, with ids `${prefix}000` upwards. */

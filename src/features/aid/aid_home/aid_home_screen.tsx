@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clo
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
-import { filterPatients, patientFilters, type PatientRow } from './patient_filters';
+import { filterOpenViews, patientFilters, type PatientRow } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
@@ -35,7 +35,8 @@ function useListFeedbackHost() {
       setFailure({ message, id: failures.current });
     },
   }));
-  return { feedback, failure, dismiss: () => setFailure(null) };
+  const dismiss = useCallback(() => setFailure(null), []);
+  return { feedback, failure, dismiss };
 }
 
 /**
@@ -71,6 +72,20 @@ type ViewState =
 const historyView = 3;
 
 /**
+ * The rows of the three open views, filtered once per result: a view change filters nothing and
+ * shows rows already made.
+ */
+function useOpenViewRows(
+  open: PatientsQueryState,
+  currentUid: string | null,
+): readonly (readonly PatientRow[])[] {
+  return useMemo(
+    () => filterOpenViews(open.kind === 'ready' ? open.rows : [], currentUid),
+    [open, currentUid],
+  );
+}
+
+/**
  * The open views come from the one live list of patients not done, filtered on the phone; the
  * history from its own pages of done patients, counted by the server. Each says "Aucun patient
  * trouvé" when its query has no document at all: no open patient, or no done one.
@@ -78,6 +93,7 @@ const historyView = 3;
 function useChosenView(selectedFilter: number, open: PatientsQueryState): ViewState {
   const done = useDonePatients(selectedFilter === historyView, open);
   const currentUid = useVolunteerUid();
+  const openViewRows = useOpenViewRows(open, currentUid);
   return useMemo((): ViewState => {
     if (selectedFilter === historyView) {
       const { state } = done;
@@ -87,9 +103,9 @@ function useChosenView(selectedFilter: number, open: PatientsQueryState): ViewSt
     }
     if (open.kind !== 'ready') return open;
     if (open.documentCount === 0) return { kind: 'empty', count: null };
-    const rows = filterPatients(open.rows, selectedFilter, currentUid);
+    const rows = openViewRows[selectedFilter];
     return { kind: 'rows', rows, count: rows.length };
-  }, [selectedFilter, open, done, currentUid]);
+  }, [selectedFilter, open, done, openViewRows]);
 }
 
 /**
@@ -124,10 +140,7 @@ export function AidHomeScreen() {
         {/* The bar floats over this frame's foot, above the phone's own bottom edge. */}
         <View style={styles.page}>
           <Slogan />
-          <ListHeader
-            patientCount={patientCount}
-            onFilterChosen={(value) => setSelectedFilter(value)}
-          />
+          <ListHeader patientCount={patientCount} onFilterChosen={setSelectedFilter} />
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
             <ListArea view={view} />
@@ -166,7 +179,8 @@ function OfflineBanner() {
   );
 }
 
-function ListHeader({
+/** The title, the count and the "Filter" menu: drawn again only when the count changes. */
+const ListHeader = memo(function ListHeader({
   patientCount,
   onFilterChosen,
 }: {
@@ -217,7 +231,7 @@ function ListHeader({
       </Menu>
     </View>
   );
-}
+});
 
 function ListArea({ view }: { view: ViewState }) {
   const { sp } = useScreenScale();

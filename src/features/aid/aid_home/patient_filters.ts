@@ -44,3 +44,11 @@ export function filterPatients(
 ): PatientRow[] {
   return rows.filter((row) => keepsPatient(filter, row.patient, currentUid));
 }
+
+/** The rows of each open view ("Tous les patients", "Mes patients", "Patients non attribués"). */
+export function filterOpenViews(
+  rows: readonly PatientRow[],
+  currentUid: string | null,
+): readonly PatientRow[][] {
+  return [0, 1, 2].map((filter) => filterPatients(rows, filter, currentUid));
+}

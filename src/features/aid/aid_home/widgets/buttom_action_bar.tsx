@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Button, Dialog, Icon, Portal } from 'react-native-paper';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
@@ -19,8 +19,11 @@ export function barLabelSize(fontScale: number): number {
   return 11;
 }
 
-/** The bar floating over the foot of the patient list: sign out, and register a new patient. */
-export function ButtomActionBar() {
+/**
+ * The bar floating over the foot of the patient list: sign out, and register a new patient. It has
+ * nothing to draw again when the list changes.
+ */
+export const ButtomActionBar = memo(function ButtomActionBar() {
   const navigation = useAppNavigation();
   const { sp } = useScreenScale();
   const labelStyle = [styles.label, { fontSize: sp(barLabelSize(PixelRatio.getFontScale())) }];
@@ -84,7 +87,7 @@ export function ButtomActionBar() {
       )}
     </View>
   );
-}
+});
 
 const unsentQuestion =
   'Des patients ne sont pas encore envoyés : ils restent sur ce téléphone et partiront dès que ' +

@@ -1,11 +1,11 @@
 import { useRecyclingState } from '@shopify/flash-list';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
 import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
-import { useScreenScale } from '../../../../core/layout/screen_scale';
+import { useScreenScale, type ScreenScale } from '../../../../core/layout/screen_scale';
 import { clipboard } from '../../../../core/platform/clipboard';
 import { linkLauncher } from '../../../../core/platform/link_launcher';
 import type { SoundAsset } from '../../../../core/platform/sound_player';
@@ -59,6 +59,73 @@ function cardLook(
 }
 
 /**
+ * What a card draws the same for every patient at one screen scale: the labels, the icons and the
+ * buttons' contents, made once for the cell. A cell handed on to another patient then redraws
+ * only what tells the patients apart; React leaves an unchanged part as it is.
+ */
+function cardParts({ sp }: ScreenScale) {
+  const sizes = StyleSheet.create({
+    info: { fontSize: sp(11.7) },
+    notes: { fontSize: sp(12.7) },
+    badge: { fontSize: sp(12) },
+    phone: { width: sp(40), height: sp(40) },
+  });
+  const iconSize = sp(15);
+  const buttonText = (text: string, color: string) => (
+    <Text style={[styles.buttonText, { color, fontSize: sp(12) }]}>{text}</Text>
+  );
+  const label = (text: string) => <Text style={styles.infoLabel}>{text} : </Text>;
+  return {
+    sizes,
+    buttonHeight: sp(25),
+    labels: {
+      name: label('Nom du patient'),
+      age: label('Âge du patient'),
+      city: label('Ville patiente'),
+      gender: label('Sexe du patient'),
+      language: label('langue de patient'),
+      phone: label('Telephone'),
+    },
+    copyIcon: <Icon source="content-copy" size={sp(16)} color={brandBlue} />,
+    phoneIcon: <Icon source="phone" size={sp(20)} color={palette.white} />,
+    badgeIcon: <Icon source="check" size={sp(14)} color={palette.white} />,
+    retry: buttonText('Réessayer', palette.white),
+    discard: buttonText('Supprimer', palette.white),
+    giveBack: buttonText('Annuler', palette.white),
+    markDone: buttonText('fait(e)', palette.white),
+    serve: (
+      <View style={styles.buttonContent}>
+        <Icon source="plus" size={iconSize} color={palette.white} />
+        {buttonText('Servir le patient', palette.white)}
+      </View>
+    ),
+    expand: (
+      <View style={styles.buttonContent}>
+        <Icon source="arrow-expand" size={iconSize} color={palette.black} />
+        {buttonText("plus d'infos", palette.black)}
+      </View>
+    ),
+    fold: (
+      <View style={styles.buttonContent}>
+        <Icon source="arrow-up" size={iconSize} color={palette.black} />
+        {buttonText('', palette.black)}
+      </View>
+    ),
+  };
+}
+
+type CardParts = ReturnType<typeof cardParts>;
+
+function InfoLine({ label, value, parts }: { label: ReactNode; value: string; parts: CardParts }) {
+  return (
+    <Text style={[styles.infoLine, parts.sizes.info]}>
+      {label}
+      <Text style={styles.infoValue}>{value}</Text>
+    </Text>
+  );
+}
+
+/**
  * Opens an address in an outside application that is not a web browser. Whether it was taken is
  * not reported; an address that nothing can open fails.
  */
@@ -77,7 +144,9 @@ export const PatientCard = memo(function PatientCard({
   patientId,
   sync = 'sent',
 }: PatientCardProps) {
-  const { sp, w } = useScreenScale();
+  const scale = useScreenScale();
+  const { sp, w } = scale;
+  const parts = useMemo(() => cardParts(scale), [scale]);
   const feedback = useListFeedback();
   const viewerUid = useVolunteerUid();
   // A status change on its way, for this patient: a second press sends nothing until the
@@ -154,18 +223,7 @@ export const PatientCard = memo(function PatientCard({
     }
   };
 
-  const _buildPatientInfoSnippet = (value: string, label: string) => (
-    <Text style={[styles.infoLine, { fontSize: sp(11.7) }]}>
-      <Text style={styles.infoLabel}>{label} : </Text>
-      <Text style={styles.infoValue}>{value}</Text>
-    </Text>
-  );
-
-  const buttonHeight = sp(25);
-  const iconSize = sp(15);
-  const buttonText = (text: string, color: string) => (
-    <Text style={[styles.buttonText, { color, fontSize: sp(12) }]}>{text}</Text>
-  );
+  const { buttonHeight, labels } = parts;
 
   let statusButtons: ReactNode = null;
   if (sync === 'refused') {
@@ -178,7 +236,7 @@ export const PatientCard = memo(function PatientCard({
           accessibilityLabel="Réessayer"
           testID={id('retry')}
         >
-          {buttonText('Réessayer', palette.white)}
+          {parts.retry}
         </VarientCustomButton>
         <VarientCustomButton
           height={buttonHeight}
@@ -187,7 +245,7 @@ export const PatientCard = memo(function PatientCard({
           accessibilityLabel="Supprimer"
           testID={id('discard')}
         >
-          {buttonText('Supprimer', palette.white)}
+          {parts.discard}
         </VarientCustomButton>
       </View>
     );
@@ -201,7 +259,7 @@ export const PatientCard = memo(function PatientCard({
           accessibilityLabel="Annuler"
           testID={id('cancel')}
         >
-          {buttonText('Annuler', palette.white)}
+          {parts.giveBack}
         </VarientCustomButton>
         <VarientCustomButton
           height={buttonHeight}
@@ -210,25 +268,26 @@ export const PatientCard = memo(function PatientCard({
           accessibilityLabel="fait(e)"
           testID={id('done')}
         >
-          {buttonText('fait(e)', palette.white)}
+          {parts.markDone}
         </VarientCustomButton>
       </View>
     );
   } else if (look.statusButtons === 'serve') {
+    // In a row as the other buttons are: a cell handed from a patient of this volunteer to a free
+    // one changes its first button rather than making a new one.
     statusButtons = (
-      <VarientCustomButton
-        height={buttonHeight}
-        color={palette.green}
-        onPressed={takeInCharge}
-        disabled={!look.serveActive}
-        accessibilityLabel="Servir le patient"
-        testID={id('serve')}
-      >
-        <View style={styles.buttonContent}>
-          <Icon source="plus" size={iconSize} color={palette.white} />
-          {buttonText('Servir le patient', palette.white)}
-        </View>
-      </VarientCustomButton>
+      <View style={styles.buttonRow}>
+        <VarientCustomButton
+          height={buttonHeight}
+          color={palette.green}
+          onPressed={takeInCharge}
+          disabled={!look.serveActive}
+          accessibilityLabel="Servir le patient"
+          testID={id('serve')}
+        >
+          {parts.serve}
+        </VarientCustomButton>
+      </View>
     );
   }
 
@@ -237,16 +296,29 @@ export const PatientCard = memo(function PatientCard({
       <View testID={id('body')} style={{ opacity: look.opacity }}>
         <View style={styles.top}>
           <View style={styles.lines}>
-            {_buildPatientInfoSnippet(patient.patientName ?? missingValue, 'Nom du patient')}
-            {_buildPatientInfoSnippet(
-              patient.patientAge === null ? missingValue : String(patient.patientAge),
-              'Âge du patient',
-            )}
-            {_buildPatientInfoSnippet(patient.patientCity ?? missingValue, 'Ville patiente')}
-            {_buildPatientInfoSnippet(patient.gender ?? missingValue, 'Sexe du patient')}
-            {_buildPatientInfoSnippet(patient.language ?? missingValue, 'langue de patient')}
+            <InfoLine
+              parts={parts}
+              label={labels.name}
+              value={patient.patientName ?? missingValue}
+            />
+            <InfoLine
+              parts={parts}
+              label={labels.age}
+              value={patient.patientAge === null ? missingValue : String(patient.patientAge)}
+            />
+            <InfoLine
+              parts={parts}
+              label={labels.city}
+              value={patient.patientCity ?? missingValue}
+            />
+            <InfoLine parts={parts} label={labels.gender} value={patient.gender ?? missingValue} />
+            <InfoLine
+              parts={parts}
+              label={labels.language}
+              value={patient.language ?? missingValue}
+            />
             <View style={styles.phoneLine}>
-              {_buildPatientInfoSnippet(phoneText, 'Telephone')}
+              <InfoLine parts={parts} label={labels.phone} value={phoneText} />
               <TouchableRipple
                 testID={id('copy')}
                 accessibilityRole="button"
@@ -255,7 +327,7 @@ export const PatientCard = memo(function PatientCard({
                 style={styles.copyButton}
                 onPress={() => void clipboard.copyText(phoneText)}
               >
-                <Icon source="content-copy" size={sp(16)} color={brandBlue} />
+                {parts.copyIcon}
               </TouchableRipple>
             </View>
           </View>
@@ -265,10 +337,10 @@ export const PatientCard = memo(function PatientCard({
             accessibilityLabel="Contacter le patient"
             disabled={!look.phoneActive}
             borderless
-            style={[styles.phoneButton, { width: sp(40), height: sp(40) }]}
+            style={[styles.phoneButton, parts.sizes.phone]}
             onPress={() => setDialogOpen(true, true)}
           >
-            <Icon source="phone" size={sp(20)} color={palette.white} />
+            {parts.phoneIcon}
           </TouchableRipple>
         </View>
 
@@ -276,10 +348,8 @@ export const PatientCard = memo(function PatientCard({
 
         {isExpanded && (
           <View style={styles.notes}>
-            <Text style={[styles.notesHeading, { fontSize: sp(12.7) }]}>
-              additional Infomation :
-            </Text>
-            <Text style={[styles.notesText, { fontSize: sp(12.7) }]}>
+            <Text style={[styles.notesHeading, parts.sizes.notes]}>additional Infomation :</Text>
+            <Text style={[styles.notesText, parts.sizes.notes]}>
               {patient.infos ?? missingValue}
             </Text>
             <PatientHistory events={history} testID={id('history')} />
@@ -301,22 +371,15 @@ export const PatientCard = memo(function PatientCard({
             accessibilityLabel={isExpanded ? "moins d'infos" : "plus d'infos"}
             testID={id('toggle')}
           >
-            <View style={styles.buttonContent}>
-              <Icon
-                source={isExpanded ? 'arrow-up' : 'arrow-expand'}
-                size={iconSize}
-                color={palette.black}
-              />
-              {buttonText(isExpanded ? '' : "plus d'infos", palette.black)}
-            </View>
+            {isExpanded ? parts.fold : parts.expand}
           </VarientCustomButton>
         </View>
       </View>
 
       {look.badge !== null && (
         <View testID={id('badge')} style={[styles.badge, { left: w(12) }]}>
-          <Icon source="check" size={sp(14)} color={palette.white} />
-          <Text style={[styles.badgeText, { fontSize: sp(12) }]}>{look.badge}</Text>
+          {parts.badgeIcon}
+          <Text style={[styles.badgeText, parts.sizes.badge]}>{look.badge}</Text>
         </View>
       )}
 

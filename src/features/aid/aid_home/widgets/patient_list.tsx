@@ -1,4 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/brand';
@@ -14,7 +15,7 @@ import { PatientCard } from './patient_card';
  * rows already shown in place, so a volunteer at the top of the list would hear the arrival and
  * not see it; the list stays where it is instead and the new patient shows at the top.
  */
-export function PatientList({
+export const PatientList = memo(function PatientList({
   rows,
   onEndReached,
 }: {
@@ -26,16 +27,18 @@ export function PatientList({
       testID="patient-list"
       data={rows}
       keyExtractor={keyOf}
-      renderItem={({ item }) => (
-        <PatientCard patient={item.patient} patientId={item.id} sync={item.sync} />
-      )}
+      renderItem={renderRow}
       ItemSeparatorComponent={RowDivider}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
       maintainVisibleContentPosition={keepScrollOffset}
     />
   );
-}
+});
+
+const renderRow: ListRenderItem<PatientRow> = ({ item }) => (
+  <PatientCard patient={item.patient} patientId={item.id} sync={item.sync} />
+);
 
 const keyOf = (row: PatientRow) => row.id;
 const keepScrollOffset = { disabled: true };
