@@ -32,6 +32,7 @@ export const PatientList = memo(function PatientList({
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
       maintainVisibleContentPosition={keepScrollOffset}
+      drawDistance={drawDistance}
     />
   );
 });
@@ -42,6 +43,9 @@ const renderRow: ListRenderItem<PatientRow> = ({ item }) => (
 
 const keyOf = (row: PatientRow) => row.id;
 const keepScrollOffset = { disabled: true };
+// How far beyond the screen rows are drawn ahead: FlashList's phone value, in browsers too (where it
+// would draw twice as far, so that every change of the list redraws about a third more cards).
+const drawDistance = 250;
 
 function RowDivider() {
   return <View style={styles.divider} />;
