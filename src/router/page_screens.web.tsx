@@ -5,15 +5,29 @@ import { palette } from '../core/theme/brand';
 
 // In browsers the first script holds only what the splash page needs; the pages after it come as
 // a second script, asked for once the splash page is drawn and in long before its three seconds
-// are over. Should a page be wanted before the script is in, a blank white page stands in.
+// are over. Should a page be wanted before the script is in, a blank white page stands in. A
+// script that does not arrive (the network gone just then) is asked for again until it does.
 export { SplashScreen } from '../core/screens/splash_screen/splash_screen';
 
 type LaterScreens = typeof import('./later_screens');
 
+const retryDelaysMs = [500, 1000, 2000, 5000];
+
 let laterScreens: Promise<LaterScreens> | null = null;
 
+async function fetchLaterScreens(): Promise<LaterScreens> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await import('./later_screens');
+    } catch {
+      const delay = retryDelaysMs[Math.min(attempt, retryDelaysMs.length - 1)];
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 function loadLaterScreens(): Promise<LaterScreens> {
-  laterScreens ??= import('./later_screens');
+  laterScreens ??= fetchLaterScreens();
   return laterScreens;
 }
 
