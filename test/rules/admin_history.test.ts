@@ -1,5 +1,3 @@
-import { firebaseServices } from '../../src/core/firebase/firebase_app';
-import { waitForPendingWrites } from 'firebase/firestore';
 /**
  * `npm run admin -- history <case number>`, run as a person runs it (a child process), against
  * the emulators whose addresses the test run was given.
@@ -7,6 +5,9 @@ import { waitForPendingWrites } from 'firebase/firestore';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
+import { waitForPendingWrites } from 'firebase/firestore';
+
+import { firebaseServices } from '../../src/core/firebase/firebase_app';
 import { PatientModel } from '../../src/model/patient_model';
 import { PatientsRepository } from '../../src/service/patients_repository';
 import { registerVolunteer, signOutEverywhere } from '../accounts';
