@@ -136,6 +136,19 @@ export async function resetLocalBackend(backend: LocalBackend): Promise<void> {
   });
 }
 
+/** Runs `body` against the local backend emptied first, and closes the connection after it. */
+export async function withFreshLocalBackend<T>(
+  body: (backend: LocalBackend) => Promise<T>,
+): Promise<T> {
+  const backend = await connectLocalBackend();
+  try {
+    await resetLocalBackend(backend);
+    return await body(backend);
+  } finally {
+    await backend.close();
+  }
+}
+
 export type Volunteer = { uid: string; name: string; email: string; password: string };
 
 /** An account with its profile document, as the app's registration writes it. */

@@ -15,12 +15,10 @@ import {
   see,
 } from '../support/app_screens';
 import { runJourney } from '../support/journey';
-import { connectLocalBackend, resetLocalBackend } from '../../scripts/local_backend_admin';
+import { withFreshLocalBackend } from '../../scripts/local_backend_admin';
 
 test('a newcomer registers, waits for review and is let in by the administrator', async () => {
-  const backend = await connectLocalBackend();
-  try {
-    await resetLocalBackend(backend);
+  await withFreshLocalBackend(async (backend) => {
     await runJourney('1 newcomer', async (journey) => {
       const { page } = await journey.person('newcomer');
       const newcomer = {
@@ -45,7 +43,5 @@ test('a newcomer registers, waits for review and is let in by the administrator'
       // No press, no reload: the review page moves on by itself.
       await expectPatientList(page, 15_000);
     });
-  } finally {
-    await backend.close();
-  }
+  });
 });

@@ -30,10 +30,9 @@ import type { Person } from '../support/journey';
 import { runJourney } from '../support/journey';
 import {
   addPatients,
-  connectLocalBackend,
   createVolunteer,
   listPatients,
-  resetLocalBackend,
+  withFreshLocalBackend,
   type LocalBackend,
   type PatientDocument,
   type StoredPatient,
@@ -111,9 +110,7 @@ async function expectOnlyInHistory(page: Page): Promise<void> {
 }
 
 test('two volunteers share a patient from arrival to done', async () => {
-  const backend = await connectLocalBackend();
-  try {
-    await resetLocalBackend(backend);
+  await withFreshLocalBackend(async (backend) => {
     const asmae = await createVolunteer(backend, {
       name: 'Asmae Tazi',
       email: 'asmae.a@vemora.test',
@@ -207,7 +204,5 @@ test('two volunteers share a patient from arrival to done', async () => {
       await expectOpacity(b.page, 0.2, 'B');
       await see(b.page, `${screenTexts.heldBy}${asmae.name}`);
     });
-  } finally {
-    await backend.close();
-  }
+  });
 });

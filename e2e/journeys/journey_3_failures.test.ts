@@ -31,10 +31,10 @@ import {
 } from '../support/app_screens';
 import { runJourney } from '../support/journey';
 import {
-  connectLocalBackend,
   createVolunteer,
   listPatients,
-  resetLocalBackend,
+  withFreshLocalBackend,
+  type LocalBackend,
 } from '../../scripts/local_backend_admin';
 
 async function expectRefusedSignIn(page: Page, message: string): Promise<void> {
@@ -49,16 +49,14 @@ async function expectRefusedSignIn(page: Page, message: string): Promise<void> {
   }
 }
 
-async function expectNothingSaved(backend: Awaited<ReturnType<typeof connectLocalBackend>>) {
+async function expectNothingSaved(backend: LocalBackend) {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const patients = await listPatients(backend);
   if (patients.length !== 0) throw new Error(`${patients.length} patient(s) were saved`);
 }
 
 test('refusals show their messages, and a refused patient is kept until it is sent again', async () => {
-  const backend = await connectLocalBackend();
-  try {
-    await resetLocalBackend(backend);
+  await withFreshLocalBackend(async (backend) => {
     const volunteer = await createVolunteer(backend, {
       name: 'Leila Haddad',
       email: 'leila.failures@vemora.test',
@@ -135,7 +133,5 @@ test('refusals show their messages, and a refused patient is kept until it is se
       }
       await see(page, patient.name, 15_000);
     });
-  } finally {
-    await backend.close();
-  }
+  });
 });

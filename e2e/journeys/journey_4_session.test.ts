@@ -14,16 +14,10 @@ import {
   signOut,
 } from '../support/app_screens';
 import { runJourney } from '../support/journey';
-import {
-  connectLocalBackend,
-  createVolunteer,
-  resetLocalBackend,
-} from '../../scripts/local_backend_admin';
+import { createVolunteer, withFreshLocalBackend } from '../../scripts/local_backend_admin';
 
 test('the session survives a reload, and sign-out ends it', async () => {
-  const backend = await connectLocalBackend();
-  try {
-    await resetLocalBackend(backend);
+  await withFreshLocalBackend(async (backend) => {
     const volunteer = await createVolunteer(backend, {
       name: 'Samir Alaoui',
       email: 'samir.session@vemora.test',
@@ -47,9 +41,7 @@ test('the session survives a reload, and sign-out ends it', async () => {
       await page.reload();
       await expectLoginPage(page);
     });
-  } finally {
-    await backend.close();
-  }
+  });
 });
 
 test('the pages after the splash page come even when their script is lost twice on the way', async () => {

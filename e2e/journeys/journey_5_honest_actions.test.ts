@@ -27,10 +27,9 @@ import { phoneViewport } from '../support/browser';
 import { runJourney, type Person } from '../support/journey';
 import {
   addPatients,
-  connectLocalBackend,
   createVolunteer,
   listPatients,
-  resetLocalBackend,
+  withFreshLocalBackend,
   setConfirmed,
   type PatientDocument,
   type Volunteer,
@@ -79,9 +78,7 @@ async function expectBarOnScreen(page: Page): Promise<void> {
 }
 
 test('the list tells the truth about races, arrivals and rights', async () => {
-  const backend = await connectLocalBackend();
-  try {
-    await resetLocalBackend(backend);
+  await withFreshLocalBackend(async (backend) => {
     const asmae = await createVolunteer(backend, {
       name: 'Asmae Tazi',
       email: 'asmae.h@vemora.test',
@@ -172,7 +169,5 @@ test('the list tells the truth about races, arrivals and rights', async () => {
       await setConfirmed(backend, asmae.uid, false);
       await expectPendingPage(a.page);
     });
-  } finally {
-    await backend.close();
-  }
+  });
 });

@@ -23,10 +23,9 @@ import {
 } from '../support/app_screens';
 import { runJourney, type Person } from '../support/journey';
 import {
-  connectLocalBackend,
   createVolunteer,
   listPatients,
-  resetLocalBackend,
+  withFreshLocalBackend,
   type Volunteer,
 } from '../../scripts/local_backend_admin';
 
@@ -52,9 +51,7 @@ const cardsOf = (page: Page) =>
   page.locator('[data-testid^="patient-card-"]').filter({ hasText: patient.name }).count();
 
 test('an intake made offline survives a closed page and arrives exactly once', async () => {
-  const backend = await connectLocalBackend();
-  try {
-    await resetLocalBackend(backend);
+  await withFreshLocalBackend(async (backend) => {
     const amal = await createVolunteer(backend, {
       name: 'Amal Ouazzani',
       email: 'amal.offline@vemora.test',
@@ -121,7 +118,5 @@ test('an intake made offline survives a closed page and arrives exactly once', a
       await b.context.setOffline(false);
       await seeNo(b.page, offlineBanner, waits.live);
     });
-  } finally {
-    await backend.close();
-  }
+  });
 });

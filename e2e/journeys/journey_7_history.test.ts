@@ -25,10 +25,9 @@ import {
 import { runJourney, type Person } from '../support/journey';
 import {
   addPatients,
-  connectLocalBackend,
   createVolunteer,
   listPatients,
-  resetLocalBackend,
+  withFreshLocalBackend,
   type Volunteer,
 } from '../../scripts/local_backend_admin';
 
@@ -72,9 +71,7 @@ async function expectHistory(card: Locator, expected: RegExp[], who: string): Pr
 }
 
 test('the history of a patient and the warning before registering a number twice', async () => {
-  const backend = await connectLocalBackend();
-  try {
-    await resetLocalBackend(backend);
+  await withFreshLocalBackend(async (backend) => {
     const asmae = await createVolunteer(backend, {
       name: 'Asmae Tazi',
       email: 'asmae.hist@vemora.test',
@@ -170,7 +167,5 @@ test('the history of a patient and the warning before registering a number twice
       await see(oldCard, 'additional Infomation :');
       if ((await historyLines(oldCard)).length !== 0) throw new Error('an old patient has lines');
     });
-  } finally {
-    await backend.close();
-  }
+  });
 });

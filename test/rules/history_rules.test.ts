@@ -27,6 +27,7 @@ import {
   modularDb,
   newPatientDocument,
   profileDocument,
+  signedInContext,
   startRulesEnvironment,
 } from './rules_test_env';
 
@@ -245,14 +246,7 @@ function contextOf(who: Who): RulesTestContext {
   let context = contexts.get(who);
   if (!context) {
     const uid = uids[who];
-    context =
-      who === 'signed out'
-        ? env.unauthenticatedContext()
-        : env.authenticatedContext(uid, {
-            email: `${uid}@vemora.test`,
-            email_verified: false,
-            firebase: { sign_in_provider: 'password', identities: {} },
-          });
+    context = who === 'signed out' ? env.unauthenticatedContext() : signedInContext(env, uid);
     contexts.set(who, context);
   }
   return context;
