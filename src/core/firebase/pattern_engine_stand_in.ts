@@ -7,9 +7,7 @@
  * value, as it does for an invalid pattern.
  */
 export class RE2JS {
-  static compile(pattern: string): never {
-    throw new Error(
-      `Pattern matching is not available in this app (pattern ${pattern.length} chars)`,
-    );
+  static compile(): never {
+    throw new Error('Pattern matching is not available in this app');
   }
 }
