@@ -56,7 +56,7 @@ async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): 
 
 /** The history lines of an open card, top to bottom. */
 async function historyLines(card: Locator): Promise<string[]> {
-  const history = card.locator('[data-testid^="patient-history-"]');
+  const history = card.getByTestId('patient-history');
   if ((await history.count()) === 0) return [];
   return (await history.first().innerText()).split('\n').filter((line) => line !== '');
 }

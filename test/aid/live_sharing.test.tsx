@@ -11,8 +11,11 @@ import { phone } from '../fakes/phone';
 import { chooseMenuItem } from '../menus';
 import { renderApp } from '../render_app';
 import {
+  cardControl,
+  findCardControl,
   freshPhoneAndBackend,
   liveQueriesInSync,
+  queryCardControl,
   shownPatientIds,
   writePatients,
 } from './patients';
@@ -64,19 +67,19 @@ it('shows a patient registered on the other phone at the top, and every change t
     (patient) => patient.fields.patientName === 'Youssef Amrani',
   )!.id;
   await waitFor(() => expect(shownIds()).toEqual([id, 'older']));
-  const body = () => screen.getByTestId(`patient-body-${id}`);
+  const body = () => cardControl(id, 'body');
   const badge = 'Pris en charge @Karim Alaoui';
 
   await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: false });
   await waitFor(() => expect(body()).toHaveStyle({ opacity: 0.2 }));
-  expect(within(screen.getByTestId(`patient-badge-${id}`)).getByText(badge)).toBeOnTheScreen();
-  expect(screen.getByTestId(`patient-serve-${id}`)).toBeDisabled();
-  expect(screen.getByTestId(`patient-phone-${id}`)).toBeDisabled();
+  expect(within(cardControl(id, 'badge')).getByText(badge)).toBeOnTheScreen();
+  expect(cardControl(id, 'serve')).toBeDisabled();
+  expect(cardControl(id, 'phone')).toBeDisabled();
 
   await karimSets(id, { doctorUid: null, doctorName: null, isDone: false });
   await waitFor(() => expect(body()).toHaveStyle({ opacity: 1 }));
-  expect(screen.queryByTestId(`patient-badge-${id}`)).toBeNull();
-  expect(screen.getByTestId(`patient-serve-${id}`)).toBeEnabled();
+  expect(queryCardControl(id, 'badge')).toBeNull();
+  expect(cardControl(id, 'serve')).toBeEnabled();
 
   await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: false });
   await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: true });
@@ -84,7 +87,7 @@ it('shows a patient registered on the other phone at the top, and every change t
   await chooseMenuItem('patient-filter-menu', 'Historique');
   await waitFor(() => expect(shownIds()).toEqual([id]));
   expect(body()).toHaveStyle({ opacity: 0.2 });
-  expect(within(screen.getByTestId(`patient-badge-${id}`)).getByText(badge)).toBeOnTheScreen();
+  expect(within(cardControl(id, 'badge')).getByText(badge)).toBeOnTheScreen();
   for (const button of ['serve', 'cancel', 'done']) {
     expect(screen.queryByTestId(`patient-${button}-${id}`)).toBeNull();
   }
@@ -101,11 +104,11 @@ it('shows the other phone a patient taken in charge here, held by this volunteer
   );
   await openNadiasList();
 
-  fireEvent.press(screen.getByTestId('patient-serve-older'));
+  fireEvent.press(cardControl('older', 'serve'));
   await waitFor(() => expect(seenByKarim).toContain(nadia.name));
   stopWatching();
   expect(await adminRead('patients/older')).toMatchObject({ doctorUid: nadia.uid, isDone: false });
   // This card redrawn from the live list: now Nadia's own open patient.
-  expect(await screen.findByTestId('patient-done-older')).toBeOnTheScreen();
+  expect(await findCardControl('older', 'done')).toBeOnTheScreen();
   expect(phone.sounds.map((sound) => sound.asset)).toEqual(['sound/checked.wav']);
 });

@@ -1,5 +1,5 @@
 /** Patients for the list and card tests: fixtures written past the rules, and a way to wait for sync. */
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { collection, onSnapshot, orderBy, query, where, type Query } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -175,6 +175,22 @@ export function shownPatientIds(): string[] {
     .map((card) => ({ id: String(card.props.testID).slice(cardPrefix.length), top: cellTop(card) }))
     .sort((a, b) => a.top - b.top)
     .map((card) => card.id);
+}
+
+/** A control on the card of a patient, by what it does: "serve", "sync", "toggle"… */
+export function cardControl(patientId: string, control: string) {
+  return within(screen.getByTestId(`${cardPrefix}${patientId}`)).getByTestId(`patient-${control}`);
+}
+
+/** The control, or null when the patient's card is not drawn or does not offer it. */
+export function queryCardControl(patientId: string, control: string) {
+  const card = screen.queryByTestId(`${cardPrefix}${patientId}`);
+  return card && within(card).queryByTestId(`patient-${control}`);
+}
+
+/** The control, once the patient's card offers it. */
+export function findCardControl(patientId: string, control: string) {
+  return waitFor(() => cardControl(patientId, control));
 }
 
 /** The red bar's messages of a card shown on its own, in order. */

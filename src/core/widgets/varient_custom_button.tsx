@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
@@ -17,9 +17,10 @@ export type VarientCustomButtonProps = {
 
 /**
  * A secondary pill button with free content. Without a border colour it still has an outline:
- * a white hairline.
+ * a white hairline. Drawn again only when one of its properties changes, as the cards of a long
+ * list hand their buttons on from one patient to the next.
  */
-export function VarientCustomButton({
+export const VarientCustomButton = memo(function VarientCustomButton({
   height,
   color,
   borderColor,
@@ -49,7 +50,7 @@ export function VarientCustomButton({
       </TouchableRipple>
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 80 },

@@ -22,11 +22,14 @@ import {
 } from '../../../../test/emulator';
 import { fakeSoundPlayerModule, phone } from '../../../../test/fakes/phone';
 import {
+  cardControl,
   committedRules,
   deviceSees,
+  findCardControl,
   freshPhoneAndBackend,
   liveQueriesInSync,
   patientFields,
+  queryCardControl,
   recentPatient,
   restartApp,
   shownPatientIds,
@@ -216,7 +219,7 @@ describe('recycled rows', () => {
     const openEverywhere = () => {
       const top = shownIds();
       for (const id of top.filter((shown) => !notesOpen(shown))) {
-        fireEvent.press(screen.getByTestId(`patient-toggle-${id}`));
+        fireEvent.press(cardControl(id, 'toggle'));
       }
       expect(top.every(notesOpen)).toBe(true);
       return top;
@@ -240,6 +243,28 @@ describe('recycled rows', () => {
     await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
     await waitFor(() => expect(shownIds()).toEqual(['free']));
     expect(notesOpen('free')).toBe(false);
+  });
+
+  it('act on the patient they show once handed on', async () => {
+    const me = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+    await writePatients({ free: { patientPhone: '212600000001' } }); // the oldest
+    const mine = await writeMany('mine-', 40, { doctorUid: me.uid, doctorName: me.name });
+    renderApp('/aid_home');
+    await waitFor(() => expect(shownIds()[0]).toBe(mine[0]));
+    expect(shownIds()).not.toContain('free');
+
+    // The one free patient takes a cell that showed one of the volunteer's.
+    await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
+    await waitFor(() => expect(shownIds()).toEqual(['free']));
+    fireEvent.press(cardControl('free', 'copy'));
+    expect(phone.clipboard).toEqual(['212600000001']);
+    fireEvent.press(cardControl('free', 'serve'));
+    await waitFor(async () =>
+      expect(await adminRead('patients/free')).toMatchObject({ doctorUid: me.uid }),
+    );
+    for (const id of mine) {
+      expect(await adminRead(`patients/${id}`)).toMatchObject({ doctorUid: me.uid, isDone: false });
+    }
   });
 });
 
@@ -446,13 +471,13 @@ describe('without the network', () => {
 
   it('shows a status change as waiting until the network returns it sent, and the banner goes', async () => {
     const { me } = await openListOffline();
-    fireEvent.press(screen.getByTestId('patient-serve-free'));
-    expect(await screen.findByTestId('patient-sync-free')).toHaveTextContent("En attente d'envoi");
-    expect(await screen.findByTestId('patient-cancel-free')).toBeOnTheScreen();
+    fireEvent.press(cardControl('free', 'serve'));
+    expect(await findCardControl('free', 'sync')).toHaveTextContent("En attente d'envoi");
+    expect(await findCardControl('free', 'cancel')).toBeOnTheScreen();
     expect(phone.sounds.filter((sound) => sound.asset === 'sound/checked.wav')).toEqual([]);
 
     await act(() => enableNetwork(db()));
-    await waitFor(() => expect(screen.queryByTestId('patient-sync-free')).toBeNull(), live);
+    await waitFor(() => expect(queryCardControl('free', 'sync')).toBeNull(), live);
     await waitFor(() => expect(screen.queryByText(banner)).toBeNull(), live);
     expect(await adminRead('patients/free')).toMatchObject({ doctorUid: me.uid });
     await waitFor(() =>
@@ -464,7 +489,7 @@ describe('without the network', () => {
     const { me, app } = await openListOffline();
     const added = await new PatientsRepository().addPatient(recentPatient());
     if (!added.ok) throw new Error(added.reason);
-    await screen.findByTestId(`patient-sync-${added.patientId}`);
+    await findCardControl(added.patientId, 'sync');
 
     fireEvent.press(screen.getByTestId('sign-out-button'));
     expect(await screen.findByText(/^Des patients ne sont pas encore envoyés/)).toBeOnTheScreen();
@@ -506,14 +531,14 @@ describe('a refused intake', () => {
       const added = await new PatientsRepository().addPatient(recentPatient());
       if (!added.ok) throw new Error(added.reason);
 
-      const mark = `patient-sync-${added.patientId}`;
-      await waitFor(() => expect(screen.getByTestId(mark)).toHaveTextContent('Envoi refusé'));
+      const syncLine = () => cardControl(added.patientId, 'sync');
+      await waitFor(() => expect(syncLine()).toHaveTextContent('Envoi refusé'));
       await waitFor(() =>
         expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(
           "Échec de l'ajout du patient, réessayez",
         ),
       );
-      expect(screen.queryByTestId(`patient-serve-${added.patientId}`)).toBeNull();
+      expect(queryCardControl(added.patientId, 'serve')).toBeNull();
 
       // The database would take it now; the volunteer settles it after reopening the app, where
       // the refusal still shows from the device store. (The emulator answers the first write
@@ -522,10 +547,12 @@ describe('a refused intake', () => {
       screen.unmount();
       await restartApp();
       renderApp('/aid_home');
-      await waitFor(() => expect(screen.getByTestId(mark)).toHaveTextContent('Envoi refusé'));
+      await waitFor(() => expect(syncLine()).toHaveTextContent('Envoi refusé'));
       fireEvent.press(screen.getByLabelText(label));
-      expect(screen.getByTestId(`patient-${control}-${added.patientId}`)).toBeOnTheScreen();
-      await waitFor(() => expect(screen.queryByTestId(mark)).toBeNull(), { timeout: 20_000 });
+      expect(cardControl(added.patientId, control)).toBeOnTheScreen();
+      await waitFor(() => expect(queryCardControl(added.patientId, 'sync')).toBeNull(), {
+        timeout: 20_000,
+      });
       expect(shownIds()).toEqual(stored ? [added.patientId] : []);
       expect((await adminList('patients')).map((patient) => patient.id)).toEqual(
         stored ? [added.patientId] : [],
@@ -544,9 +571,7 @@ describe('a refused intake', () => {
       const added = await new PatientsRepository().addPatient(recentPatient());
       if (!added.ok) throw new Error(added.reason);
       await waitFor(() =>
-        expect(screen.getByTestId(`patient-sync-${added.patientId}`)).toHaveTextContent(
-          'Envoi refusé',
-        ),
+        expect(cardControl(added.patientId, 'sync')).toHaveTextContent('Envoi refusé'),
       );
       await waitFor(() =>
         expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(

@@ -6,9 +6,11 @@ import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts'
 import { adminAdd, adminList } from '../../../../test/emulator';
 import { phone } from '../../../../test/fakes/phone';
 import {
+  findCardControl,
   freshPhoneAndBackend,
   liveQueriesInSync,
   patientFields,
+  queryCardControl,
 } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
@@ -46,12 +48,18 @@ function fillIn(entries: Entries) {
 
 const submit = () => fireEvent.press(screen.getByTestId('new-patient-submit'));
 
-/** Submits and waits for the list that replaces the form; gives the one stored patient. */
+/**
+ * Submits and waits for the list that replaces the form, then for the one stored patient (the
+ * form leaves at once; the write lands a moment later).
+ */
 async function submitAndSave(app: ReturnType<typeof renderApp>) {
   submit();
   await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
-  const saved = await adminList('patients');
-  expect(saved).toHaveLength(1);
+  let saved: Awaited<ReturnType<typeof adminList>> = [];
+  await waitFor(async () => {
+    saved = await adminList('patients');
+    expect(saved).toHaveLength(1);
+  });
   return saved[0].fields;
 }
 
@@ -198,8 +206,7 @@ describe('the stored record', () => {
     submit();
     await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
     const [{ patientId }] = await outboxOf(myUid);
-    const mark = `patient-sync-${patientId}`;
-    expect(await screen.findByTestId(mark)).toHaveTextContent("En attente d'envoi");
+    expect(await findCardControl(patientId, 'sync')).toHaveTextContent("En attente d'envoi");
     expect(await screen.findByTestId('offline-banner')).toHaveTextContent(
       'Hors ligne — les changements seront envoyés au retour du réseau',
     );
@@ -208,7 +215,7 @@ describe('the stored record', () => {
 
     await act(() => enableNetwork(firebaseServices().db));
     const live = { timeout: 8000 };
-    await waitFor(() => expect(screen.queryByTestId(mark)).toBeNull(), live);
+    await waitFor(() => expect(queryCardControl(patientId, 'sync')).toBeNull(), live);
     await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull(), live);
     expect((await adminList('patients')).map((patient) => patient.id)).toEqual([patientId]);
     await waitFor(async () => expect(await outboxOf(myUid)).toEqual([]));

@@ -29,7 +29,7 @@ async function showPatient(fields: Partial<PatientFields>, id = 'patient') {
   return written;
 }
 
-const control = (name: string, id = 'patient') => `patient-${name}-${id}`;
+const control = (name: string) => `patient-${name}`;
 
 describe('status as the signed-in volunteer sees it', () => {
   const other = { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' };

@@ -4,26 +4,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
-import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
 import { useScreenScale, type ScreenScale } from '../../../../core/layout/screen_scale';
-import { clipboard } from '../../../../core/platform/clipboard';
-import { linkLauncher } from '../../../../core/platform/link_launcher';
-import type { SoundAsset } from '../../../../core/platform/sound_player';
 import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
-import { reportUncaught } from '../../../../core/utils/report_uncaught';
 import type { PatientModel } from '../../../../model/patient_model';
-import {
-  PatientsRepository,
-  type OutboxActionResult,
-  type RowSync,
-  type StatusChangeResult,
-} from '../../../../service/patients_repository';
+import type { RowSync } from '../../../../service/patients_repository';
 import { useVolunteerUid } from '../../../../service/session';
-import { useListFeedback } from '../list_feedback';
 import { usePatientHistory } from '../use_patient_history';
 import { PatientHistory } from './patient_history';
+import { useCardActions } from './use_card_actions';
 
 export type PatientCardProps = {
   patient: PatientModel;
@@ -36,7 +26,7 @@ const missingValue = 'Données introuvables';
 
 /** What the card offers, from the record and the volunteer looking at it. */
 type CardLook = {
-  opacity: number;
+  opacity: 0.2 | 0.8 | 1;
   phoneActive: boolean;
   statusButtons: 'none' | 'serve' | 'mine';
   serveActive: boolean;
@@ -63,8 +53,10 @@ function cardLook(
  * buttons' contents, made once for the cell. A cell handed on to another patient then redraws
  * only what tells the patients apart; React leaves an unchanged part as it is.
  */
-function cardParts({ sp }: ScreenScale) {
+function cardParts({ sp, w }: ScreenScale) {
   const sizes = StyleSheet.create({
+    sides: { paddingHorizontal: w(12) },
+    badgeSide: { left: w(12) },
     info: { fontSize: sp(11.7) },
     notes: { fontSize: sp(12.7) },
     badge: { fontSize: sp(12) },
@@ -77,6 +69,7 @@ function cardParts({ sp }: ScreenScale) {
   const label = (text: string) => <Text style={styles.infoLabel}>{text} : </Text>;
   return {
     sizes,
+    phoneButton: [styles.phoneButton, sizes.phone],
     buttonHeight: sp(25),
     labels: {
       name: label('Nom du patient'),
@@ -116,24 +109,33 @@ function cardParts({ sp }: ScreenScale) {
 
 type CardParts = ReturnType<typeof cardParts>;
 
-function InfoLine({ label, value, parts }: { label: ReactNode; value: string; parts: CardParts }) {
+/**
+ * The controls of a card name what they do, not the patient (`patient-copy` in the card
+ * `patient-card-<id>`), and their actions read the patient when pressed, so a cell handed on to
+ * another patient keeps them as they are.
+ */
+const control = (name: string) => `patient-${name}`;
+
+/** A ripple drawn again only when its own properties change. */
+const StillRipple = memo(TouchableRipple);
+
+/** One line of the patient's details: drawn again only when its value changes. */
+const InfoLine = memo(function InfoLine({
+  label,
+  value,
+  parts,
+}: {
+  label: ReactNode;
+  value: string;
+  parts: CardParts;
+}) {
   return (
     <Text style={[styles.infoLine, parts.sizes.info]}>
       {label}
       <Text style={styles.infoValue}>{value}</Text>
     </Text>
   );
-}
-
-/**
- * Opens an address in an outside application that is not a web browser. Whether it was taken is
- * not reported; an address that nothing can open fails.
- */
-async function _launchURL(url: string, what: string): Promise<void> {
-  // The address may carry the patient's number: the error names only what could not open.
-  if (!(await linkLauncher.canOpen(url))) throw new Error(`Could not open ${what}`);
-  await linkLauncher.open(url, 'externalApplication');
-}
+});
 
 /**
  * One patient of the live list with every action a volunteer can take on it. The card never
@@ -145,9 +147,8 @@ export const PatientCard = memo(function PatientCard({
   sync = 'sent',
 }: PatientCardProps) {
   const scale = useScreenScale();
-  const { sp, w } = scale;
+  const { sp } = scale;
   const parts = useMemo(() => cardParts(scale), [scale]);
-  const feedback = useListFeedback();
   const viewerUid = useVolunteerUid();
   // A status change on its way, for this patient: a second press sends nothing until the
   // database has answered.
@@ -163,66 +164,14 @@ export const PatientCard = memo(function PatientCard({
 
   const look = cardLook(patient, viewerUid);
   const phoneText = patient.patientPhone ?? '';
-  const id = (control: string) => `patient-${control}-${patientId}`;
-
-  const updateExpandedContent = () => setIsExpanded((expanded) => !expanded);
-  const showSnakBar = () => setSnackVisible(true, true);
-
-  /** The sound (and what follows) only once the database took the change; otherwise the red bar. */
-  const changeStatus = async (
-    write: (patients: PatientsRepository) => Promise<StatusChangeResult>,
-    sound: SoundAsset,
-    after?: () => void,
-  ) => {
-    if (changing.current === patientId) return;
-    changing.current = patientId;
-    const result = await write(new PatientsRepository());
-    if (changing.current === patientId) changing.current = null;
-    if (!result.ok) {
-      feedback.fail(
-        result.reason === 'taken'
-          ? 'Ce patient est déjà pris en charge'
-          : 'Action refusée, réessayez',
-      );
-      return;
-    }
-    feedback.play(sound);
-    after?.();
-  };
-
-  const takeInCharge = () =>
-    changeStatus((patients) => patients.takeInCharge(patientId), 'sound/checked.wav').catch(
-      reportUncaught,
-    );
-  const markDone = () =>
-    changeStatus(
-      (patients) => patients.markDone(patientId),
-      'sound/Success.wav',
-      () => void _launchURL(questionnaireUrl, 'the questionnaire').catch(reportUncaught),
-    ).catch(reportUncaught);
-  const giveBack = () =>
-    changeStatus((patients) => patients.giveBack(patientId), 'sound/Cancel.wav').catch(
-      reportUncaught,
-    );
-
-  /** A refused intake: sent again, or given up. */
-  const settleRefused = (action: (patients: PatientsRepository) => Promise<OutboxActionResult>) =>
-    void action(new PatientsRepository())
-      .then((result) => {
-        if (!result.ok) feedback.fail('Action refusée, réessayez');
-      })
-      .catch(reportUncaught);
-
-  // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
-  const call = () => void _launchURL(`tel:${phoneText}`, 'the dialler').catch(reportUncaught);
-  const chat = async () => {
-    try {
-      await _launchURL(chatLinkBase + phoneText, 'WhatsApp');
-    } catch {
-      showSnakBar();
-    }
-  };
-
+  const actions = useCardActions({
+    patientId,
+    phoneText,
+    changingRef: changing,
+    setIsExpanded,
+    setDialogOpen,
+    setSnackVisible,
+  });
   const { buttonHeight, labels } = parts;
 
   let statusButtons: ReactNode = null;
@@ -232,18 +181,18 @@ export const PatientCard = memo(function PatientCard({
         <VarientCustomButton
           height={buttonHeight}
           color={brandBlue}
-          onPressed={() => settleRefused((patients) => patients.retryIntake(patientId))}
+          onPressed={actions.retryIntake}
           accessibilityLabel="Réessayer"
-          testID={id('retry')}
+          testID={control('retry')}
         >
           {parts.retry}
         </VarientCustomButton>
         <VarientCustomButton
           height={buttonHeight}
           color={palette.red}
-          onPressed={() => settleRefused((patients) => patients.discardIntake(patientId))}
+          onPressed={actions.discardIntake}
           accessibilityLabel="Supprimer"
-          testID={id('discard')}
+          testID={control('discard')}
         >
           {parts.discard}
         </VarientCustomButton>
@@ -255,18 +204,18 @@ export const PatientCard = memo(function PatientCard({
         <VarientCustomButton
           height={buttonHeight}
           color={palette.red}
-          onPressed={giveBack}
+          onPressed={actions.giveBack}
           accessibilityLabel="Annuler"
-          testID={id('cancel')}
+          testID={control('cancel')}
         >
           {parts.giveBack}
         </VarientCustomButton>
         <VarientCustomButton
           height={buttonHeight}
           color={palette.green}
-          onPressed={markDone}
+          onPressed={actions.markDone}
           accessibilityLabel="fait(e)"
-          testID={id('done')}
+          testID={control('done')}
         >
           {parts.markDone}
         </VarientCustomButton>
@@ -280,10 +229,10 @@ export const PatientCard = memo(function PatientCard({
         <VarientCustomButton
           height={buttonHeight}
           color={palette.green}
-          onPressed={takeInCharge}
+          onPressed={actions.takeInCharge}
           disabled={!look.serveActive}
           accessibilityLabel="Servir le patient"
-          testID={id('serve')}
+          testID={control('serve')}
         >
           {parts.serve}
         </VarientCustomButton>
@@ -292,8 +241,8 @@ export const PatientCard = memo(function PatientCard({
   }
 
   return (
-    <View testID={`patient-card-${patientId}`} style={[styles.card, { paddingHorizontal: w(12) }]}>
-      <View testID={id('body')} style={{ opacity: look.opacity }}>
+    <View testID={`patient-card-${patientId}`} style={[styles.card, parts.sizes.sides]}>
+      <View testID={control('body')} style={bodyOpacity[look.opacity]}>
         <View style={styles.top}>
           <View style={styles.lines}>
             <InfoLine
@@ -319,32 +268,32 @@ export const PatientCard = memo(function PatientCard({
             />
             <View style={styles.phoneLine}>
               <InfoLine parts={parts} label={labels.phone} value={phoneText} />
-              <TouchableRipple
-                testID={id('copy')}
+              <StillRipple
+                testID={control('copy')}
                 accessibilityRole="button"
                 accessibilityLabel="Copier le numéro"
                 borderless
                 style={styles.copyButton}
-                onPress={() => void clipboard.copyText(phoneText)}
+                onPress={actions.copyPhone}
               >
                 {parts.copyIcon}
-              </TouchableRipple>
+              </StillRipple>
             </View>
           </View>
-          <TouchableRipple
-            testID={id('phone')}
+          <StillRipple
+            testID={control('phone')}
             accessibilityRole="button"
             accessibilityLabel="Contacter le patient"
             disabled={!look.phoneActive}
             borderless
-            style={[styles.phoneButton, parts.sizes.phone]}
-            onPress={() => setDialogOpen(true, true)}
+            style={parts.phoneButton}
+            onPress={actions.openContact}
           >
             {parts.phoneIcon}
-          </TouchableRipple>
+          </StillRipple>
         </View>
 
-        {sync !== 'sent' && <SyncLine sync={sync} testID={id('sync')} />}
+        {sync !== 'sent' && <SyncLine sync={sync} testID={control('sync')} />}
 
         {isExpanded && (
           <View style={styles.notes}>
@@ -352,24 +301,19 @@ export const PatientCard = memo(function PatientCard({
             <Text style={[styles.notesText, parts.sizes.notes]}>
               {patient.infos ?? missingValue}
             </Text>
-            <PatientHistory events={history} testID={id('history')} />
+            <PatientHistory events={history} testID={control('history')} />
           </View>
         )}
 
-        <View
-          style={[
-            styles.actions,
-            { justifyContent: statusButtons ? 'space-between' : 'flex-start' },
-          ]}
-        >
+        <View style={[styles.actions, statusButtons ? styles.spread : styles.packed]}>
           {statusButtons}
           <VarientCustomButton
             height={buttonHeight}
             color={palette.white}
             borderColor={palette.black}
-            onPressed={updateExpandedContent}
+            onPressed={actions.updateExpandedContent}
             accessibilityLabel={isExpanded ? "moins d'infos" : "plus d'infos"}
-            testID={id('toggle')}
+            testID={control('toggle')}
           >
             {isExpanded ? parts.fold : parts.expand}
           </VarientCustomButton>
@@ -377,7 +321,7 @@ export const PatientCard = memo(function PatientCard({
       </View>
 
       {look.badge !== null && (
-        <View testID={id('badge')} style={[styles.badge, { left: w(12) }]}>
+        <View testID={control('badge')} style={[styles.badge, parts.sizes.badgeSide]}>
           {parts.badgeIcon}
           <Text style={[styles.badgeText, parts.sizes.badge]}>{look.badge}</Text>
         </View>
@@ -385,14 +329,14 @@ export const PatientCard = memo(function PatientCard({
 
       {(dialogOpen || snackVisible) && (
         <Portal>
-          <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false, true)}>
+          <Dialog visible={dialogOpen} onDismiss={actions.closeContact}>
             <Dialog.Title>Choisissez une option</Dialog.Title>
             <Dialog.Content>
               <TouchableRipple
-                testID={id('call')}
+                testID={control('call')}
                 accessibilityRole="button"
                 accessibilityLabel="Appel téléphonique"
-                onPress={call}
+                onPress={actions.call}
               >
                 <View style={styles.choice}>
                   <Icon source="phone" size={sp(25)} color={brandBlue} />
@@ -400,10 +344,10 @@ export const PatientCard = memo(function PatientCard({
                 </View>
               </TouchableRipple>
               <TouchableRipple
-                testID={id('whatsapp')}
+                testID={control('whatsapp')}
                 accessibilityRole="button"
                 accessibilityLabel="Message WhatsApp"
-                onPress={() => void chat()}
+                onPress={actions.chat}
               >
                 <View style={styles.choice}>
                   <WhatsAppLogo height={sp(25)} width={sp(25)} />
@@ -415,7 +359,7 @@ export const PatientCard = memo(function PatientCard({
           <Snackbar
             visible={snackVisible}
             duration={4000}
-            onDismiss={() => setSnackVisible(false, true)}
+            onDismiss={actions.closeFailure}
             style={styles.failureBar}
           >
             <Text style={styles.failureText}>Impossible d&apos;ouvrir</Text>
@@ -461,6 +405,11 @@ const styles = StyleSheet.create({
   notesHeading: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   notesText: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.robotoBold, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  spread: { justifyContent: 'space-between' },
+  packed: { justifyContent: 'flex-start' },
+  heldByAnother: { opacity: 0.2 },
+  doneBody: { opacity: 0.8 },
+  openBody: { opacity: 1 },
   buttonRow: { flexDirection: 'row', gap: 8 },
   buttonContent: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   buttonText: { paddingHorizontal: 10, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
@@ -481,3 +430,6 @@ const styles = StyleSheet.create({
   failureBar: { backgroundColor: palette.alertRed },
   failureText: { color: palette.white },
 });
+
+/** The card's body, faded for a patient held by another volunteer or done. */
+const bodyOpacity = { 0.2: styles.heldByAnother, 0.8: styles.doneBody, 1: styles.openBody };

@@ -12,10 +12,10 @@ beforeEach(async () => {
   me = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
 });
 
-const toggle = () => fireEvent.press(screen.getByTestId('patient-toggle-patient'));
+const toggle = () => fireEvent.press(screen.getByTestId('patient-toggle'));
 const historyLines = () =>
   screen
-    .getByTestId('patient-history-patient')
+    .getByTestId('patient-history')
     .children.map((line) => (typeof line === 'string' ? line : (line.props.children as string)));
 
 async function showPatient(events: Record<string, Record<string, unknown>> = {}) {
@@ -62,10 +62,10 @@ describe("the history in the card's details", () => {
         at: new Date('2026-04-01T07:02:00Z'),
       },
     });
-    expect(screen.queryByTestId('patient-history-patient')).toBeNull();
+    expect(screen.queryByTestId('patient-history')).toBeNull();
 
     toggle();
-    await screen.findByTestId('patient-history-patient');
+    await screen.findByTestId('patient-history');
     expect(historyLines()).toEqual([
       'Terminé par Karim Alaoui · 01/04 10:02',
       'Pris en charge par Karim Alaoui · 13/03 00:10',
@@ -75,7 +75,7 @@ describe("the history in the card's details", () => {
     ]);
 
     toggle();
-    expect(screen.queryByTestId('patient-history-patient')).toBeNull();
+    expect(screen.queryByTestId('patient-history')).toBeNull();
   });
 
   it('says nothing for a patient registered before the history was kept', async () => {
@@ -83,13 +83,13 @@ describe("the history in the card's details", () => {
     toggle();
     expect(screen.getByText('Diabète')).toBeOnTheScreen();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.queryByTestId('patient-history-patient')).toBeNull();
+    expect(screen.queryByTestId('patient-history')).toBeNull();
   });
 
   it('follows the changes while open: a take shows at the top', async () => {
     await showPatient();
     toggle();
-    fireEvent.press(screen.getByTestId('patient-serve-patient'));
+    fireEvent.press(screen.getByTestId('patient-serve'));
     await waitFor(() => expect(historyLines()).toHaveLength(1));
     expect(historyLines()[0]).toMatch(
       new RegExp(`^Pris en charge par ${me.name} · \\d\\d/\\d\\d \\d\\d:\\d\\d$`),

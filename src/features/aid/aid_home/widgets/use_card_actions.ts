@@ -1,0 +1,122 @@
+import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+
+import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
+import { clipboard } from '../../../../core/platform/clipboard';
+import { linkLauncher } from '../../../../core/platform/link_launcher';
+import type { SoundAsset } from '../../../../core/platform/sound_player';
+import { reportUncaught } from '../../../../core/utils/report_uncaught';
+import {
+  PatientsRepository,
+  type OutboxActionResult,
+  type StatusChangeResult,
+} from '../../../../service/patients_repository';
+import { useListFeedback } from '../list_feedback';
+
+/** The patient a card shows, as last drawn. */
+type ShownPatient = { patientId: string; phoneText: string };
+
+export type CardActionsInput = ShownPatient & {
+  /** The patient whose status change is on its way from this card, if any. */
+  changingRef: RefObject<string | null>;
+  setIsExpanded: (update: (expanded: boolean) => boolean) => void;
+  setDialogOpen: (open: boolean, skipParentLayout?: boolean) => void;
+  setSnackVisible: (visible: boolean, skipParentLayout?: boolean) => void;
+};
+
+/**
+ * Opens an address in an outside application that is not a web browser. Whether it was taken is
+ * not reported; an address that nothing can open fails.
+ */
+async function _launchURL(url: string, what: string): Promise<void> {
+  // The address may carry the patient's number: the error names only what could not open.
+  if (!(await linkLauncher.canOpen(url))) throw new Error(`Could not open ${what}`);
+  await linkLauncher.open(url, 'externalApplication');
+}
+
+/**
+ * What a card's controls do, made once for its cell. Each action reads the patient drawn when it
+ * is pressed, so the controls stay the same as the cell is handed from one patient to another and
+ * are not drawn again.
+ */
+export function useCardActions({
+  patientId,
+  phoneText,
+  changingRef,
+  setIsExpanded,
+  setDialogOpen,
+  setSnackVisible,
+}: CardActionsInput) {
+  const feedback = useListFeedback();
+  const shown = useRef<ShownPatient>({ patientId, phoneText });
+  useLayoutEffect(() => {
+    shown.current = { patientId, phoneText };
+  });
+  return useMemo(() => {
+    /**
+     * The sound (and what follows) only once the database took the change; otherwise the red bar.
+     * A second press sends nothing for the patient until the database has answered.
+     */
+    const changeStatus = async (
+      write: (patients: PatientsRepository, patientId: string) => Promise<StatusChangeResult>,
+      sound: SoundAsset,
+      after?: () => void,
+    ) => {
+      const { patientId } = shown.current;
+      if (changingRef.current === patientId) return;
+      changingRef.current = patientId;
+      const result = await write(new PatientsRepository(), patientId);
+      if (changingRef.current === patientId) changingRef.current = null;
+      if (!result.ok) {
+        feedback.fail(
+          result.reason === 'taken'
+            ? 'Ce patient est déjà pris en charge'
+            : 'Action refusée, réessayez',
+        );
+        return;
+      }
+      feedback.play(sound);
+      after?.();
+    };
+
+    /** A refused intake: sent again, or given up. */
+    const settleRefused = (
+      action: (patients: PatientsRepository, patientId: string) => Promise<OutboxActionResult>,
+    ) =>
+      void action(new PatientsRepository(), shown.current.patientId)
+        .then((result) => {
+          if (!result.ok) feedback.fail('Action refusée, réessayez');
+        })
+        .catch(reportUncaught);
+
+    const showSnakBar = () => setSnackVisible(true, true);
+
+    return {
+      updateExpandedContent: () => setIsExpanded((expanded) => !expanded),
+      takeInCharge: () =>
+        void changeStatus((patients, id) => patients.takeInCharge(id), 'sound/checked.wav').catch(
+          reportUncaught,
+        ),
+      markDone: () =>
+        void changeStatus(
+          (patients, id) => patients.markDone(id),
+          'sound/Success.wav',
+          () => void _launchURL(questionnaireUrl, 'the questionnaire').catch(reportUncaught),
+        ).catch(reportUncaught),
+      giveBack: () =>
+        void changeStatus((patients, id) => patients.giveBack(id), 'sound/Cancel.wav').catch(
+          reportUncaught,
+        ),
+      retryIntake: () => settleRefused((patients, id) => patients.retryIntake(id)),
+      discardIntake: () => settleRefused((patients, id) => patients.discardIntake(id)),
+      copyPhone: () => void clipboard.copyText(shown.current.phoneText),
+      openContact: () => setDialogOpen(true, true),
+      closeContact: () => setDialogOpen(false, true),
+      // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
+      call: () =>
+        void _launchURL(`tel:${shown.current.phoneText}`, 'the dialler').catch(reportUncaught),
+      chat: () =>
+        void _launchURL(chatLinkBase + shown.current.phoneText, 'WhatsApp').catch(showSnakBar),
+      closeFailure: () => setSnackVisible(false, true),
+    };
+  }, [changingRef, setIsExpanded, setDialogOpen, setSnackVisible, feedback]);
+}
