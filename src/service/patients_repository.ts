@@ -7,7 +7,6 @@ import {
   getCountFromServer,
   getDocFromServer,
   getDocs,
-  getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -31,6 +30,7 @@ import {
   type HistoryEvent,
 } from '../model/history_event';
 import { PatientModel, type PatientFields } from '../model/patient_model';
+import { heldOpenPatients, holdOpenPatients } from './held_open_patients';
 import { intakeOutbox, type OutboxEntry, type OutboxListener } from './intake_outbox';
 import { withOutbox, withWriteState, type RowSync } from './patient_sync';
 
@@ -124,14 +124,6 @@ export type HistoryListener = {
   onError(message: string): void;
 };
 
-/** Open patients sharing a phone number, or why the server could not say. */
-export type PhoneLookupResult =
-  | { ok: true; patients: readonly PatientRow[] }
-  | { ok: false; reason: 'unreachable' | 'refused' | 'signedOut' };
-
-/** How long the intake form waits for the server before it saves without the check. */
-export const phoneLookupTimeoutMs = 3000;
-
 type EventDocument = {
   action: HistoryAction;
   byUid: string;
@@ -141,16 +133,6 @@ type EventDocument = {
 
 function eventBy(user: User, action: HistoryAction): EventDocument {
   return { action, byUid: user.uid, byName: user.displayName, at: serverTimestamp() };
-}
-
-class LookupTimeout extends Error {}
-
-function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new LookupTimeout()), timeoutMs);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -317,8 +299,9 @@ export class PatientsRepository {
   /** The live list of patients not done, newest first, until the returned function is called. */
   watchOpenPatients(listener: PatientsListener): () => void {
     const cache = new RowCache();
+    const held = holdOpenPatients<PatientRow>(this.services.db);
     let serverSeen = false;
-    return onSnapshot(
+    const stop = onSnapshot(
       this.withStatus(false),
       { includeMetadataChanges: true },
       (snapshot) => {
@@ -329,15 +312,24 @@ export class PatientsRepository {
           : 0;
         const { fromCache } = snapshot.metadata;
         if (!fromCache) serverSeen = true;
-        listener.onResult({
-          rows: readRows(cache, snapshot.docs, { withWriteState: true }),
-          documentCount: snapshot.size,
-          arrivals,
-          fromCache,
-        });
+        const rows = readRows(cache, snapshot.docs, { withWriteState: true });
+        held.update(rows);
+        listener.onResult({ rows, documentCount: snapshot.size, arrivals, fromCache });
       },
       (error) => listener.onError(error.message),
     );
+    return () => {
+      stop();
+      held.release();
+    };
+  }
+
+  /**
+   * The open patients of the latest live result on this phone (the list's own), at once and
+   * without the network; none while no live list runs.
+   */
+  heldOpenPatients(): readonly PatientRow[] {
+    return heldOpenPatients<PatientRow>(this.services.db);
   }
 
   /** The done patients, newest first, a page at a time (see `DonePages`), until `stop()`. */
@@ -521,32 +513,6 @@ export class PatientsRepository {
       },
       (error) => listener.onError(error.message),
     );
-  }
-
-  /**
-   * The open patients (not done) stored with this phone number, as the server has them now. It
-   * answers 'unreachable' at once offline and within `timeoutMs` on a slow network.
-   */
-  async findOpenPatientsByPhone(
-    patientPhone: string,
-    timeoutMs: number = phoneLookupTimeoutMs,
-  ): Promise<PhoneLookupResult> {
-    if (!this.services.auth.currentUser) return { ok: false, reason: 'signedOut' };
-    const sameNumber = query(
-      this.patients,
-      where('patientPhone', '==', patientPhone),
-      where('isDone', '==', false),
-    );
-    try {
-      const snapshot = await withinTime(getDocsFromServer(sameNumber), timeoutMs);
-      const cache = new RowCache();
-      const patients = snapshot.docs
-        .map((document) => cache.read(document))
-        .filter((row): row is PatientRow => row !== null);
-      return { ok: true, patients };
-    } catch (error) {
-      return { ok: false, reason: isRefusal(error) ? 'refused' : 'unreachable' };
-    }
   }
 
   /** "Servir le patient": the signed-in volunteer holds the patient from now on. */

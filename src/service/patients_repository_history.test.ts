@@ -130,33 +130,29 @@ describe('watchHistory', () => {
   });
 });
 
-describe('findOpenPatientsByPhone', () => {
-  it('finds the open patients with the number, and neither the done ones nor other numbers', async () => {
+describe('heldOpenPatients', () => {
+  it("gives the live list's latest open patients at once, offline too, and none once no list runs", async () => {
     await writePatients({
       free: { patientPhone: '212612345678' },
-      held: { patientPhone: '212612345678', doctorUid: 'karim-uid', doctorName: 'Karim' },
-      done: { patientPhone: '212612345678', doctorUid: 'karim-uid', isDone: true },
-      other: { patientPhone: '212700000000' },
+      done: { patientPhone: '212612345678', isDone: true },
     });
-    const found = await new PatientsRepository().findOpenPatientsByPhone('212612345678');
-    if (!found.ok) throw new Error(`the lookup failed: ${found.reason}`);
-    expect(found.patients.map((row) => row.id).sort()).toEqual(['free', 'held']);
-    expect(await new PatientsRepository().findOpenPatientsByPhone('212699999999')).toEqual({
-      ok: true,
-      patients: [],
+    const patients = new PatientsRepository();
+    expect(patients.heldOpenPatients()).toEqual([]);
+    let fromServer = false;
+    const stop = patients.watchOpenPatients({
+      onResult: (result) => (fromServer ||= !result.fromCache),
+      onError: (message) => {
+        throw new Error(message);
+      },
     });
-  });
+    await waitUntil(() => fromServer);
+    expect(patients.heldOpenPatients().map((row) => row.id)).toEqual(['free']);
 
-  it.each([
-    ['unreachable', () => disableNetwork(firebaseServices().db)],
-    ['refused', () => adminWrite(`users/${me.uid}`, { isConfirmed: false }, { merge: true })],
-  ])('answers %s instead of a list', async (reason, meanwhile) => {
-    await writePatients({ p: {} });
-    await meanwhile();
-    expect(await new PatientsRepository().findOpenPatientsByPhone('212612345678')).toEqual({
-      ok: false,
-      reason,
-    });
+    await disableNetwork(firebaseServices().db);
+    await adminWrite('patients/later', patientFields());
+    expect(patients.heldOpenPatients().map((row) => row.id)).toEqual(['free']);
+    stop();
+    expect(patients.heldOpenPatients()).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import { useScreenScale } from '../layout/screen_scale';
 import { robotoWeight } from '../theme/app_theme';
 import { brandBlue, palette } from '../theme/brand';
 import { useEnclosingForm, type TextController } from './form';
+import { TextCapNote, useTextCap } from './text_cap';
 
 export type FieldKeyboard = 'email' | 'text' | 'number' | 'phone';
 
@@ -31,7 +32,10 @@ export type CustomTextFormFieldProps = {
   /** Given the text as typed: a message to show under the field, or null when it is acceptable. */
   validator?: (text: string) => string | null;
   maxLines?: number;
-  /** The most characters the field takes; the database refuses longer texts. */
+  /**
+   * The most characters the field keeps (the database refuses longer texts): near it a counter
+   * shows, and what goes past it is cut with a notice.
+   */
   maxLength?: number;
   testID: string;
 };
@@ -56,6 +60,7 @@ export function CustomTextFormField({
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const [autoFocus] = useState(() => form?.claimAutoFocus() ?? false);
+  const cap = useTextCap(controller, maxLength);
   const latest = useRef({ controller, validator });
   useEffect(() => {
     latest.current = { controller, validator };
@@ -77,7 +82,7 @@ export function CustomTextFormField({
         testID={testID}
         accessibilityLabel={hint}
         value={controller.text}
-        onChangeText={(text) => controller.setText(text)}
+        onChangeText={cap.onChangeText}
         placeholder={hint}
         placeholderTextColor="rgba(0, 0, 0, 0.5)"
         secureTextEntry={obscure}
@@ -85,7 +90,6 @@ export function CustomTextFormField({
         autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
         multiline={maxLines > 1}
         numberOfLines={maxLines}
-        maxLength={maxLength}
         autoFocus={autoFocus}
         cursorColor={brandBlue}
         selectionColor={brandBlue}
@@ -93,6 +97,7 @@ export function CustomTextFormField({
         onBlur={() => setFocused(false)}
         style={[styles.input, { fontSize: sp(14) }, focused ? styles.focused : styles.unfocused]}
       />
+      <TextCapNote length={controller.text.length} cap={maxLength} cut={cap.cut} testID={testID} />
       {error !== null && (
         <Text
           testID={`${testID}-error`}

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  collection,
-  disableNetwork,
-  enableNetwork,
-  onSnapshot,
-  waitForPendingWrites,
-} from 'firebase/firestore';
+import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
 
 import { registerVolunteer } from '../../../../test/accounts';
-import { freshPhoneAndBackend, writePatients } from '../../../../test/aid/patients';
+import {
+  freshPhoneAndBackend,
+  liveQueriesInSync,
+  writePatients,
+} from '../../../../test/aid/patients';
 import { adminList } from '../../../../test/emulator';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
@@ -28,13 +26,26 @@ const entries = {
   infos: 'Diabète',
 };
 
-async function fillInAndSubmit() {
-  const app = renderApp('/new_patient');
+/** The form opened from the list, once the list's live query has the server's answer. */
+async function openForm() {
+  const app = renderApp('/aid_home');
+  await screen.findByTestId('patient-count');
+  await liveQueriesInSync();
+  fireEvent.press(screen.getByTestId('new-patient-button'));
   await screen.findByTestId('new-patient-submit');
+  return app;
+}
+
+function fillIn() {
   for (const [field, text] of Object.entries(entries)) {
     fireEvent.changeText(screen.getByTestId(`patient-${field}-field`), text);
   }
   fireEvent.press(screen.getByLabelText('Femme'));
+}
+
+async function fillInAndSubmit() {
+  const app = await openForm();
+  fillIn();
   fireEvent.press(screen.getByTestId('new-patient-submit'));
   return app;
 }
@@ -101,31 +112,46 @@ describe('the duplicate warning', () => {
     expect(await adminList('patients')).toHaveLength(3);
   });
 
-  it('offline, saves without asking: the patient leaves with the phone back online', async () => {
+  it('asks at once without the network, from the patients the phone holds, and saves once back online', async () => {
     await writePatients({ free: { patientName: 'Déjà là', patientPhone: '212612345678' } });
     const { db } = firebaseServices();
+    const app = await openForm();
     await disableNetwork(db);
-    const app = await fillInAndSubmit();
-    // The lookup gives up at once and the save goes on: the new patient waits on this phone.
-    await new Promise<void>((resolve, reject) => {
-      const stop = onSnapshot(
-        collection(db, 'patients'),
-        (snapshot) => {
-          if (!snapshot.docs.some((patient) => patient.get('patientName') === entries.name)) return;
-          stop();
-          resolve();
-        },
-        reject,
-      );
-    });
-    expect(screen.queryByText(title)).toBeNull();
+    fillIn();
+    fireEvent.press(screen.getByTestId('new-patient-submit'));
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByTestId('duplicate-free')).toHaveTextContent(/^Déjà là · /);
+    fireEvent.press(screen.getByLabelText('Enregistrer quand même'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
     expect(await storedNames()).toEqual(['Déjà là']);
 
-    await enableNetwork(db);
-    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
-    expect(screen.queryByText(title)).toBeNull();
-    // The form no longer waits for the server; the outbox sends the patient once it is back.
+    await act(() => enableNetwork(db));
     await act(() => waitForPendingWrites(db));
-    expect(await storedNames()).toEqual(['Amina Idrissi', 'Déjà là']);
+    await waitFor(async () => expect(await storedNames()).toEqual(['Amina Idrissi', 'Déjà là']));
+  });
+
+  it("warns about this phone's own unsent intake with the number, and two presses ask once", async () => {
+    const { db } = firebaseServices();
+    const app = await openForm();
+    await disableNetwork(db);
+    fillIn();
+    fireEvent.press(screen.getByTestId('new-patient-submit'));
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+
+    fireEvent.press(screen.getByTestId('new-patient-button'));
+    await screen.findByTestId('new-patient-submit');
+    fillIn();
+    fireEvent.press(screen.getByTestId('new-patient-submit'));
+    fireEvent.press(screen.getByTestId('new-patient-submit'));
+    expect(await screen.findAllByText(title)).toHaveLength(1);
+    expect(screen.getAllByText('Amina Idrissi · Casablanca · Non attribué')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Enregistrer quand même'));
+    await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
+
+    await act(() => enableNetwork(db));
+    await act(() => waitForPendingWrites(db));
+    await waitFor(async () =>
+      expect(await storedNames()).toEqual(['Amina Idrissi', 'Amina Idrissi']),
+    );
   });
 });

@@ -11,10 +11,12 @@ import {
   liveQueriesInSync,
   patientFields,
   queryCardControl,
+  restartApp,
 } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { fieldLimits } from '../../../model/field_limits';
+import { navigationRef } from '../../../router/use_app_navigation';
 import { outboxKey } from '../../../service/intake_outbox';
 
 const failureText = "Échec de l'ajout du patient, réessayez";
@@ -66,20 +68,25 @@ async function submitAndSave(app: ReturnType<typeof renderApp>) {
 describe('the phone check', () => {
   it.each([
     ['an empty field', '', "s'il vous plaît entrer un numéro de téléphone valide"],
+    ['only blanks', '   ', "s'il vous plaît entrer un numéro de téléphone valide"],
     ['letters', '06abcdefgh', 'le numéro doit être : 06xx ou 212xx'],
-    ['blanks', '06 12 34 56 78', 'le numéro doit être : 06xx ou 212xx'],
-    ['a blank before it', ' 0612345678', 'le numéro doit être : 06xx ou 212xx'],
-    ['separators', '06-12-34-56-78', 'le numéro doit être : 06xx ou 212xx'],
-    ['a plus sign', '+212612345678', 'le numéro doit être : 06xx ou 212xx'],
     ['a local number too short', '061234567', 'le numéro doit être : 06xx ou 212xx'],
     ['a local number too long', '06123456789', 'le numéro doit être : 06xx ou 212xx'],
     ['212 and eight digits', '21261234567', 'le numéro doit être : 06xx ou 212xx'],
+    ['212 and ten digits', '2126123456789', 'le numéro doit être : 06xx ou 212xx'],
+    [
+      'an international number a digit too long',
+      '+212 6 12 34 56 789',
+      'le numéro doit être : 06xx ou 212xx',
+    ],
     ['a number starting with 08', '0812345678', 'le numéro doit être : 06xx ou 212xx'],
-  ])('refuses %s and sends nothing', async (_case, typed, message) => {
+    ['another country', '+33612345678', 'le numéro doit être : 06xx ou 212xx'],
+  ])('refuses %s, keeps it as typed and sends nothing', async (_case, typed, message) => {
     await openForm();
     fillIn({ name: 'Amina', phone: typed });
     submit();
     expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByTestId('patient-phone-field')).toHaveDisplayValue(typed);
     expect(screen.getByTestId('new-patient-submit')).toBeOnTheScreen();
     expect(await adminList('patients')).toEqual([]);
   });
@@ -89,7 +96,19 @@ describe('the phone check', () => {
     ['0712345678', '212712345678'],
     ['0512345678', '212512345678'],
     ['212612345678', '212612345678'],
-  ])('stores %s as %s', async (typed, stored) => {
+    ['06 12 34 56 78', '212612345678'],
+    [' 0612345678 ', '212612345678'],
+    ['06-12-34-56-78', '212612345678'],
+    ['06.12.34.56.78', '212612345678'],
+    ['(06) 12 34 56 78', '212612345678'],
+    ['+212612345678', '212612345678'],
+    ['+212 6 12 34 56 78', '212612345678'],
+    ['00212612345678', '212612345678'],
+    ['+212 (0)6 12 34 56 78', '212612345678'],
+    ['٠٦١٢٣٤٥٦٧٨', '212612345678'],
+    ['۰۷ ۱۲ ۳۴ ۵۶ ۷۸', '212712345678'],
+    ['+٢١٢٥١٢٣٤٥٦٧٨', '212512345678'],
+  ])('stores %p as %s', async (typed, stored) => {
     const app = await openForm();
     fillIn({ phone: typed });
     expect((await submitAndSave(app)).patientPhone).toBe(stored);
@@ -138,33 +157,62 @@ describe('the stored record', () => {
 
   it.each([
     ['18', 18],
-    ['18 ans', null],
-    ['1.5', null],
+    [' 34 ', 34],
+    ['٣٤', 34],
+    ['0', 0],
+    ['130', 130],
     ['', null],
-    ['131', null],
-    ['-1', null],
+    ['  ', null],
   ])('reads the age %p as %p', async (age, stored) => {
     const app = await openForm();
     fillIn({ age, phone: '0612345678' });
     expect((await submitAndSave(app)).patientAge).toBe(stored);
   });
 
-  it('caps each text field at what the database takes, and saves the longest texts', async () => {
+  it.each(['abc', '-1', '200', '131', '18 ans', '1.5'])(
+    'says the age %p is not an age and saves nothing until it is mended or emptied',
+    async (age) => {
+      const app = await openForm();
+      fillIn({ age, phone: '0612345678' });
+      submit();
+      expect(await screen.findByText('Âge invalide : un nombre de 0 à 130')).toBeOnTheScreen();
+      expect(app.currentRoute()).toBe('/new_patient');
+      expect(await adminList('patients')).toEqual([]);
+      expect(await outboxOf(myUid)).toEqual([]);
+
+      fillIn({ age: age === 'abc' ? '' : '18' });
+      expect((await submitAndSave(app)).patientAge).toBe(age === 'abc' ? null : 18);
+    },
+  );
+
+  it('shows a counter near each text cap, says when a paste was cut, and saves what it kept', async () => {
     const app = await openForm();
     const caps = {
       name: fieldLimits.personName,
-      phone: fieldLimits.patientPhone,
       city: fieldLimits.patientCity,
       infos: fieldLimits.infos,
     };
-    for (const [field, cap] of Object.entries(caps)) {
-      expect(screen.getByTestId(`patient-${field}-field`).props.maxLength).toBe(cap);
+    fillIn({ name: 'A'.repeat(caps.name - 11), city: 'R'.repeat(caps.city - 10) });
+    expect(screen.queryByTestId('patient-name-field-cap')).toBeNull();
+    expect(screen.getByTestId('patient-city-field-cap')).toHaveTextContent(
+      `${caps.city - 10}/${caps.city}`,
+    );
+
+    fillIn({ name: 'A'.repeat(caps.name + 1), infos: 'i'.repeat(5000), phone: '0612345678' });
+    for (const [field, cap] of [
+      ['name', caps.name],
+      ['infos', caps.infos],
+    ] as const) {
+      expect(screen.getByTestId(`patient-${field}-field`)).toHaveDisplayValue(
+        (field === 'name' ? 'A' : 'i').repeat(cap),
+      );
+      expect(screen.getByTestId(`patient-${field}-field-cap`)).toHaveTextContent(
+        `Texte trop long : coupé à ${cap} caractères · ${cap}/${cap}`,
+      );
     }
-    const longest = { name: 'A'.repeat(caps.name), city: 'R'.repeat(caps.city) };
-    fillIn({ ...longest, phone: '212612345678', infos: 'i'.repeat(caps.infos) });
     expect(await submitAndSave(app)).toMatchObject({
-      patientName: longest.name,
-      patientCity: longest.city,
+      patientName: 'A'.repeat(caps.name),
+      patientCity: 'R'.repeat(caps.city - 10),
       infos: 'i'.repeat(caps.infos),
     });
   });
@@ -278,12 +326,69 @@ describe('coming from the list', () => {
     return app;
   }
 
-  it('returns to the list with the back arrow, saving nothing', async () => {
+  it('leaves an empty form at once with the back arrow', async () => {
     const app = await openFormFromList();
-    fillIn({ phone: '0612345678' });
     fireEvent.press(screen.getByTestId('new-patient-back'));
     await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
+    expect(screen.queryByText('Abandonner ce patient ?')).toBeNull();
+  });
+
+  it('asks before a filled form is left, by the back arrow or by going back (browser, Android)', async () => {
+    const app = await openFormFromList();
+    fillIn({ name: 'Amina', phone: '0612345678' });
+    fireEvent.press(screen.getByTestId('new-patient-back'));
+    expect(await screen.findByText('Abandonner ce patient ?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Continuer la saisie'));
+    await waitFor(() => expect(screen.queryByText('Abandonner ce patient ?')).toBeNull());
+    expect(app.stack()).toEqual(['/aid_home', '/new_patient']);
+    expect(screen.getByTestId('patient-name-field')).toHaveDisplayValue('Amina');
+
+    // The browser's back button and Android's both come to the navigator as "go back".
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Abandonner ce patient ?')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/aid_home', '/new_patient']);
+    fireEvent.press(screen.getByLabelText('Abandonner'));
+    await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
     expect(await adminList('patients')).toEqual([]);
+    expect(await outboxOf(myUid)).toEqual([]);
+  });
+
+  it.each([0, 60, 120, 200, 300, 600, 1000])(
+    'stores one patient for two presses %i ms apart',
+    async (interval) => {
+      const app = await openFormFromList();
+      fillIn({ name: 'Amina Deux Fois', phone: '0612345678' });
+      submit();
+      await act(() => new Promise((resolve) => setTimeout(resolve, interval)));
+      // The second press lands on the button while the form is still drawn.
+      const again = screen.queryByTestId('new-patient-submit');
+      if (again) fireEvent.press(again);
+      await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
+      await act(() => waitForPendingWrites(firebaseServices().db));
+      await waitFor(async () => expect(await outboxOf(myUid)).toEqual([]));
+      expect((await adminList('patients')).map(({ fields }) => fields.patientName)).toEqual([
+        'Amina Deux Fois',
+      ]);
+      expect(screen.queryByText('Un patient avec ce numéro existe déjà')).toBeNull();
+    },
+  );
+
+  it('keeps an intake when the app is closed right after the press: the next start sends it once', async () => {
+    const app = await openFormFromList();
+    fillIn({ name: 'Amina Fermée', phone: '0612345678' });
+    submit();
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+    app.unmount();
+    await restartApp();
+
+    renderApp('/aid_home');
+    await waitFor(async () => expect(await adminList('patients')).toHaveLength(1), {
+      timeout: 8000,
+    });
+    await waitFor(async () => expect(await outboxOf(myUid)).toEqual([]));
+    expect((await adminList('patients')).map(({ fields }) => fields.patientName)).toEqual([
+      'Amina Fermée',
+    ]);
   });
 
   it('goes back to the list it came from, which sounds once for each new patient', async () => {
@@ -295,7 +400,8 @@ describe('coming from the list', () => {
     fillIn({ phone: '0612345679' });
     submit();
     await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
-    expect(await adminList('patients')).toHaveLength(2);
+    // The form leaves once the phone holds the patient; the server has it a moment later.
+    await waitFor(async () => expect(await adminList('patients')).toHaveLength(2));
     await waitFor(() => expect(arrivals()).toHaveLength(2));
 
     await adminAdd('patients', patientFields());
@@ -310,7 +416,7 @@ describe('coming from the list', () => {
     fireEvent.press(screen.getByTestId('new-patient-back'));
     expect(app.stack()).toEqual(['/aid_home']);
 
-    // The save starts once the number has been looked up, then lands as usual.
+    // The press handed the patient to the outbox; it lands as usual, without a question on leaving.
     await waitFor(async () => expect(await adminList('patients')).toHaveLength(1));
     await act(() => waitForPendingWrites(firebaseServices().db));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0))); // the form's follow-up

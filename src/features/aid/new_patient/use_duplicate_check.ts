@@ -1,6 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { PatientsRepository, type PatientRow } from '../../../service/patients_repository';
+import {
+  PatientsRepository,
+  withIntakes,
+  type OutboxEntry,
+  type PatientRow,
+} from '../../../service/patients_repository';
+import { useVolunteerUid } from '../../../service/session';
 
 /** Open patients found with the number being registered, and how the volunteer answers. */
 export type DuplicateQuestion = {
@@ -9,29 +15,47 @@ export type DuplicateQuestion = {
 };
 
 /**
- * Before a new patient is saved: looks for open patients with the same number and, when there are
- * any, asks the volunteer. Offline, slow or refused, the lookup says nothing and the save goes on.
+ * The duplicate warning, answered from what the phone already holds: the live list of open
+ * patients (the same query as the list below the form, so it costs no extra read) and this
+ * phone's unsent intakes. Nothing waits for the network; before the list's first result (a form
+ * opened cold, offline) there is nothing to compare with and the save goes on.
  */
 export function useDuplicateCheck() {
+  const uid = useVolunteerUid();
   const [question, setQuestion] = useState<DuplicateQuestion | null>(null);
+  const [repository] = useState(() => new PatientsRepository());
+  const unsent = useRef<readonly OutboxEntry[]>([]);
 
-  /**
-   * Resolves true to save, false to go back to the form. A volunteer who left the form while the
-   * number was looked up cannot be asked: the patient they asked for is saved.
-   */
-  const confirmSave = async (patientPhone: string, stillShown: () => boolean): Promise<boolean> => {
-    const found = await new PatientsRepository().findOpenPatientsByPhone(patientPhone);
-    if (!found.ok || found.patients.length === 0 || !stillShown()) return true;
-    return new Promise<boolean>((resolve) => {
+  // The list below the form runs the live query already; this keeps it running for a form opened
+  // on its own (a reload on its address), at no extra read when the list is there.
+  useEffect(
+    () => repository.watchOpenPatients({ onResult: () => {}, onError: () => {} }),
+    [repository],
+  );
+  useEffect(() => {
+    unsent.current = [];
+    if (!uid) return;
+    return repository.watchIntakes(uid, {
+      onEntries: (entries) => (unsent.current = entries),
+    });
+  }, [uid, repository]);
+
+  /** The open patients held with this number (stored as 212 and nine digits), at once. */
+  const sameNumber = (patientPhone: string): readonly PatientRow[] =>
+    withIntakes(repository.heldOpenPatients(), unsent.current).rows.filter(
+      ({ patient }) => patient.patientPhone === patientPhone && patient.isDone === false,
+    );
+  /** Asks the volunteer about the patients found: resolves true to save, false to go back. */
+  const ask = (patients: readonly PatientRow[]): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
       setQuestion({
-        patients: found.patients,
+        patients,
         answer: (saveAnyway) => {
           setQuestion(null);
           resolve(saveAnyway);
         },
       });
     });
-  };
 
-  return { question, confirmSave };
+  return { question, sameNumber, ask };
 }

@@ -156,10 +156,14 @@ it('creates the account with trimmed values and moves on to the splash page', as
 
 it('caps the e-mail and the name at what the database takes; the longest name is the profile name', async () => {
   const app = renderWithBloc('/register');
-  expect(field('email').props.maxLength).toBe(fieldLimits.email);
-  expect(field('name').props.maxLength).toBe(fieldLimits.personName);
   const name = 'N'.repeat(fieldLimits.personName);
-  fillIn({ ...valid(), email: uniqueEmail('NewComer'), name });
+  fireEvent.changeText(field('email'), `${'e'.repeat(fieldLimits.email)}@vemora.test`);
+  expect(field('email')).toHaveDisplayValue('e'.repeat(fieldLimits.email));
+  fillIn({ ...valid(), email: uniqueEmail('NewComer'), name: `${name}N` });
+  expect(field('name')).toHaveDisplayValue(name);
+  expect(screen.getByTestId('register-name-cap')).toHaveTextContent(
+    `Texte trop long : coupé à ${fieldLimits.personName} caractères · ${fieldLimits.personName}/${fieldLimits.personName}`,
+  );
   submit();
   await waitFor(() => expect(app.currentRoute()).toBe('/'));
 

@@ -11,15 +11,18 @@ import { Utils } from '../../../../core/utils/utils';
 import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
 import { Form, useFormKey, useTextController } from '../../../../core/widgets/form';
+import { TextCapNote, useTextCap } from '../../../../core/widgets/text_cap';
 import { fieldLimits } from '../../../../model/field_limits';
 import { PatientModel } from '../../../../model/patient_model';
 import { useAppNavigation } from '../../../../router/use_app_navigation';
 import { RouteNames } from '../../../../router/routes';
 import { PatientsRepository } from '../../../../service/patients_repository';
-import { checkPhoneNumber, normalisePhoneNumber, parseAge } from '../phone_number';
+import { checkAge, checkPhoneNumber, normalisePhoneNumber, parseAge } from '../phone_number';
 import { useDuplicateCheck } from '../use_duplicate_check';
+import { useLeaveGuard } from '../use_leave_guard';
 import { usePagePresence } from '../use_page_presence';
 import { DuplicateDialog } from './duplicate_dialog';
+import { LeaveDialog } from './leave_dialog';
 
 const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gender-female' }> = {
   [Gender.male]: { label: 'Homme', icon: 'gender-male' },
@@ -30,8 +33,9 @@ const selectedFill = brandBlue;
 const unselectedFill = palette.unselectedFill;
 
 /**
- * The intake form: checks the phone number, hands the patient to the phone's outbox, then goes
- * back to the list at once; the list shows it waiting until the server has it.
+ * The intake form: checks the fields, warns about open patients with the same number from what the
+ * phone holds, hands the patient to the phone's outbox, then goes back to the list at once; the
+ * list shows it waiting until the server has it. Leaving it filled in asks first.
  */
 export function NewPatientFormView() {
   const { sp, w, h, width } = useScreenScale();
@@ -47,20 +51,23 @@ export function NewPatientFormView() {
   const [selectedLanguage, setSelectedLanguage] = useState<LanguageEnum | null>(null);
   const [failureVisible, setFailureVisible] = useState(false);
   const [notesFocused, setNotesFocused] = useState(false);
-  // Two presses within one frame would both see the button; only one may save.
-  const saving = useRef(false);
+  const notesCap = useTextCap(infosController, fieldLimits.infos);
+  // Set at the first press that passes the checks and kept once the phone holds the patient: one
+  // form stores one patient, however many presses reach the button before the page has left.
+  const busy = useRef(false);
+  const stored = useRef(false);
   const duplicates = useDuplicateCheck();
+  const filled =
+    [nameController, ageController, phoneController, cityController, infosController].some(
+      (controller) => controller.text.trim() !== '',
+    ) ||
+    selectedGender !== null ||
+    selectedLanguage !== null;
+  const leaving = useLeaveGuard(() => filled && !stored.current && !busy.current);
 
-  const submit = async () => {
-    if (saving.current || !formKey.validate()) return;
-    const patientPhone = normalisePhoneNumber(phoneController.text);
-    saving.current = true;
+  const store = async (patientPhone: string) => {
+    busy.current = true;
     setFailureVisible(false);
-    // "Annuler" in the dialog: back to the form as it was filled in.
-    if (!(await duplicates.confirmSave(patientPhone, isPresent))) {
-      saving.current = false;
-      return;
-    }
     const patient = new PatientModel({
       createdAt: new Date(),
       caseNumber: Utils.generateUniqueUUID(),
@@ -75,15 +82,29 @@ export function NewPatientFormView() {
       isDone: false,
       language: selectedLanguage === null ? null : languageLabel(selectedLanguage),
     });
-    // Answers once the phone holds the patient, without waiting for the network.
-    const stored = await new PatientsRepository().addPatient(patient);
-    saving.current = false;
+    // Answers once the phone's outbox holds the patient, without waiting for the network.
+    const result = await new PatientsRepository().addPatient(patient);
+    stored.current = result.ok;
+    busy.current = false;
     // The volunteer may have gone back meanwhile: the patient is kept, nothing else.
     if (!isPresent()) return;
-    if (!stored.ok) setFailureVisible(true);
+    if (!result.ok) setFailureVisible(true);
     // Back to the list the form came from, so that one list (and its sounds) stays on the stack.
     else if (navigation.canPop()) navigation.pop();
     else navigation.replace(RouteNames.aidHome);
+  };
+
+  const submit = () => {
+    if (busy.current || stored.current || !formKey.validate()) return;
+    const patientPhone = normalisePhoneNumber(phoneController.text);
+    const found = duplicates.sameNumber(patientPhone);
+    if (found.length === 0) return void store(patientPhone);
+    busy.current = true;
+    // "Annuler" in the dialog: back to the form as it was filled in.
+    void duplicates.ask(found).then((saveAnyway) => {
+      busy.current = false;
+      if (saveAnyway && isPresent()) void store(patientPhone);
+    });
   };
 
   const choiceText = (text: string, color: string) => (
@@ -103,6 +124,7 @@ export function NewPatientFormView() {
         controller={ageController}
         hint=" Âge du patient « ex : 18 »"
         keyboardType="number"
+        validator={checkAge}
         testID="patient-age-field"
       />
       <CustomTextFormField
@@ -110,7 +132,6 @@ export function NewPatientFormView() {
         hint="téléphone du patient « 06xx ou 212xx »"
         keyboardType="phone"
         validator={checkPhoneNumber}
-        maxLength={fieldLimits.patientPhone}
         testID="patient-phone-field"
       />
       <CustomTextFormField
@@ -176,12 +197,11 @@ export function NewPatientFormView() {
         testID="patient-infos-field"
         accessibilityLabel="informations supplémentaires ou métadonnées sur le patient"
         value={infosController.text}
-        onChangeText={(text) => infosController.setText(text)}
+        onChangeText={notesCap.onChangeText}
         placeholder="informations supplémentaires ou métadonnées sur le patient"
         placeholderTextColor="rgba(0, 0, 0, 0.5)"
         multiline
         numberOfLines={3}
-        maxLength={fieldLimits.infos}
         cursorColor={brandBlue}
         selectionColor={brandBlue}
         onFocus={() => setNotesFocused(true)}
@@ -192,18 +212,25 @@ export function NewPatientFormView() {
           notesFocused ? styles.notesFocused : styles.notesUnfocused,
         ]}
       />
+      <TextCapNote
+        length={infosController.text.length}
+        cap={fieldLimits.infos}
+        cut={notesCap.cut}
+        testID="patient-infos-field"
+      />
 
       <View style={styles.submit}>
         <CustomButton
           width={width}
           color={brandBlue}
           label="Créer un nouveau patient"
-          onPressed={() => void submit()}
+          onPressed={submit}
           testID="new-patient-submit"
         />
       </View>
 
       <DuplicateDialog question={duplicates.question} />
+      <LeaveDialog visible={leaving.asking} onStay={leaving.stay} onLeave={leaving.leave} />
       <Portal>
         <Snackbar
           visible={failureVisible}
