@@ -98,18 +98,34 @@ describe('registration', () => {
     }
   });
 
-  it('still succeeds when the database refuses the profile, leaving no profile', async () => {
+  it('fails when the database refuses the profile; the next sign-in writes it, unconfirmed', async () => {
     await setRules(
       "rules_version = '2';\nservice cloud.firestore { match /databases/{d}/documents { match /{doc=**} { allow read, write: if false; } } }",
     );
-    expect(await new AuthService().registration(uniqueEmail(), 'Nadia', testPassword)).toBe(
-      'Success',
-    );
+    const email = uniqueEmail();
+    const answer = await new AuthService().registration(email, 'Nadia Benali', testPassword);
+    expect(answer).not.toBe('Success');
+    expect(answer).toMatch(/permission/i);
+    expect(auth().currentUser).toBeNull();
+    expect(await AsyncStorage.getItem(userIdKey)).toBeNull();
+    expect(await adminList('users')).toEqual([]);
 
+    await setRules(committedRules);
+    expect(await new AuthService().login(email, testPassword)).toBe('Success');
     const uid = auth().currentUser!.uid;
-    expect(await AsyncStorage.getItem(userIdKey)).toBe(uid);
-    expect(await adminRead(`users/${uid}`)).toBeNull();
-    expect(await new AuthService().getUserInformation()).toBeNull();
+    expect(await adminRead(`users/${uid}`)).toEqual({
+      name: 'Nadia Benali',
+      email,
+      isConfirmed: false,
+      isAdmin: false,
+    });
+  });
+
+  it('never rewrites an existing profile at sign-in (a confirmation stays)', async () => {
+    const volunteer = await registerVolunteer({ confirmed: true });
+    await signOutEverywhere();
+    expect(await new AuthService().login(volunteer.email, volunteer.password)).toBe('Success');
+    expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({ isConfirmed: true });
   });
 });
 

@@ -11,6 +11,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   onSnapshot,
   setDoc,
   updateDoc,
@@ -91,10 +92,14 @@ export class AuthService {
     return uid ? doc(users, uid) : doc(users);
   }
 
-  /** "Success", or the text to show the volunteer (null when the service gave none). */
+  /**
+   * "Success", or the text to show the volunteer (null when the service gave none). An account
+   * whose profile was never written (its registration failed at that step) gets it now.
+   */
   async login(email: string, password: string): Promise<string | null> {
     try {
       const credential = await signInWithEmailAndPassword(this.auth, email, password);
+      await this.writeMissingProfile();
       if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
       return successMarker;
     } catch (error) {
@@ -103,8 +108,9 @@ export class AuthService {
   }
 
   /**
-   * Creates the account, names it, writes its unconfirmed profile and stores the marker.
-   * A refused profile write does not fail the registration.
+   * Creates the account, names it, writes its unconfirmed profile and stores the marker. A
+   * refused profile write fails the registration with the database's text and signs out: the
+   * account exists, and its next sign-in writes the profile.
    */
   async registration(email: string, name: string, password: string): Promise<string | null> {
     try {
@@ -112,7 +118,11 @@ export class AuthService {
       const user = this.auth.currentUser;
       if (!user) throw new Error('No signed-in user after the account was created');
       await updateProfile(user, { displayName: name });
-      await this.createDocumentWithUserId();
+      const profileFailure = await this.createDocumentWithUserId();
+      if (profileFailure !== null) {
+        await signOut(this.auth).catch(() => undefined);
+        return profileFailure;
+      }
       if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
       return successMarker;
     } catch (error) {
@@ -134,6 +144,22 @@ export class AuthService {
       return null;
     } catch (error) {
       return describe(error);
+    }
+  }
+
+  /**
+   * Writes the signed-in user's unconfirmed profile when the server says there is none. Never
+   * replaces one (that would undo a confirmation); a server out of reach leaves things as they
+   * are until the next sign-in.
+   */
+  private async writeMissingProfile(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return;
+    try {
+      const profile = await getDocFromServer(doc(this.db, 'users', user.uid));
+      if (!profile.exists()) await this.createDocumentWithUserId();
+    } catch {
+      // Unreadable now: the review page says the account is not confirmed, which stays true.
     }
   }
 

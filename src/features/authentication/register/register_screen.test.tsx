@@ -202,6 +202,20 @@ it('after a refused creation shows the red bar with the service text and a fresh
   expect(app.currentRoute()).toBe('/register');
 });
 
+it('shows the red bar, not the review page, when the profile cannot be written', async () => {
+  await setRules(
+    "rules_version = '2';\nservice cloud.firestore { match /databases/{d}/documents { match /{doc=**} { allow read, write: if false; } } }",
+  );
+  const app = renderWithBloc('/register');
+  fillIn(valid());
+  submit();
+  expect(await screen.findByTestId('register-page-failure-bar-text')).toHaveTextContent(
+    /permission/i,
+  );
+  expect(app.currentRoute()).toBe('/register');
+  expect(firebaseServices().auth.currentUser).toBeNull();
+});
+
 it('leads back to the login page through the link only', () => {
   const app = renderWithBloc('/register');
   const lead = screen.getByText('Vous avez déjà un compte?  Se connecter', { normalizer: asTyped });
