@@ -10,6 +10,7 @@ import { paperSettings } from './core/theme/app_icons';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/brand';
 import { AppNavigator } from './router/app_navigator';
+import { appLinking, BrowserBackStop } from './router/browser_history';
 import { navigationRef } from './router/use_app_navigation';
 import { IntakeOutboxSync } from './service/intake_sync';
 import { SessionProvider } from './service/session';
@@ -32,6 +33,7 @@ export function VemoraApp({ initialRouteName }: VemoraAppProps) {
   return (
     <SessionProvider>
       <IntakeOutboxSync />
+      <BrowserBackStop />
       <AuthBlocProvider>
         <AppView initialRouteName={initialRouteName} />
       </AuthBlocProvider>
@@ -49,6 +51,7 @@ export function AppView({ initialRouteName }: VemoraAppProps) {
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
+              linking={appLinking}
               documentTitle={{ formatter: () => 'VEMORA' }}
             >
               <AppNavigator initialRouteName={initialRouteName} />
