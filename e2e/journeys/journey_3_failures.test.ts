@@ -66,7 +66,7 @@ test('refusals show their messages, and a refused patient is kept until it is se
     const patient: PatientForm = {
       name: 'Youssef Journey Trois',
       age: '42',
-      phone: '06 12 34 56 78',
+      phone: '06 12 34 56 789',
       city: 'Casablanca',
       gender: 'Homme',
       language: 'Français',
@@ -87,11 +87,14 @@ test('refusals show their messages, and a refused patient is kept until it is se
       await signIn(page, volunteer.email, volunteer.password);
       await expectPatientList(page);
 
-      // A phone number with blanks is refused under its field; nothing is sent.
+      // A phone number a digit too long is refused under its field, kept as typed; nothing is sent.
       await openNewPatientForm(page);
       await fillPatientForm(page, patient);
       await button(page, screenTexts.createPatient).click();
       await see(page, screenTexts.phoneMalformed);
+      if ((await field(page, fieldHints.patientPhone).inputValue()) !== patient.phone) {
+        throw new Error('the phone field changed what was typed');
+      }
       await expectNothingSaved(backend);
 
       // The administrator withdraws the confirmation: the form still leaves at once, the
