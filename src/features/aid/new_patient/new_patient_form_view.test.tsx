@@ -359,9 +359,10 @@ describe('coming from the list', () => {
       const app = await openFormFromList();
       fillIn({ name: 'Amina Deux Fois', phone: '0612345678' });
       submit();
-      await act(() => new Promise((resolve) => setTimeout(resolve, interval)));
-      // The second press lands on the button while the form is still drawn.
-      const again = screen.queryByTestId('new-patient-submit');
+      if (interval > 0) await act(() => new Promise((resolve) => setTimeout(resolve, interval)));
+      // The second press lands on the button while the form is still drawn (a page that was
+      // left stays drawn for its closing transition, hidden from assistive technology).
+      const again = screen.queryByTestId('new-patient-submit', { includeHiddenElements: true });
       if (again) fireEvent.press(again);
       await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
       await act(() => waitForPendingWrites(firebaseServices().db));
