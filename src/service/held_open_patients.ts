@@ -29,6 +29,11 @@ export function holdOpenPatients<Row>(instance: object): {
   };
 }
 
+/** Whether a live list of open patients runs in this app instance now. */
+export function openPatientsWatched(instance: object): boolean {
+  return (held.get(instance)?.watchers ?? 0) > 0;
+}
+
 /** The open patients of the latest live result; none while no live list runs. */
 export function heldOpenPatients<Row>(instance: object): readonly Row[] {
   return (held.get(instance)?.rows ?? []) as readonly Row[];

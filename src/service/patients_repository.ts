@@ -30,7 +30,7 @@ import {
   type HistoryEvent,
 } from '../model/history_event';
 import { PatientModel, type PatientFields } from '../model/patient_model';
-import { heldOpenPatients, holdOpenPatients } from './held_open_patients';
+import { heldOpenPatients, holdOpenPatients, openPatientsWatched } from './held_open_patients';
 import { intakeOutbox, type OutboxEntry, type OutboxListener } from './intake_outbox';
 import { withOutbox, withWriteState, type RowSync } from './patient_sync';
 
@@ -330,6 +330,15 @@ export class PatientsRepository {
    */
   heldOpenPatients(): readonly PatientRow[] {
     return heldOpenPatients<PatientRow>(this.services.db);
+  }
+
+  /**
+   * Keeps the open patients held until the returned function is called: starts the live list
+   * only when none runs already (the list below the intake form usually does).
+   */
+  keepOpenPatientsHeld(): () => void {
+    if (openPatientsWatched(this.services.db)) return () => undefined;
+    return this.watchOpenPatients({ onResult: () => undefined, onError: () => undefined });
   }
 
   /** The done patients, newest first, a page at a time (see `DonePages`), until `stop()`. */

@@ -15,10 +15,10 @@ export type DuplicateQuestion = {
 };
 
 /**
- * The duplicate warning, answered from what the phone already holds: the live list of open
- * patients (the same query as the list below the form, so it costs no extra read) and this
- * phone's unsent intakes. Nothing waits for the network; before the list's first result (a form
- * opened cold, offline) there is nothing to compare with and the save goes on.
+ * The duplicate warning, answered from what the phone already holds: the latest result of the
+ * list's live query of open patients, and this phone's unsent intakes. Nothing waits for the
+ * network; before the list's first result (a form opened cold, offline) there is nothing to
+ * compare with and the save goes on.
  */
 export function useDuplicateCheck() {
   const uid = useVolunteerUid();
@@ -26,12 +26,8 @@ export function useDuplicateCheck() {
   const [repository] = useState(() => new PatientsRepository());
   const unsent = useRef<readonly OutboxEntry[]>([]);
 
-  // The list below the form runs the live query already; this keeps it running for a form opened
-  // on its own (a reload on its address), at no extra read when the list is there.
-  useEffect(
-    () => repository.watchOpenPatients({ onResult: () => {}, onError: () => {} }),
-    [repository],
-  );
+  // The list below the form runs the live query already; a form shown without it starts it.
+  useEffect(() => repository.keepOpenPatientsHeld(), [repository]);
   useEffect(() => {
     unsent.current = [];
     if (!uid) return;
@@ -45,6 +41,7 @@ export function useDuplicateCheck() {
     withIntakes(repository.heldOpenPatients(), unsent.current).rows.filter(
       ({ patient }) => patient.patientPhone === patientPhone && patient.isDone === false,
     );
+
   /** Asks the volunteer about the patients found: resolves true to save, false to go back. */
   const ask = (patients: readonly PatientRow[]): Promise<boolean> =>
     new Promise<boolean>((resolve) => {
