@@ -25,6 +25,7 @@ import {
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import {
   createdEventId,
+  doneEventId,
   newestFirst,
   readHistoryEvent,
   type HistoryAction,
@@ -577,8 +578,9 @@ export class PatientsRepository {
   }
 
   /**
-   * Writes the three status fields only, and the change's event in the same batch; a refusal is
-   * explained from the stored patient.
+   * Writes the three status fields only, and the change's event in the same batch under the id
+   * the patient then names as its last (`lastEventId`: the database takes one event per change);
+   * a refusal is explained from the stored patient.
    */
   private async changeStatus(
     patientId: string,
@@ -587,9 +589,14 @@ export class PatientsRepository {
   ): Promise<StatusChangeResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
+    const event =
+      action === 'done' ? doc(this.history(patientId), doneEventId) : doc(this.history(patientId));
     const batch = writeBatch(this.services.db);
-    batch.update(doc(this.patients, patientId), status(user.uid, user.displayName));
-    batch.set(doc(this.history(patientId)), eventBy(user, action));
+    batch.update(doc(this.patients, patientId), {
+      ...status(user.uid, user.displayName),
+      lastEventId: event.id,
+    });
+    batch.set(event, eventBy(user, action));
     try {
       await batch.commit();
       return { ok: true };
