@@ -62,12 +62,16 @@ describe('status changes', () => {
     expect(after).toEqual(written);
   });
 
-  it('writes only the three status fields and leaves every other key as stored', async () => {
+  it('writes only the three status fields and the id of their event, leaving every other key as stored', async () => {
     await writePatients({ p: {} });
     await adminWrite('patients/p', { patientCity: 'Rabat', extra: 'kept' }, { merge: true });
     const before = await adminRead('patients/p');
     expect(await new PatientsRepository().takeInCharge('p')).toEqual({ ok: true });
-    expect(await adminRead('patients/p')).toEqual({ ...before, ...mine() });
+    expect(await adminRead('patients/p')).toEqual({
+      ...before,
+      ...mine(),
+      lastEventId: expect.any(String),
+    });
   });
 
   it('sends nothing when nobody is signed in', async () => {
