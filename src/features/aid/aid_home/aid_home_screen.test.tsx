@@ -89,6 +89,22 @@ describe('the four views', () => {
     }
   });
 
+  it('counts every open patient as the server does, while only the newest page is read', async () => {
+    const me = await registerVolunteer({ confirmed: true });
+    await writeMany('f', 505);
+    await writeMany('m', 2, { doctorUid: me.uid, doctorName: me.name });
+    renderApp('/aid_home');
+    await waitFor(() => expect(count()).toHaveTextContent('(507)'), { timeout: 8000 });
+    for (const [view, shown] of [
+      ['Patients non attribués', '(505)'],
+      ['Mes patients', '(2)'],
+      ['Tous les patients', '(507)'],
+    ] as const) {
+      await chooseMenuItem('patient-filter-menu', view);
+      await waitFor(() => expect(count()).toHaveTextContent(shown), { timeout: 8000 });
+    }
+  });
+
   it('shows an empty list with no text and a count of 0 when the view keeps nothing', async () => {
     await registerVolunteer({ confirmed: true });
     await writePatients({ free: {} });
