@@ -164,7 +164,7 @@ function warningsFor(account: UserRecord, profile: DocumentData | undefined): st
   if (!account.emailVerified) warnings.push('e-mail not verified');
   if (emailChanged(account, profile)) {
     warnings.push(
-      `e-mail changed from ${textOr(profile?.email, '(none)')}: no access until confirmed again`,
+      `profile e-mail ${textOr(profile?.email, '(none)')} is not the account's: no access until confirmed again`,
     );
   }
   return warnings;
