@@ -94,7 +94,7 @@ export async function activity({ db, ask }: AdminBackend, since: Date): Promise<
         String(tally.takes),
         String(tally.events),
       ];
-      if (flagged) columns.push(`! ${flagFactor}× above the median of ${usual} events`);
+      if (flagged) columns.push(`! more than ${flagFactor}× the team's median of ${usual} events`);
       return columns.join('\t');
     }),
   ];
