@@ -30,7 +30,9 @@ it.each([
   // Sent trimmed: nothing would be left to name the volunteer by.
   ['   ', invalidName],
   ['Nadia', null],
-  ['Nadia 👩‍⚕️', null],
+  ['Nadia 🌿', null],
+  // Joined by a zero-width joiner, an invisible format character.
+  ['Nadia 👩‍⚕️', invalidName],
   ['N'.repeat(100), null],
   ['N'.repeat(101), invalidName],
   // Drawn as another name, or not drawn at all.
