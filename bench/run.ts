@@ -3,10 +3,10 @@
  * bench/results/. Each comparison is measured side by side in the same run.
  *
  *   npm run bench                          everything (outside an emulator run, each part on emulators of its own)
- *   npm run bench -- startup live scale reads intake outbox    only these parts
+ *   npm run bench -- startup live scale reads intake outbox flood    only these parts
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
- * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series), BENCH_REUSE_BUNDLES=1 to keep
+ * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series), BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_REUSE_BUNDLES=1 to keep
  * earlier exports.
  */
 import { spawn } from 'node:child_process';
@@ -23,12 +23,13 @@ import { benchDocumentsReceived } from './documents_received';
 import { benchIntakeToList } from './intake_to_list';
 import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
+import { benchOpenFlood } from './open_flood';
 import { benchPressToOutbox } from './press_to_outbox';
 import { benchStartUpAndSize } from './startup_and_size';
 import { formatTable } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
-const parts = ['startup', 'live', 'scale', 'reads', 'intake', 'outbox'] as const;
+const parts = ['startup', 'live', 'scale', 'reads', 'intake', 'outbox', 'flood'] as const;
 type Part = (typeof parts)[number];
 
 function numberSetting(name: string, fallback: number): number {
@@ -315,6 +316,20 @@ async function main(): Promise<number> {
       return formatTable(
         `Press to outbox, ms (${results.intakes} intakes, ${results.stored} stored, ` +
           `${results.storedOnce ? 'each once' : 'NOT each once'})`,
+        rows,
+      );
+    });
+    await part('flood', 'the list after a flood', async () => {
+      const { results, rows } = await benchOpenFlood(
+        browser,
+        backend,
+        app.server.url,
+        numberSetting('BENCH_FLOOD', 20_000),
+        numberSetting('BENCH_FLOOD_LOADS', 3),
+      );
+      report.openFlood = results;
+      return formatTable(
+        `The list after a flood of ${results.flooded.open} open patients (${results.flooded.runs.length} loads each)`,
         rows,
       );
     });

@@ -2,16 +2,22 @@
  * The administrator's tool: confirms volunteers' accounts outside the app.
  *
  *   npm run admin -- pending                      accounts waiting for confirmation
- *   npm run admin -- confirm <e-mail or uid>      let the volunteer in
+ *   npm run admin -- confirm <e-mail or uid>      let the volunteer in (again, after an e-mail change)
  *   npm run admin -- revoke <e-mail or uid>       send the volunteer back to the review page
  *   npm run admin -- release <e-mail or uid>      free the open patients the volunteer holds
- *   npm run admin -- history <case number>        a patient's events, oldest first
+ *   npm run admin -- history <case number or id>  a patient's events, oldest first (20 patients at most)
+ *   npm run admin -- activity [--since <time>]    intakes, takes and events per account (default: 24h)
+ *   npm run admin -- purge <uid> --since <time> [--yes]   remove the patients the account registered
+ *   npm run admin -- reopen <case number or id>   return a done patient to the open list
  *
+ * An account is named by its uid or by any e-mail address it signed in with (the one confirmed in
+ * its profile, or its current one). A time is a date, an ISO time, or back from now (90m, 6h, 2d).
  * Add --project <id> to choose the project. Against the local emulators by default; against a
  * hosted project with a service-account key in GOOGLE_APPLICATION_CREDENTIALS.
- * Exit codes: 0 done, 1 unknown account or patient, or nothing to change, 2 usage, credentials or
- * connection.
- * A backend that does not answer within a few seconds ends the tool with a line saying so.
+ * Exit codes: 0 done, 1 unknown account or patient, or nothing to change (or purge without --yes),
+ * 2 usage, credentials or connection, 3 the output could not be written out.
+ * A backend that does not answer within a few seconds ends the tool with a line saying so. All of
+ * the output is written out before the tool exits, to a terminal, a pipe or a socket alike.
  */
 import { deleteApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -25,6 +31,7 @@ import {
   type PendingAccount,
 } from './admin_accounts';
 import { boundedCalls } from './admin_deadline';
+import { activity, parseSince, purge, reopen } from './admin_cleanup';
 import { patientHistory } from './admin_history';
 import { AdminError, chooseTarget, connect, usageExitCode, type AdminTarget } from './admin_target';
 
@@ -33,10 +40,16 @@ type AccountCommand = 'confirm' | 'revoke' | 'release';
 type Command =
   | { name: 'pending'; project?: string }
   | { name: AccountCommand; account: string; project?: string }
-  | { name: 'history'; caseNumber: string; project?: string };
+  | { name: 'history'; caseNumber: string; project?: string }
+  | { name: 'reopen'; caseNumber: string; project?: string }
+  | { name: 'activity'; since: Date; project?: string }
+  | { name: 'purge'; uid: string; since: Date; confirmed: boolean; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen <case number or id> [--project <id>]';
+
+/** Exit code when the output could not be written out (a closed pipe or socket). */
+const outputExitCode = 3;
 
 const accountCommands: readonly string[] = ['confirm', 'revoke', 'release'];
 
@@ -63,9 +76,44 @@ function splitProject(args: string[]): { project?: string; rest: string[] } {
   return { project, rest };
 }
 
+/** Takes --since <time> (or --since=<time>) and --yes out of the arguments. */
+function splitWindow(args: string[]): { since?: string; yes: boolean; rest: string[] } {
+  const rest: string[] = [];
+  let since: string | undefined;
+  let yes = false;
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index];
+    if (arg === '--since') {
+      since = args[index + 1];
+      if (since === undefined) throw new AdminError(usage, usageExitCode);
+      index += 1;
+    } else if (arg.startsWith('--since=')) {
+      since = arg.slice('--since='.length);
+    } else if (arg === '--yes') {
+      yes = true;
+    } else {
+      rest.push(arg);
+    }
+  }
+  return { since, yes, rest };
+}
+
+const defaultActivityWindow = '24h';
+
 export function parseCommand(args: string[]): Command {
-  const { project, rest } = splitProject(args);
+  const { project, rest: afterProject } = splitProject(args);
+  const { since, yes, rest } = splitWindow(afterProject);
   const [name, account, ...extra] = rest;
+  if (name === 'activity' && account === undefined && !yes) {
+    return { name, since: parseSince(since ?? defaultActivityWindow), project };
+  }
+  if (name === 'purge' && account && extra.length === 0 && since !== undefined) {
+    return { name, uid: account, since: parseSince(since), confirmed: yes, project };
+  }
+  if (since !== undefined || yes) throw new AdminError(usage, usageExitCode);
+  if (name === 'reopen' && account && extra.length === 0) {
+    return { name, caseNumber: account, project };
+  }
   if (name === 'pending' && account === undefined) return { name, project };
   if (isAccountCommand(name) && account && extra.length === 0) {
     return { name, account, project };
@@ -112,6 +160,12 @@ async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
         return [await releasePatients(backend, command.account)];
       case 'history':
         return await patientHistory(backend, command.caseNumber);
+      case 'reopen':
+        return await reopen(backend, command.caseNumber);
+      case 'activity':
+        return await activity(backend, command.since);
+      case 'purge':
+        return await purge(backend, command.uid, command.since, command.confirmed);
       default:
         return await setConfirmation(backend, command.account, command.name === 'confirm');
     }
@@ -131,19 +185,43 @@ function firstLine(error: unknown): string {
   return printable(message.split('\n')[0]);
 }
 
-async function main(): Promise<number> {
-  try {
-    const lines = await run(parseCommand(process.argv.slice(2)));
-    for (const line of lines) console.log(line);
-    return 0;
-  } catch (error) {
-    if (error instanceof AdminError) {
-      console.error(error.message);
-      return error.exitCode;
-    }
-    console.error(`The administrator's tool failed: ${firstLine(error)}`);
-    return usageExitCode;
-  }
+/**
+ * Writes the text and waits until the system has taken it: on a socket (and a pipe on some
+ * systems) Node writes in the background, and exiting before that drops the end of the output.
+ * False when it could not be written (the reader went away).
+ */
+function writeOut(stream: NodeJS.WriteStream, text: string): Promise<boolean> {
+  if (text === '') return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const failed = () => resolve(false);
+    stream.once('error', failed);
+    stream.write(text, (error) => {
+      stream.off('error', failed);
+      resolve(!error);
+    });
+  });
 }
 
+async function main(): Promise<number> {
+  let out: string[] = [];
+  let err: string[] = [];
+  let code = 0;
+  try {
+    out = await run(parseCommand(process.argv.slice(2)));
+  } catch (error) {
+    if (error instanceof AdminError) {
+      err = [error.message];
+      code = error.exitCode;
+    } else {
+      err = [`The administrator's tool failed: ${firstLine(error)}`];
+      code = usageExitCode;
+    }
+  }
+  const text = (lines: string[]) => lines.map((line) => `${line}\n`).join('');
+  const written = await writeOut(process.stdout, text(out));
+  const told = await writeOut(process.stderr, text(err));
+  return written && told ? code : outputExitCode;
+}
+
+// Exits as soon as everything is written: a backend that did not answer may hold the process.
 void main().then((code) => process.exit(code));

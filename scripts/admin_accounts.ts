@@ -7,6 +7,7 @@
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
+import { personNameProblem, type PersonNameProblem } from '../src/model/person_name';
 import type { Ask } from './admin_deadline';
 import { AdminError } from './admin_target';
 
@@ -24,12 +25,14 @@ export type PendingAccount = {
   warnings: string[];
 };
 
-// C0 and C1 controls, DEL, and the marks that reorder or hide text on a terminal.
-const unprintable = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff\\]/g;
+// Controls, format characters (direction marks, zero-width marks, tags), private-use characters,
+// lone surrogates, the line and paragraph separators and the fillers that draw as blanks.
+const unprintable = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0\\]/gu;
 
 /**
  * Text from a profile or an account, made safe for one line of a terminal: tabs, line breaks,
- * escape codes and direction marks are shown as \t, \n, \u001b… and a backslash as \\.
+ * escape codes, direction marks and invisible characters are shown as \t, \n, \u001b,
+ * \u{e0041}… and a backslash as \\.
  */
 export function printable(text: string): string {
   return text.replace(unprintable, (character) => {
@@ -37,7 +40,8 @@ export function printable(text: string): string {
     if (character === '\t') return '\\t';
     if (character === '\n') return '\\n';
     if (character === '\r') return '\\r';
-    return `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    const code = character.codePointAt(0)!;
+    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
   });
 }
 
@@ -57,19 +61,40 @@ function unknownAccount(emailOrUid: string): AdminError {
   );
 }
 
-async function lookUp(backend: AdminBackend, emailOrUid: string): Promise<UserRecord | null> {
+async function lookUpOnce(
+  backend: AdminBackend,
+  how: 'email' | 'uid',
+  value: string,
+): Promise<UserRecord | null> {
   const { auth, ask } = backend;
   try {
-    return emailOrUid.includes('@')
-      ? await ask('Auth', () => auth.getUserByEmail(emailOrUid))
-      : await ask('Auth', () => auth.getUser(emailOrUid));
+    return how === 'email'
+      ? await ask('Auth', () => auth.getUserByEmail(value))
+      : await ask('Auth', () => auth.getUser(value));
   } catch (error) {
     if (isUnknownAccount(error)) return null;
     throw error;
   }
 }
 
-/** The account named by an e-mail address (anything with an @) or a uid. */
+/**
+ * The account with this uid, or signing in with this e-mail address now, or whose profile holds
+ * it (the address it was confirmed under, before the account switched to another).
+ */
+async function lookUp(backend: AdminBackend, emailOrUid: string): Promise<UserRecord | null> {
+  if (!emailOrUid.includes('@')) return lookUpOnce(backend, 'uid', emailOrUid);
+  const current = await lookUpOnce(backend, 'email', emailOrUid);
+  if (current) return current;
+  const { db, ask } = backend;
+  const profiles = await ask('Firestore', () =>
+    db.collection('users').where('email', '==', emailOrUid).limit(2).get(),
+  );
+  // Two profiles claiming one address: naming either would be a guess.
+  if (profiles.size !== 1) return null;
+  return lookUpOnce(backend, 'uid', profiles.docs[0].id);
+}
+
+/** The account named by its uid, or an e-mail address (anything with an @) it has had. */
 export async function findAccount(backend: AdminBackend, emailOrUid: string): Promise<UserRecord> {
   const account = await lookUp(backend, emailOrUid);
   if (!account) throw unknownAccount(emailOrUid);
@@ -123,8 +148,13 @@ function describeAccount(account: UserRecord, profile: DocumentData | undefined)
   return `${nameOf(account, profile)} <${emailOf(account)}> (uid ${printable(account.uid)})`;
 }
 
+/** Whether the account signs in under another address than the one its profile was confirmed with. */
+function emailChanged(account: UserRecord, profile: DocumentData | undefined): boolean {
+  return profile !== undefined && profile.email !== (account.email ?? null);
+}
+
 /** The app's volunteers sign up with e-mail and password; any other account is suspect. */
-function warningsFor(account: UserRecord): string[] {
+function warningsFor(account: UserRecord, profile: DocumentData | undefined): string[] {
   const providers = account.providerData.map(({ providerId }) => providerId);
   const warnings: string[] = [];
   if (!providers.includes('password')) {
@@ -132,22 +162,30 @@ function warningsFor(account: UserRecord): string[] {
     warnings.push(`not an e-mail/password account (${how})`);
   }
   if (!account.emailVerified) warnings.push('e-mail not verified');
+  if (emailChanged(account, profile)) {
+    warnings.push(
+      `profile e-mail ${textOr(profile?.email, '(none)')} is not the account's: no access until confirmed again`,
+    );
+  }
   return warnings;
 }
 
-/** Every account whose profile is missing or not confirmed, the longest waiting first. */
+/**
+ * Every account whose profile is missing or not confirmed, or that changed its e-mail since, the
+ * longest waiting first.
+ */
 export async function pendingAccounts(backend: AdminBackend): Promise<PendingAccount[]> {
   const accounts = await allAccounts(backend);
   const profiles = await profilesOf(backend, accounts);
   return accounts
     .map((account, index) => ({ account, profile: profiles[index].data() }))
-    .filter(({ profile }) => !isConfirmed(profile))
+    .filter(({ account, profile }) => !isConfirmed(profile) || emailChanged(account, profile))
     .map(({ account, profile }) => ({
       name: nameOf(account, profile),
       email: emailOf(account),
       uid: printable(account.uid),
       createdAt: new Date(account.metadata.creationTime),
-      warnings: warningsFor(account),
+      warnings: warningsFor(account, profile),
     }))
     .sort(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.email.localeCompare(b.email),
@@ -165,10 +203,18 @@ async function countOpenPatients({ db, ask }: AdminBackend, uid: string): Promis
 
 const patients = (count: number) => (count === 1 ? '1 open patient' : `${count} open patients`);
 
+const nameProblems: Record<PersonNameProblem, string> = {
+  empty: 'it is empty',
+  tooLong: 'it is longer than 100 characters',
+  hiddenCharacters: 'it holds control or invisible characters',
+};
+
 /**
  * Sets the account's isConfirmed flag. An account that already has the flag asked for is an error
- * and nothing is written. A missing profile (its registration write failed) is written whole, as
- * the app writes it, so that the volunteer's own later writes still fit the rules. A revocation
+ * and nothing is written, unless it changed its e-mail since: confirming it again takes the new
+ * address into its profile. A missing profile (its registration write failed) is written whole,
+ * as the app writes it, so that the volunteer's own later writes still fit the rules; only under a
+ * display name that can stand for them on cards (see `personNameProblem`). A revocation
  * also says how many open patients the volunteer still holds: nobody else can serve them until
  * they are released.
  */
@@ -183,6 +229,11 @@ export async function setConfirmation(
   const profile = await ask('Firestore', () => ref.get());
   const data = profile.data();
   const who = describeAccount(account, data);
+  const reconfirm = confirmed && isConfirmed(data) && emailChanged(account, data);
+  if (reconfirm) {
+    await ask('Firestore', () => ref.set({ email: account.email ?? null }, { merge: true }));
+    return [`Confirmed ${who} again, under the address it signs in with now.`];
+  }
   if (isConfirmed(data) === confirmed) {
     throw new AdminError(
       confirmed
@@ -192,8 +243,18 @@ export async function setConfirmation(
     );
   }
   if (profile.exists) {
-    await ask('Firestore', () => ref.set({ isConfirmed: confirmed }, { merge: true }));
+    const update = confirmed
+      ? { isConfirmed: true, email: account.email ?? null }
+      : { isConfirmed: false };
+    await ask('Firestore', () => ref.set(update, { merge: true }));
   } else {
+    const problem = personNameProblem(account.displayName ?? '');
+    if (problem) {
+      throw new AdminError(
+        `${who} has no profile, and its display name cannot be copied into one: ${nameProblems[problem]}. Nothing was changed.`,
+        accountExitCode,
+      );
+    }
     await ask('Firestore', () =>
       ref.create({
         name: account.displayName ?? null,

@@ -37,29 +37,44 @@ function oldestFirst(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): number
   return at(a) - at(b) || a.id.localeCompare(b.id);
 }
 
+/** How many patients sharing one case number are printed at most. */
+export const historyPatientLimit = 20;
+
 /**
- * The lines to print for the case number: per patient holding it, a heading and its events in
- * order. A patient registered before events were kept says so.
+ * The lines to print for the case number (or a patient's id): per patient holding it, at most
+ * `historyPatientLimit`, a heading and its events in order; then how many more there are, and how
+ * to name one. A patient registered before events were kept says so.
  */
 export async function patientHistory(
   { db, ask }: AdminBackend,
   caseNumber: string,
 ): Promise<string[]> {
-  const patients = await ask('Firestore', () =>
-    db.collection('patients').where('caseNumber', '==', caseNumber).get(),
-  );
-  if (patients.empty) {
+  const byId = await ask('Firestore', () => db.collection('patients').doc(caseNumber).get());
+  const sameCase = db.collection('patients').where('caseNumber', '==', caseNumber);
+  const found = byId.exists
+    ? [byId]
+    : (await ask('Firestore', () => sameCase.limit(historyPatientLimit).get())).docs;
+  if (found.length === 0) {
     throw new AdminError(
       `No patient has the case number ${shown(caseNumber)}.`,
       unknownPatientExitCode,
     );
   }
+  const total =
+    found.length < historyPatientLimit
+      ? found.length
+      : (await ask('Firestore', () => sameCase.count().get())).data().count;
   const lines: string[] = [];
-  for (const patient of patients.docs) {
+  for (const patient of found) {
     lines.push(`Patient ${patient.id} (${shown(patient.get('patientName'))}):`);
     const events = await ask('Firestore', () => patient.ref.collection('history').get());
     if (events.empty) lines.push('No history (registered before the history was kept).');
     lines.push(...[...events.docs].sort(oldestFirst).map(eventLine));
+  }
+  if (total > found.length) {
+    lines.push(
+      `…and ${total - found.length} more patients with the case number ${shown(caseNumber)}; show one by its id: npm run admin -- history <patient id>`,
+    );
   }
   return lines;
 }

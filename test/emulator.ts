@@ -219,6 +219,15 @@ export async function adminVerifyEmail(uid: string): Promise<void> {
   });
 }
 
+/** The account signs in under another e-mail address from now on, as a client can ask. */
+export async function adminChangeEmail(uid: string, email: string): Promise<void> {
+  await call(`${authAdminBase}/accounts:update`, {
+    method: 'POST',
+    headers: ownerHeaders,
+    body: JSON.stringify({ localId: uid, email }),
+  });
+}
+
 /** An anonymous account (no e-mail, no password), as any client of the project can make one. */
 export async function createAnonymousAccount(): Promise<string> {
   const response = await call(

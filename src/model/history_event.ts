@@ -1,7 +1,10 @@
 import { Timestamp } from 'firebase/firestore';
 
-/** What happened to a patient: registered, taken in charge, given back, marked done. */
-export const historyActions = ['created', 'taken', 'givenBack', 'done'] as const;
+/**
+ * What happened to a patient: registered, taken in charge, given back, marked done, and returned
+ * to the open list by an administrator (after a change made in bad faith).
+ */
+export const historyActions = ['created', 'taken', 'givenBack', 'done', 'reopened'] as const;
 
 export type HistoryAction = (typeof historyActions)[number];
 
@@ -21,6 +24,9 @@ export type HistoryEvent = {
 
 /** The id of the one "created" event of a patient: the intake sent again writes the same event. */
 export const createdEventId = 'created';
+
+/** The id of the one "done" event of a patient: done is final. */
+export const doneEventId = 'done';
 
 function isHistoryAction(value: unknown): value is HistoryAction {
   return typeof value === 'string' && (historyActions as readonly string[]).includes(value);

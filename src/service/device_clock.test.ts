@@ -40,8 +40,10 @@ afterEach(() => {
 
 it.each([
   ['on time', 0, 'ok'],
-  ['four minutes ahead', 4 * minute, 'ok'],
-  ['four minutes behind', -4 * minute, 'ok'],
+  ['thirty seconds ahead', minute / 2, 'ok'],
+  ['thirty seconds behind', -minute / 2, 'ok'],
+  ['four minutes ahead', 4 * minute, 'wrong'],
+  ['four minutes behind', -4 * minute, 'wrong'],
   ['ten minutes ahead', 10 * minute, 'wrong'],
   ['ten minutes behind', -10 * minute, 'wrong'],
   ['a year ahead', 365 * 24 * 60 * minute, 'wrong'],

@@ -10,9 +10,9 @@ export type DeviceClockCheck = 'ok' | 'wrong' | 'unknown';
 
 /**
  * How far the phone's clock may be from the server's: the database takes a new patient dated at
- * most five minutes ahead of its own time.
+ * most a minute ahead of its own time.
  */
-export const clockTolerance = 5 * 60_000;
+export const clockTolerance = 60_000;
 
 // A token's issue time is kept to the second.
 const issueTimeGrain = 1000;

@@ -207,7 +207,7 @@ describe('patients', () => {
     expect(stored.fields).toEqual(patient.toJson());
   });
 
-  it('updatePatientData overwrites the twelve keys and leaves other keys alone', async () => {
+  it('updatePatientData applies the status as a take with its event, leaving other keys alone', async () => {
     const volunteer = await registerVolunteer({ confirmed: true });
     const id = await adminAdd('patients', { ...patient.toJson(), note: 'kept' });
     const taken = new PatientModel({
@@ -217,7 +217,11 @@ describe('patients', () => {
     });
 
     await new AuthService().updatePatientData(taken, id);
-    expect(await adminRead(`patients/${id}`)).toEqual({ ...taken.toJson(), note: 'kept' });
+    expect(await adminRead(`patients/${id}`)).toEqual({
+      ...taken.toJson(),
+      note: 'kept',
+      lastEventId: expect.any(String),
+    });
   });
 
   it('updatePatientData on a deleted patient does nothing and reports nothing', async () => {

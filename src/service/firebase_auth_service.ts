@@ -7,20 +7,19 @@ import {
   updateProfile,
 } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
   getDocFromServer,
   onSnapshot,
   setDoc,
-  updateDoc,
   type DocumentSnapshot,
 } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import type { PatientModel } from '../model/patient_model';
 import type { LiveStream } from './live_stream';
+import { PatientsRepository } from './patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
 export const userIdKey = 'userId';
@@ -220,11 +219,15 @@ export class AuthService {
     return this.auth.currentUser !== null;
   }
 
-  /** Adds a patient under a generated id: true once written, null when signed out or refused. */
+  /**
+   * Adds a patient under a generated id, with its "created" event: true once written, null when
+   * signed out or refused.
+   */
   async storeNewPatient(patient: PatientModel): Promise<boolean | null> {
     if (!this.auth.currentUser) return null;
     try {
-      await addDoc(collection(this.db, 'patients'), patient.toJson());
+      const patientId = doc(collection(this.db, 'patients')).id;
+      await new PatientsRepository(this.services).writeNewPatient(patientId, patient);
       return true;
     } catch {
       return null;
@@ -232,14 +235,14 @@ export class AuthService {
   }
 
   /**
-   * Overwrites the twelve keys of an existing patient (other keys stay). Failures are swallowed:
-   * the live list shows whatever the database holds.
+   * Applies the status the record carries (done, free, or held by the signed-in volunteer) as the
+   * matching card change, with its history event. Failures are swallowed: the live list shows
+   * whatever the database holds.
    */
   async updatePatientData(patient: PatientModel, patientId: string): Promise<void> {
-    try {
-      await updateDoc(doc(this.db, 'patients', patientId), patient.toJson());
-    } catch {
-      // The card redraws from the live list, so a refused write simply leaves it as it was.
-    }
+    const patients = new PatientsRepository(this.services);
+    if (patient.isDone) await patients.markDone(patientId);
+    else if (patient.doctorUid === null) await patients.giveBack(patientId);
+    else await patients.takeInCharge(patientId);
   }
 }

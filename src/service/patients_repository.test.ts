@@ -8,7 +8,10 @@ import {
 import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../test/emulator';
 import {
   PatientsRepository,
+  openPageSize,
   type DonePatientsResult,
+  type OpenView,
+  type PagedPatientsResult,
   type PatientsResult,
 } from './patients_repository';
 
@@ -62,12 +65,16 @@ describe('status changes', () => {
     expect(after).toEqual(written);
   });
 
-  it('writes only the three status fields and leaves every other key as stored', async () => {
+  it('writes only the three status fields and the id of their event, leaving every other key as stored', async () => {
     await writePatients({ p: {} });
     await adminWrite('patients/p', { patientCity: 'Rabat', extra: 'kept' }, { merge: true });
     const before = await adminRead('patients/p');
     expect(await new PatientsRepository().takeInCharge('p')).toEqual({ ok: true });
-    expect(await adminRead('patients/p')).toEqual({ ...before, ...mine() });
+    expect(await adminRead('patients/p')).toEqual({
+      ...before,
+      ...mine(),
+      lastEventId: expect.any(String),
+    });
   });
 
   it('sends nothing when nobody is signed in', async () => {
@@ -132,6 +139,92 @@ describe('watchOpenPatients', () => {
       expect(latest.rows.map((row) => row.id)).toEqual([added, 'newer', 'old']);
     } finally {
       stop();
+    }
+  });
+});
+
+describe('an open view of more patients than its live page', () => {
+  /** Open patients o000 (oldest) to o{count-1} (newest), the given ones held by Karim. */
+  async function writeOpen(count: number, held: (index: number) => boolean = () => false) {
+    const ids = Array.from({ length: count }, (_, index) => `o${String(index).padStart(3, '0')}`);
+    await adminWriteMany(
+      ids.map((id, index) => [`patients/${id}`, patientFields(held(index) ? karim : {})]),
+    );
+    return ids.reverse();
+  }
+
+  function watchOpen(view: OpenView) {
+    const results: PagedPatientsResult[] = [];
+    const pages = new PatientsRepository().watchOpenView(view, {
+      onResult: (result) => results.push(result),
+      onError: (message) => {
+        throw new Error(message);
+      },
+    });
+    const latest = () => results[results.length - 1];
+    const ids = () => latest().rows.map((row) => row.id);
+    const serverSaid = () => results.some((result) => !result.fromCache);
+    return { pages, results, latest, ids, serverSaid };
+  }
+
+  it.each<[OpenView, number]>([
+    ['all', openPageSize + 20],
+    ['unassigned', openPageSize + 20],
+  ])(
+    '%s: receives the newest page live, older ones on demand, and the server counts them all',
+    async (view, free) => {
+      // Karim's patients are open but not free.
+      const newestFirst = await writeOpen(free + 10, (index) => index % 53 === 0);
+      const expected =
+        view === 'all' ? newestFirst : newestFirst.filter((id) => Number(id.slice(1)) % 53 !== 0);
+      const watched = watchOpen(view);
+      try {
+        await waitUntil(watched.serverSaid);
+        expect(watched.latest()).toMatchObject({ complete: false, documentCount: openPageSize });
+        expect(watched.ids()).toEqual(expected.slice(0, openPageSize));
+        expect(await new PatientsRepository().countOpenView(view)).toEqual({
+          ok: true,
+          count: expected.length,
+        });
+
+        watched.pages.more();
+        await waitUntil(() => watched.latest().complete);
+        expect(watched.ids()).toEqual(expected);
+      } finally {
+        watched.pages.stop();
+      }
+    },
+  );
+
+  it('plays no arrival for a patient that only fills the place of one done', async () => {
+    const newestFirst = await writeOpen(openPageSize + 1);
+    const watched = watchOpen('all');
+    try {
+      await waitUntil(watched.serverSaid);
+      await adminWrite(`patients/${newestFirst[0]}`, { ...karim, isDone: true }, { merge: true });
+      await waitUntil(() => watched.ids().includes(newestFirst[openPageSize]));
+      expect(watched.results.map((result) => result.arrivals)).not.toContain(1);
+
+      const added = await adminAdd('patients', patientFields());
+      await waitUntil(() => watched.ids()[0] === added);
+      expect(watched.latest().arrivals).toBe(1);
+    } finally {
+      watched.pages.stop();
+    }
+  });
+
+  it('keeps "mine" whole, however many are open', async () => {
+    await writeOpen(openPageSize + 5);
+    await adminWriteMany(
+      ['m1', 'm2'].map((id) => [`patients/${id}`, patientFields({ ...mine() })]),
+    );
+    const watched = watchOpen('mine');
+    try {
+      await waitUntil(watched.serverSaid);
+      expect(watched.latest()).toMatchObject({ complete: true, documentCount: 2 });
+      expect(watched.ids()).toEqual(['m2', 'm1']);
+    } finally {
+      watched.pages.stop();
     }
   });
 });

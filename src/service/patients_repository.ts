@@ -13,6 +13,7 @@ import {
   query,
   serverTimestamp,
   startAfter,
+  Timestamp,
   where,
   writeBatch,
   type DocumentChange,
@@ -24,6 +25,7 @@ import {
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import {
   createdEventId,
+  doneEventId,
   newestFirst,
   readHistoryEvent,
   type HistoryAction,
@@ -82,10 +84,24 @@ export type DonePatientsListener = {
   onError(message: string): void;
 };
 
-/** The history while it is shown: `more()` loads the next page, `stop()` lets it go. */
-export type DonePatients = { more(): void; stop(): void };
+/** A paged view while it is shown: `more()` loads the next page, `stop()` lets it go. */
+export type PagedPatients = { more(): void; stop(): void };
 
-export type DoneCountResult = { ok: true; count: number } | { ok: false; reason: 'refused' };
+/** The history while it is shown. */
+export type DonePatients = PagedPatients;
+
+/**
+ * How many open patients the views "Tous les patients" and "Patients non attribués" read live:
+ * the newest, whatever a flood of registrations adds behind them; older ones come on demand.
+ */
+export const openPageSize = 500;
+
+/** The open views: every open patient, the signed-in volunteer's own, the free ones. */
+export type OpenView = 'all' | 'mine' | 'unassigned';
+
+export type CountResult = { ok: true; count: number } | { ok: false; reason: 'refused' };
+
+export type DoneCountResult = CountResult;
 
 /** Why the database did not take a status change. */
 export type StatusChangeFailure =
@@ -178,28 +194,55 @@ function readRows(
   return rows;
 }
 
+/** What a paged view holds so far: the live window and the older pages loaded after it. */
+export type PagedPatientsResult = PatientsResult & {
+  /** Whether the oldest patient of the view is loaded. */
+  readonly complete: boolean;
+};
+
+type PagedListener = {
+  onResult(result: PagedPatientsResult): void;
+  onError(message: string): void;
+};
+
+type PagedOptions = {
+  /** How many patients the live window holds at first and each older page adds; null: all. */
+  readonly pageSize: number | null;
+  /** Whether rows holding a write of this phone not yet taken by the server are marked waiting. */
+  readonly withWriteState: boolean;
+};
+
+const createdMillis = (document: QueryDocumentSnapshot) => {
+  const value: unknown = document.get('createdAt');
+  return value instanceof Timestamp ? value.toMillis() : -Infinity;
+};
+
 /**
- * The done patients, newest first, `donePageSize` at a time. The first page is live. Once an
- * older page is asked for, the live part becomes everything down to the oldest patient of that
- * first page (so a patient done meanwhile pushes nobody out of the list), and each older page is
- * read once after the oldest patient loaded.
+ * The patients of one query, newest first, `pageSize` at a time: however many match, the phone
+ * receives one page until older ones are asked for. The first page is live. Once an older page is
+ * asked for, the live part becomes everything down to the oldest patient of that first page (so a
+ * patient leaving meanwhile pushes nobody out of the list), and each older page is read once after
+ * the oldest patient loaded.
  */
-class DonePages implements DonePatients {
+class PatientPages implements PagedPatients {
   private readonly cache = new RowCache();
   private live: QueryDocumentSnapshot[] = [];
   private older: QueryDocumentSnapshot[] = [];
-  private liveLimited = true;
+  private liveLimited: boolean;
   private complete = false;
+  private fromCache = true;
   private loading = false;
   private stopped = false;
   private generation = 0;
   private stopLive: () => void = () => undefined;
 
   constructor(
-    private readonly done: Query,
-    private readonly listener: DonePatientsListener,
+    private readonly target: Query,
+    private readonly listener: PagedListener,
+    private readonly options: PagedOptions,
   ) {
-    this.listen(query(done, limit(donePageSize)));
+    this.liveLimited = options.pageSize !== null;
+    this.listen(options.pageSize === null ? target : query(target, limit(options.pageSize)));
   }
 
   /**
@@ -210,14 +253,22 @@ class DonePages implements DonePatients {
     const before = this.stopLive;
     const generation = ++this.generation;
     const current = () => generation === this.generation && !this.stopped;
+    let serverSeen = false;
     this.stopLive = onSnapshot(
       target,
+      { includeMetadataChanges: this.options.withWriteState },
       (snapshot) => {
         if (!current()) return;
-        this.cache.forgetChanged(snapshot.docChanges());
+        const changes = snapshot.docChanges();
+        this.cache.forgetChanged(changes);
+        const arrivals = serverSeen ? this.countArrivals(changes) : 0;
         this.live = snapshot.docs;
-        if (this.liveLimited) this.complete = snapshot.size < donePageSize;
-        this.tell();
+        this.fromCache = snapshot.metadata.fromCache;
+        if (!this.fromCache) serverSeen = true;
+        const { pageSize } = this.options;
+        if (this.liveLimited) this.complete = pageSize === null || snapshot.size < pageSize;
+        else if (pageSize === null) this.complete = true;
+        this.tell(arrivals);
       },
       (error) => {
         if (current()) this.listener.onError(error.message);
@@ -226,29 +277,45 @@ class DonePages implements DonePatients {
     before();
   }
 
-  private tell(): void {
+  /**
+   * Patients that entered the view. In a full window, one that comes in at the bottom (no newer
+   * than the oldest before) only fills the place of one that left: it is not new.
+   */
+  private countArrivals(changes: readonly DocumentChange[]): number {
+    const { pageSize } = this.options;
+    const full = this.liveLimited && pageSize !== null && this.live.length >= pageSize;
+    const oldest = full ? createdMillis(this.live[this.live.length - 1]) : -Infinity;
+    return changes.filter(
+      (change) => change.type === 'added' && (!full || createdMillis(change.doc) > oldest),
+    ).length;
+  }
+
+  private tell(arrivals = 0): void {
     if (this.stopped) return;
     const known = new Set(this.live.map((document) => document.id));
     const documents = [...this.live, ...this.older.filter((document) => !known.has(document.id))];
     this.listener.onResult({
-      rows: readRows(this.cache, documents),
+      rows: readRows(this.cache, documents, { withWriteState: this.options.withWriteState }),
       documentCount: documents.length,
+      arrivals,
+      fromCache: this.fromCache,
       complete: this.complete,
     });
   }
 
   more(): void {
+    const { pageSize } = this.options;
     const oldest = this.older.at(-1) ?? this.live.at(-1);
-    if (this.stopped || this.loading || this.complete || !oldest) return;
+    if (pageSize === null || this.stopped || this.loading || this.complete || !oldest) return;
     if (this.liveLimited) {
       this.liveLimited = false;
-      this.listen(query(this.done, endAt(oldest)));
+      this.listen(query(this.target, endAt(oldest)));
     }
     this.loading = true;
-    getDocs(query(this.done, startAfter(oldest), limit(donePageSize)))
+    getDocs(query(this.target, startAfter(oldest), limit(pageSize)))
       .then((page) => {
         this.older = [...this.older, ...page.docs];
-        this.complete = page.size < donePageSize;
+        this.complete = page.size < pageSize;
         this.tell();
       })
       .catch((error: Error) => {
@@ -296,31 +363,52 @@ export class PatientsRepository {
     return query(this.patients, where('isDone', '==', isDone), orderBy('createdAt', 'desc'));
   }
 
-  /** The live list of patients not done, newest first, until the returned function is called. */
+  /**
+   * An open view's query, newest first. "mine" is the signed-in volunteer's own patients (none
+   * when nobody is signed in): complete, since a volunteer holds only what they took.
+   */
+  private openView(view: OpenView): Query {
+    const open = this.withStatus(false);
+    if (view === 'all') return open;
+    const holder = view === 'mine' ? (this.services.auth.currentUser?.uid ?? '') : null;
+    return query(open, where('doctorUid', '==', holder));
+  }
+
+  /**
+   * The live newest `openPageSize` patients not done, newest first, until the returned function
+   * is called.
+   */
   watchOpenPatients(listener: PatientsListener): () => void {
-    const cache = new RowCache();
+    const pages = this.watchOpenView('all', listener);
+    return () => pages.stop();
+  }
+
+  /**
+   * One open view, newest first: "mine" whole and live, the others their newest `openPageSize`
+   * live and older pages on `more()`; rows holding this phone's unsent writes are marked waiting.
+   */
+  watchOpenView(view: OpenView, listener: PagedListener): PagedPatients {
+    const options = { pageSize: view === 'mine' ? null : openPageSize, withWriteState: true };
+    if (view !== 'all') return new PatientPages(this.openView(view), listener, options);
+    // The whole open list is what the intake form's duplicate warning reads at once.
     const held = holdOpenPatients<PatientRow>(this.services.db);
-    let serverSeen = false;
-    const stop = onSnapshot(
-      this.withStatus(false),
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        const changes = snapshot.docChanges();
-        cache.forgetChanged(changes);
-        const arrivals = serverSeen
-          ? changes.filter((change) => change.type === 'added').length
-          : 0;
-        const { fromCache } = snapshot.metadata;
-        if (!fromCache) serverSeen = true;
-        const rows = readRows(cache, snapshot.docs, { withWriteState: true });
-        held.update(rows);
-        listener.onResult({ rows, documentCount: snapshot.size, arrivals, fromCache });
+    const pages = new PatientPages(
+      this.openView(view),
+      {
+        ...listener,
+        onResult: (result) => {
+          held.update(result.rows);
+          listener.onResult(result);
+        },
       },
-      (error) => listener.onError(error.message),
+      options,
     );
-    return () => {
-      stop();
-      held.release();
+    return {
+      more: () => pages.more(),
+      stop: () => {
+        pages.stop();
+        held.release();
+      },
     };
   }
 
@@ -341,15 +429,27 @@ export class PatientsRepository {
     return this.watchOpenPatients({ onResult: () => undefined, onError: () => undefined });
   }
 
-  /** The done patients, newest first, a page at a time (see `DonePages`), until `stop()`. */
+  /** How many patients an open view holds, as the server counts them now. */
+  countOpenView(view: OpenView): Promise<CountResult> {
+    return this.count(this.openView(view));
+  }
+
+  /** The done patients, newest first, a page at a time (see `PatientPages`), until `stop()`. */
   watchDonePatients(listener: DonePatientsListener): DonePatients {
-    return new DonePages(this.withStatus(true), listener);
+    return new PatientPages(this.withStatus(true), listener, {
+      pageSize: donePageSize,
+      withWriteState: false,
+    });
   }
 
   /** How many patients are done, as the server counts them now. */
-  async countDonePatients(): Promise<DoneCountResult> {
+  countDonePatients(): Promise<DoneCountResult> {
+    return this.count(this.withStatus(true));
+  }
+
+  private async count(target: Query): Promise<CountResult> {
     try {
-      const counted = await getCountFromServer(this.withStatus(true));
+      const counted = await getCountFromServer(target);
       return { ok: true, count: counted.data().count };
     } catch {
       return { ok: false, reason: 'refused' };
@@ -552,8 +652,9 @@ export class PatientsRepository {
   }
 
   /**
-   * Writes the three status fields only, and the change's event in the same batch; a refusal is
-   * explained from the stored patient.
+   * Writes the three status fields only, and the change's event in the same batch under the id
+   * the patient then names as its last (`lastEventId`: the database takes one event per change);
+   * a refusal is explained from the stored patient.
    */
   private async changeStatus(
     patientId: string,
@@ -562,9 +663,14 @@ export class PatientsRepository {
   ): Promise<StatusChangeResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
+    const event =
+      action === 'done' ? doc(this.history(patientId), doneEventId) : doc(this.history(patientId));
     const batch = writeBatch(this.services.db);
-    batch.update(doc(this.patients, patientId), status(user.uid, user.displayName));
-    batch.set(doc(this.history(patientId)), eventBy(user, action));
+    batch.update(doc(this.patients, patientId), {
+      ...status(user.uid, user.displayName),
+      lastEventId: event.id,
+    });
+    batch.set(event, eventBy(user, action));
     try {
       await batch.commit();
       return { ok: true };

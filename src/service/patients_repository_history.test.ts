@@ -49,17 +49,19 @@ describe('events written with each change', () => {
     expect(events).toEqual([
       { id: 'created', action: 'created', ...byMe() },
       ...['taken', 'givenBack', 'taken', 'done'].map((action) => ({
-        id: expect.any(String),
+        id: action === 'done' ? 'done' : expect.any(String),
         action,
         ...byMe(),
       })),
     ]);
     // Dated by the server, in the order they were made.
     expect(events[0].at.getTime()).toBeGreaterThanOrEqual(before - 1000);
-    // The patient keeps its twelve keys.
-    expect(Object.keys((await adminRead(`patients/${id}`))!).sort()).toEqual(
-      Object.keys(patientFields()).sort(),
+    // The patient keeps its twelve keys, and names the event of its last change.
+    const stored = (await adminRead(`patients/${id}`))!;
+    expect(Object.keys(stored).sort()).toEqual(
+      [...Object.keys(patientFields()), 'lastEventId'].sort(),
     );
+    expect(stored).toMatchObject({ doctorUid: me.uid, isDone: true, lastEventId: 'done' });
   });
 
   it('writes no event when the change is refused', async () => {

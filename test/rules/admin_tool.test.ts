@@ -117,6 +117,13 @@ describe('pending, when a profile or an account is not what the app makes', () =
     const verified = await registerVolunteer({ name: 'Salma Alaoui' });
     await adminVerifyEmail(verified.uid);
     const anonymous = await createAnonymousAccount();
+    // Drawn as "salma", or not drawn at all, on a terminal.
+    const hidden = await registerVolunteer({ name: 'Hidden' });
+    await adminWrite(
+      `users/${hidden.uid}`,
+      { name: '\u202Eamlas\u{E0041}\u3164\u061C' },
+      { merge: true },
+    );
 
     const run = await runAdmin(['pending']);
     expect(run).toMatchObject({ code: 0, stderr: [] });
@@ -128,15 +135,16 @@ describe('pending, when a profile or an account is not what the app makes', () =
       ...warnings,
     ]);
     // Created within the same second, so in no particular order.
-    expect(withoutTimes).toHaveLength(3);
+    expect(withoutTimes).toHaveLength(4);
     expect(withoutTimes).toEqual(
       expect.arrayContaining([
         [
           'Nadia\\tadmin@vemora.test\\tuid-x\\n\\u001b[2JKarim',
           forger.email,
           forger.uid,
-          '! e-mail not verified',
+          "! e-mail not verified; profile e-mail admin@vemora.test is not the account's: no access until confirmed again",
         ],
+        ['\\u202eamlas\\u{e0041}\\u3164\\u061c', hidden.email, hidden.uid, '! e-mail not verified'],
         [verified.name, verified.email, verified.uid],
         [
           '(no name)',
@@ -351,7 +359,7 @@ describe('against the emulators', () => {
 
 describe('errors', () => {
   const usage =
-    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number> [--project <id>]';
+    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen <case number or id> [--project <id>]';
   const noCredentials =
     'No credentials for the hosted project vemora-prod: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file.';
 

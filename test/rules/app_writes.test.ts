@@ -73,6 +73,20 @@ describe('registration under the rules', () => {
     expect(await new AuthService().getUserInformation()).toBe(true);
   });
 
+  it.each([
+    ['a blank name', '   '],
+    ['a right-to-left override', '\u202Eilan'],
+    ['an invisible Arabic mark', 'Nadia\u061C'],
+    ['a tag character', 'Nadia\u{E0041}'],
+    ['a Hangul filler', '\u3164'],
+    ['101 characters', 'N'.repeat(101)],
+  ])('keeps no profile for a name with %s', async (_case, name) => {
+    const email = uniqueEmail();
+    await new AuthService().registration(email, name, testPassword);
+    const uid = firebaseServices().auth.currentUser!.uid;
+    expect(await adminRead(`users/${uid}`)).toBeNull();
+  });
+
   it('stores the e-mail as the identity service keeps it, whatever its letter case', async () => {
     const typed = uniqueEmail('Nadia.Benali').replace('vemora', 'Vemora');
     expect(await new AuthService().registration(typed, 'Nadia Benali', testPassword)).toBe(
@@ -110,7 +124,6 @@ describe('card transitions under the rules', () => {
     ['an Arabic name', 'عمر الإدريسي'],
     ['the longest name', 'O'.repeat(fieldLimits.personName)],
     ['a name typed with blanks around it', '  Omar  '],
-    ['no name', ''],
   ])(
     'with %s: take, give back, take again and complete all land; done then stays done',
     async (_case, name) => {
@@ -125,19 +138,28 @@ describe('card transitions under the rules', () => {
       const free = { doctorName: null, doctorUid: null, isDone: false };
 
       const steps: [string, Status][] = [
-        ['Servir le patient', { ...mine, isDone: false }],
-        ['Annuler', free],
-        ['Servir le patient', { ...mine, isDone: false }],
-        ['fait(e)', { ...mine, isDone: true }],
+        ['taken', { ...mine, isDone: false }],
+        ['givenBack', free],
+        ['taken', { ...mine, isDone: false }],
+        ['done', { ...mine, isDone: true }],
       ];
-      for (const [, status] of steps) {
+      for (const [action, status] of steps) {
         await cardWrite(status);
-        expect(await stored()).toEqual({ ...record.toJson(), ...status });
+        const lastEventId = action === 'done' ? 'done' : expect.any(String);
+        expect(await stored()).toEqual({ ...record.toJson(), ...status, lastEventId });
+        const told = await adminRead(`patients/${id}/history/${(await stored())!.lastEventId}`);
+        expect(told).toMatchObject({ action, byUid: volunteer.uid, byName: mine.doctorName });
       }
+      // One event per change, the registration's among them.
+      const events = await adminList(`patients/${id}/history`);
+      expect(events.map((event) => event.fields.action).sort()).toEqual(
+        ['created', 'taken', 'givenBack', 'taken', 'done'].sort(),
+      );
 
       // A stale card pressing "Annuler" after the patient was done: refused and swallowed.
       await expect(cardWrite(free)).resolves.toBeUndefined();
-      expect(await stored()).toEqual({ ...record.toJson(), ...mine, isDone: true });
+      expect(await stored()).toMatchObject({ ...record.toJson(), ...mine, isDone: true });
+      expect(await adminList(`patients/${id}/history`)).toHaveLength(5);
     },
   );
 });

@@ -1,6 +1,7 @@
 /**
  * Who may do what under the committed firestore.rules, against the real Firestore emulator.
- * Every patient write below rewrites all twelve keys, as the app's cards do.
+ * Every patient write below rewrites all twelve keys and carries the history event of its change,
+ * as the app does, so that each refusal is about what the case names.
  */
 import {
   assertFails,
@@ -10,7 +11,6 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   Timestamp,
-  addDoc,
   collection,
   deleteDoc,
   deleteField,
@@ -20,7 +20,9 @@ import {
   orderBy,
   query,
   setDoc,
+  serverTimestamp,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -51,7 +53,8 @@ type Who =
   | 'anonymous'
   | 'custom token'
   | 'google account'
-  | 'long e-mail';
+  | 'long e-mail'
+  | 'changed e-mail';
 
 /** Account ids; "another volunteer" is a confirmed volunteer who does not hold the patient. */
 const uids: Record<Who, string> = {
@@ -67,6 +70,7 @@ const uids: Record<Who, string> = {
   'custom token': 'minted',
   'google account': 'gmail',
   'long e-mail': 'longmail',
+  'changed e-mail': 'moved',
 };
 
 /** How each one signs in; everyone else uses e-mail and password, as the app does. */
@@ -89,7 +93,12 @@ const profiles: Record<string, Record<string, unknown>> = {
   anon: profileDocument({ name: 'Anon', email: emailOf('anon'), isConfirmed: true }),
   minted: profileDocument({ name: 'Minted', email: emailOf('minted'), isConfirmed: true }),
   gmail: profileDocument({ name: 'Gmail', email: emailOf('gmail'), isConfirmed: true }),
+  // Confirmed under this address; the account now signs in with another one (`movedEmail`).
+  moved: profileDocument({ name: 'Moved', email: emailOf('moved'), isConfirmed: true }),
 };
+
+/** The unconfirmed address the "changed e-mail" account switched to. */
+const movedEmail = 'moved.elsewhere@vemora.test';
 
 /** The name a volunteer's profile gives them, as the card writes it when taking a patient. */
 const profileName = (uid: string) => (profiles[uid]?.name as string | null | undefined) ?? null;
@@ -118,9 +127,28 @@ type Attempt = (db: Firestore, uid: string) => Promise<unknown>;
 const patientRef = (db: Firestore, id: keyof typeof patients) => doc(db, 'patients', id);
 const ownProfile = (db: Firestore, uid: string) => doc(db, 'users', uid);
 
-/** The card's write: every stored key again, with the given changes. */
+/** The event the app writes with a change, by the writer under their profile name. */
+const eventBy = (uid: string, action: string) => ({
+  action,
+  byUid: uid,
+  byName: profileName(uid),
+  at: serverTimestamp(),
+});
+
+/**
+ * The card's write: every stored key again, with the given changes, and the event of the change
+ * this makes (done under its fixed id), named by the patient as its last.
+ */
 const rewrite = (id: keyof typeof patients, changes: (uid: string) => Record<string, unknown>) =>
-  ((db, uid) => updateDoc(patientRef(db, id), { ...patients[id], ...changes(uid) })) as Attempt;
+  ((db, uid) => {
+    const after = { ...patients[id], ...changes(uid) };
+    const action = after.isDone === true ? 'done' : after.doctorUid == null ? 'givenBack' : 'taken';
+    const eventId = action === 'done' ? 'done' : `${action}-1`;
+    const batch = writeBatch(db);
+    batch.update(patientRef(db, id), { ...after, lastEventId: eventId });
+    batch.set(doc(db, 'patients', id, 'history', eventId), eventBy(uid, action));
+    return batch.commit();
+  }) as Attempt;
 
 /** Registration's write: the account's own e-mail unless told otherwise. */
 const register =
@@ -128,15 +156,24 @@ const register =
   (db, uid) =>
     setDoc(ownProfile(db, uid), profileDocument({ email: emailOf(uid), ...changes }));
 
+/** The intake's write of a patient and its "created" event in one batch. */
+const intake = (db: Firestore, uid: string, patient: Record<string, unknown>) => {
+  const patientDoc = doc(collection(db, 'patients'));
+  const batch = writeBatch(db);
+  batch.set(patientDoc, patient);
+  batch.set(doc(patientDoc, 'history', 'created'), eventBy(uid, 'created'));
+  return batch.commit();
+};
+
 /** The intake form's write, dated now unless told otherwise. */
 const addPatient =
   (changes: Record<string, unknown> = {}): Attempt =>
-  (db) =>
-    addDoc(collection(db, 'patients'), newPatientDocument({ createdAt: now(), ...changes }));
+  (db, uid) =>
+    intake(db, uid, newPatientDocument({ createdAt: now(), ...changes }));
 
 const withoutKey = (key: string): Attempt => {
   const { [key]: _left, ...rest } = newPatientDocument({ createdAt: now() });
-  return (db) => addDoc(collection(db, 'patients'), rest);
+  return (db, uid) => intake(db, uid, rest);
 };
 
 /** A new patient dated this far from now. */
@@ -190,6 +227,18 @@ const attempts = {
   'register with a line break in the name': register({ name: 'Nadia\nuid-forged\t2026' }),
   'register with a terminal escape in the name': register({ name: 'Nadia\u001b[2J' }),
   'register with a C1 control in the name': register({ name: 'Nadia\u0085Benali' }),
+  'register with an empty name': register({ name: '' }),
+  'register with a blank name': register({ name: '   ' }),
+  'register with a right-to-left override in the name': register({ name: '\u202Eamlas' }),
+  'register with an Arabic letter mark in the name': register({ name: 'Nadia\u061C' }),
+  'register with a tag character in the name': register({ name: 'Nadia\u{E0041}' }),
+  'register with a zero-width space in the name': register({ name: 'Sal\u200Bma' }),
+  'register with a Hangul filler for a name': register({ name: '\u3164' }),
+  'register with a private-use character in the name': register({ name: 'Nadia\uE000' }),
+  'register with an emoji in the name': register({ name: 'Nadia 🌿' }),
+  'register again under the new e-mail': (db, uid) =>
+    setDoc(ownProfile(db, uid), { ...profiles[uid], email: movedEmail }),
+  'register again as stored': (db, uid) => setDoc(ownProfile(db, uid), profiles[uid]),
   'register with the long e-mail': register({ email: longEmail }),
   "overwrite the holder's profile": (db) => setDoc(ownProfile(db, 'salma'), profileDocument()),
   'confirm oneself': (db, uid) => updateDoc(ownProfile(db, uid), { isConfirmed: true }),
@@ -197,6 +246,8 @@ const attempts = {
   'change own name': (db, uid) => updateDoc(ownProfile(db, uid), { name: 'Nadia B.' }),
   'change own name to one with a line break': (db, uid) =>
     updateDoc(ownProfile(db, uid), { name: 'Nadia\nB.' }),
+  "change own name to a colleague's": (db, uid) =>
+    updateDoc(ownProfile(db, uid), { name: 'Salma' }),
   'change own e-mail': (db, uid) =>
     updateDoc(ownProfile(db, uid), { email: 'someone.else@vemora.test' }),
   'add a key to own profile': (db, uid) => updateDoc(ownProfile(db, uid), { role: 'admin' }),
@@ -233,6 +284,8 @@ const attempts = {
   'add a patient with notes of 2000 characters': addPatient({ infos: 'i'.repeat(2000) }),
   'add a patient with notes of 2001 characters': addPatient({ infos: 'i'.repeat(2001) }),
   'add a patient with a case number of 101 characters': addPatient({ caseNumber: 'c'.repeat(101) }),
+  'add a patient dated 50 seconds ahead': addPatientDated(50_000),
+  'add a patient dated 2 minutes ahead': addPatientDated(2 * minute),
   'add a patient dated 4 minutes ahead': addPatientDated(4 * minute),
   'add a patient dated 10 minutes ahead': addPatientDated(10 * minute),
   'add a patient dated in the year 9999': addPatient({
@@ -384,7 +437,18 @@ const cases: Case[] = [
   ['no profile', 'register', 'allowed'],
   ['unconfirmed', 'register', 'allowed'],
   ['confirmed', 'register', 'refused'],
-  ['no profile', 'register with no display name', 'allowed'],
+  ['no profile', 'register with no display name', 'refused'],
+  ['no profile', 'register with an empty name', 'refused'],
+  ['no profile', 'register with a blank name', 'refused'],
+  ['no profile', 'register with a right-to-left override in the name', 'refused'],
+  ['no profile', 'register with an Arabic letter mark in the name', 'refused'],
+  ['no profile', 'register with a tag character in the name', 'refused'],
+  ['no profile', 'register with a zero-width space in the name', 'refused'],
+  ['no profile', 'register with a Hangul filler for a name', 'refused'],
+  ['no profile', 'register with a private-use character in the name', 'refused'],
+  ['no profile', 'register with an emoji in the name', 'allowed'],
+  ['unconfirmed', 'register again as stored', 'allowed'],
+  ['changed e-mail', 'register again under the new e-mail', 'refused'],
   ['no profile', 'register with no e-mail', 'refused'],
   ['no profile', "register with another volunteer's e-mail", 'refused'],
   ['long e-mail', 'register with the long e-mail', 'refused'],
@@ -410,7 +474,9 @@ const cases: Case[] = [
   ['flag as text', 'confirm oneself', 'refused'],
   ['unconfirmed', 'make oneself administrator', 'refused'],
   ['confirmed', 'make oneself administrator', 'refused'],
-  ['unconfirmed', 'change own name', 'allowed'],
+  ['unconfirmed', 'change own name', 'refused'],
+  ['confirmed', 'change own name', 'refused'],
+  ['confirmed', "change own name to a colleague's", 'refused'],
   ['anonymous', 'change own name', 'refused'],
   ['unconfirmed', 'change own name to one with a line break', 'refused'],
   ['unconfirmed', 'change own e-mail', 'refused'],
@@ -444,7 +510,9 @@ const cases: Case[] = [
   ['confirmed', 'add a patient with notes of 2000 characters', 'allowed'],
   ['confirmed', 'add a patient with notes of 2001 characters', 'refused'],
   ['confirmed', 'add a patient with a case number of 101 characters', 'refused'],
-  ['confirmed', 'add a patient dated 4 minutes ahead', 'allowed'],
+  ['confirmed', 'add a patient dated 50 seconds ahead', 'allowed'],
+  ['confirmed', 'add a patient dated 2 minutes ahead', 'refused'],
+  ['confirmed', 'add a patient dated 4 minutes ahead', 'refused'],
   ['confirmed', 'add a patient dated 10 minutes ahead', 'refused'],
   ['confirmed', 'add a patient dated in the year 9999', 'refused'],
   ['confirmed', 'add a patient dated 29 days ago', 'allowed'],
@@ -465,6 +533,10 @@ const cases: Case[] = [
   ['confirmed', 'add a patient of gender Homme', 'refused'],
   ['confirmed', 'add a patient speaking an empty language', 'refused'],
   ['confirmed', 'add a patient speaking Klingon', 'refused'],
+  ['changed e-mail', 'read a patient', 'refused'],
+  ['changed e-mail', 'list the patients', 'refused'],
+  ['changed e-mail', 'add a patient', 'refused'],
+  ['changed e-mail', 'take the free patient', 'refused'],
   ['anonymous', 'read a patient', 'refused'],
   ['custom token', 'read a patient', 'refused'],
   ['anonymous', 'add a patient', 'refused'],
@@ -477,7 +549,7 @@ const cases: Case[] = [
   ['confirmed', 'take the free patient', 'allowed'],
   ['holder', 'take the free patient', 'allowed'],
   ['confirmed', 'take the free patient without a name', 'refused'],
-  ['nameless', 'take the free patient', 'allowed'],
+  ['nameless', 'take the free patient', 'refused'],
   ['nameless', 'take the free patient under a made-up name', 'refused'],
   ['confirmed', 'take the free patient under a made-up name', 'refused'],
   ['confirmed', "take the free patient under another volunteer's name", 'refused'],
@@ -530,7 +602,8 @@ function contextOf(who: Who): RulesTestContext {
   let context = contexts.get(who);
   if (!context) {
     const uid = uids[who];
-    const email = who === 'long e-mail' ? longEmail : emailOf(uid);
+    const email =
+      who === 'long e-mail' ? longEmail : who === 'changed e-mail' ? movedEmail : emailOf(uid);
     context =
       who === 'signed out'
         ? env.unauthenticatedContext()

@@ -1,7 +1,8 @@
 /**
  * A patient's history under the committed firestore.rules: an event lands only with the change it
  * tells, written by that volunteer under their profile name at the server's time, and never
- * changes afterwards. Patient writes without events stay as they were.
+ * changes afterwards. Every change needs its event, and gets exactly one: the patient names it
+ * (`lastEventId`), "created" and "done" under their fixed ids.
  */
 import {
   assertFails,
@@ -71,10 +72,15 @@ type Step = (batch: WriteBatch, writer: Writer) => void;
 type Attempt = (writer: Writer) => Promise<unknown>;
 
 const patientAt = (db: Firestore, id: string) => doc(db, 'patients', id);
-const eventAt = (db: Firestore, patientId: string, eventId?: string) =>
-  eventId === undefined
-    ? doc(collection(db, 'patients', patientId, 'history'))
-    : doc(db, 'patients', patientId, 'history', eventId);
+const eventAt = (db: Firestore, patientId: string, eventId: string) =>
+  doc(db, 'patients', patientId, 'history', eventId);
+
+/** The id the status changes below name for their event, unless told otherwise. */
+const changeId = 'e2';
+
+/** Where the app files an event of this action by default: fixed ids for created and done. */
+const defaultId = (action: string) =>
+  action === 'created' || action === 'done' ? action : changeId;
 
 /** The event the app writes for the writer, with the given changes. */
 const event =
@@ -82,7 +88,7 @@ const event =
     patientId: string,
     action: string,
     changes: Record<string, unknown> = {},
-    eventId?: string,
+    eventId: string = defaultId(action),
   ): Step =>
   (batch, { db, uid, name }) =>
     batch.set(eventAt(db, patientId, eventId), {
@@ -106,12 +112,15 @@ const status =
   (batch, writer) =>
     batch.update(patientAt(writer.db, id), change(writer));
 
-const take = (id: string) =>
+const take = (id: string, lastEventId = changeId) =>
+  status(id, ({ uid, name }) => ({ doctorName: name, doctorUid: uid, isDone: false, lastEventId }));
+const giveBack = (id: string, lastEventId = changeId) =>
+  status(id, () => ({ doctorName: null, doctorUid: null, isDone: false, lastEventId }));
+const complete = (id: string, lastEventId = 'done') =>
+  status(id, ({ uid, name }) => ({ doctorName: name, doctorUid: uid, isDone: true, lastEventId }));
+/** The status change alone, the patient naming no new event. */
+const takeNamingNothing = (id: string) =>
   status(id, ({ uid, name }) => ({ doctorName: name, doctorUid: uid, isDone: false }));
-const giveBack = (id: string) =>
-  status(id, () => ({ doctorName: null, doctorUid: null, isDone: false }));
-const complete = (id: string) =>
-  status(id, ({ uid, name }) => ({ doctorName: name, doctorUid: uid, isDone: true }));
 
 /** One batched write of the steps, as the app sends a change and its event. */
 const inOneWrite =
@@ -126,7 +135,7 @@ const withoutKey = (patientId: string, action: string, key: string): Step => {
   return (batch, writer) => {
     const full = { action, byUid: writer.uid, byName: writer.name, at: serverTimestamp() };
     const { [key as keyof typeof full]: _left, ...rest } = full;
-    batch.set(eventAt(writer.db, patientId), rest);
+    batch.set(eventAt(writer.db, patientId, defaultId(action)), rest);
   };
 };
 
@@ -146,10 +155,61 @@ const attempts = {
     event('free', 'created', {}, 'created'),
   ),
   'register a patient with a taken event': inOneWrite(register('p1'), event('p1', 'taken')),
+  'register a patient with its event and a taken one': inOneWrite(
+    register('p1'),
+    event('p1', 'created'),
+    event('p1', 'taken'),
+  ),
+  'register a patient with a "created" event telling a take': inOneWrite(
+    register('p1'),
+    event('p1', 'taken', {}, 'created'),
+  ),
+  'register two patients with their events': inOneWrite(
+    register('p1'),
+    event('p1', 'created'),
+    register('p2'),
+    event('p2', 'created'),
+  ),
 
   // Status changes.
   'take with its event': inOneWrite(take('free'), event('free', 'taken')),
   'take without an event': inOneWrite(take('free')),
+  'take naming no event, with an event': inOneWrite(
+    takeNamingNothing('free'),
+    event('free', 'taken'),
+  ),
+  'take with two taken events': inOneWrite(
+    take('free'),
+    event('free', 'taken'),
+    event('free', 'taken', {}, 'e3'),
+  ),
+  'take with its event and a second under a random id': inOneWrite(
+    take('free'),
+    event('free', 'taken'),
+    (batch, writer) =>
+      batch.set(doc(collection(writer.db, 'patients', 'free', 'history')), {
+        action: 'taken',
+        byUid: writer.uid,
+        byName: writer.name,
+        at: serverTimestamp(),
+      }),
+  ),
+  'give back naming an event already stored': inOneWrite(
+    giveBack('held', 'e1'),
+    event('held', 'givenBack', {}, 'e1'),
+  ),
+  'take, its event under the id "created"': inOneWrite(
+    take('free', 'created'),
+    event('free', 'taken', {}, 'created'),
+  ),
+  'take, its event under the id "done"': inOneWrite(
+    take('free', 'done'),
+    event('free', 'taken', {}, 'done'),
+  ),
+  'take naming one event, writing another': inOneWrite(
+    take('free', 'e5'),
+    event('free', 'taken', {}, 'e6'),
+  ),
   'tell a take that did not happen': inOneWrite(event('free', 'taken')),
   'take, telling it done': inOneWrite(take('free'), event('free', 'done')),
   'take, telling it on another patient': inOneWrite(take('free'), event('held', 'taken')),
@@ -159,6 +219,25 @@ const attempts = {
   'give back, telling it taken': inOneWrite(giveBack('held'), event('held', 'taken')),
   'complete with its event': inOneWrite(complete('held'), event('held', 'done')),
   'complete without an event': inOneWrite(complete('held')),
+  'complete, its event under another id': inOneWrite(
+    complete('held', changeId),
+    event('held', 'done', {}, changeId),
+  ),
+  'complete, the "done" event telling a give back': inOneWrite(
+    complete('held'),
+    event('held', 'givenBack', {}, 'done'),
+  ),
+  'complete with its event and a taken one': inOneWrite(
+    complete('held'),
+    event('held', 'done'),
+    event('held', 'taken'),
+  ),
+  'give back and complete in one write': inOneWrite(
+    giveBack('held'),
+    event('held', 'givenBack'),
+    complete('held'),
+    event('held', 'done'),
+  ),
   'tell a completion that did not happen': inOneWrite(event('held', 'done')),
 
   // Forged fields.
@@ -194,7 +273,10 @@ type Case = [Who, keyof typeof attempts, Outcome];
 
 const cases: Case[] = [
   ['confirmed', 'register a patient with its event', 'allowed'],
-  ['confirmed', 'register a patient without an event', 'allowed'],
+  ['confirmed', 'register a patient without an event', 'refused'],
+  ['confirmed', 'register a patient with its event and a taken one', 'refused'],
+  ['confirmed', 'register a patient with a "created" event telling a take', 'refused'],
+  ['confirmed', 'register two patients with their events', 'allowed'],
   ['unconfirmed', 'register a patient with its event', 'refused'],
   ['signed out', 'register a patient with its event', 'refused'],
   ['confirmed', 'register a patient with its event under another id', 'refused'],
@@ -203,19 +285,30 @@ const cases: Case[] = [
   ['confirmed', 'register a patient with a taken event', 'refused'],
 
   ['confirmed', 'take with its event', 'allowed'],
-  ['confirmed', 'take without an event', 'allowed'],
+  ['confirmed', 'take without an event', 'refused'],
+  ['confirmed', 'take naming no event, with an event', 'refused'],
+  ['confirmed', 'take with two taken events', 'refused'],
+  ['confirmed', 'take with its event and a second under a random id', 'refused'],
+  ['holder', 'give back naming an event already stored', 'refused'],
+  ['confirmed', 'take, its event under the id "created"', 'refused'],
+  ['confirmed', 'take, its event under the id "done"', 'refused'],
+  ['confirmed', 'take naming one event, writing another', 'refused'],
   ['unconfirmed', 'take with its event', 'refused'],
   ['signed out', 'take with its event', 'refused'],
   ['confirmed', 'tell a take that did not happen', 'refused'],
   ['confirmed', 'take, telling it done', 'refused'],
   ['confirmed', 'take, telling it on another patient', 'refused'],
   ['holder', 'give back with its event', 'allowed'],
-  ['holder', 'give back without an event', 'allowed'],
+  ['holder', 'give back without an event', 'refused'],
   ['confirmed', 'give back with its event', 'refused'],
   ['holder', 'tell a give back that did not happen', 'refused'],
   ['holder', 'give back, telling it taken', 'refused'],
   ['holder', 'complete with its event', 'allowed'],
-  ['holder', 'complete without an event', 'allowed'],
+  ['holder', 'complete without an event', 'refused'],
+  ['holder', 'complete, its event under another id', 'refused'],
+  ['holder', 'complete, the "done" event telling a give back', 'refused'],
+  ['holder', 'complete with its event and a taken one', 'refused'],
+  ['holder', 'give back and complete in one write', 'refused'],
   ['confirmed', 'complete with its event', 'refused'],
   ['holder', 'tell a completion that did not happen', 'refused'],
 

@@ -1,6 +1,6 @@
 /**
  * Several volunteers take the same free patient at nearly the same moment. The app writes plain
- * overwrites with no transaction; the rules settle the race, because once one take has landed the
+ * batches with no transaction; the rules settle the race, because once one take has landed the
  * stored doctorUid is no longer null and every other take is refused.
  */
 import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
@@ -9,8 +9,9 @@ import {
   getDoc,
   getDocFromServer,
   onSnapshot,
+  serverTimestamp,
   setDoc,
-  updateDoc,
+  writeBatch,
   type Unsubscribe,
 } from 'firebase/firestore';
 
@@ -20,6 +21,7 @@ import { AuthService } from '../../src/service/firebase_auth_service';
 import { registerVolunteer, signOutEverywhere, type Volunteer } from '../accounts';
 import {
   adminAdd,
+  adminList,
   adminRead,
   newDevice,
   resetBackend,
@@ -28,6 +30,7 @@ import {
 } from '../emulator';
 import {
   committedRules,
+  emailOf,
   modularDb,
   newPatientDocument,
   profileDocument,
@@ -130,7 +133,13 @@ describe('through the app, one phone per volunteer', () => {
       doctorName: holder!.name,
       doctorUid: holder!.uid,
       isDone: false,
+      lastEventId: expect.any(String),
     });
+    // One take, so one event.
+    const events = await adminList(`patients/${id}/history`);
+    expect(events.map(({ fields }) => [fields.action, fields.byUid])).toEqual([
+      ['taken', holder!.uid],
+    ]);
     // Every phone reads the same holder, and a list watching all along never showed another.
     for (const { device } of volunteers) {
       const seen = await getDocFromServer(doc(device.db, 'patients', id));
@@ -156,7 +165,10 @@ describe('at the database', () => {
       const db = modularDb(owner);
       await Promise.all([
         ...uids.map((uid) =>
-          setDoc(doc(db, 'users', uid), profileDocument({ name: uid, isConfirmed: true })),
+          setDoc(
+            doc(db, 'users', uid),
+            profileDocument({ name: uid, email: emailOf(uid), isConfirmed: true }),
+          ),
         ),
         ...patientIds.map((id) => setDoc(doc(db, 'patients', id), newPatientDocument())),
       ]);
@@ -175,13 +187,24 @@ describe('at the database', () => {
     const outcomes = await Promise.all(
       patientIds.map((id) =>
         Promise.allSettled(
-          dbs.map((db, index) =>
-            updateDoc(doc(db, 'patients', id), {
+          dbs.map((db, index) => {
+            // Each card names an event of its own: only one take, and its event, can land.
+            const eventId = `take-${index}`;
+            const batch = writeBatch(db);
+            batch.update(doc(db, 'patients', id), {
               ...newPatientDocument(),
               doctorName: uids[index],
               doctorUid: uids[index],
-            }),
-          ),
+              lastEventId: eventId,
+            });
+            batch.set(doc(db, 'patients', id, 'history', eventId), {
+              action: 'taken',
+              byUid: uids[index],
+              byName: uids[index],
+              at: serverTimestamp(),
+            });
+            return batch.commit();
+          }),
         ),
       ),
     );

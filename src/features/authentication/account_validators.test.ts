@@ -27,8 +27,21 @@ it.each([
 
 it.each([
   ['', invalidName],
-  ['   ', null],
+  // Sent trimmed: nothing would be left to name the volunteer by.
+  ['   ', invalidName],
   ['Nadia', null],
+  ['Nadia 🌿', null],
+  // Joined by a zero-width joiner, an invisible format character.
+  ['Nadia 👩‍⚕️', invalidName],
+  ['N'.repeat(100), null],
+  ['N'.repeat(101), invalidName],
+  // Drawn as another name, or not drawn at all.
+  ['\u202Eilan', invalidName],
+  ['Nadia\u061C', invalidName],
+  ['Nadia\u{E0041}', invalidName],
+  ['Nadia\u200B', invalidName],
+  ['\u3164', invalidName],
+  ['Nadia\uE000', invalidName],
   ['نادية بنعلي', null],
   [' Nadia Benali\n', null],
   ['Nadia\tBenali', invalidName],

@@ -3,6 +3,7 @@
  * forms send the values trimmed. Nothing more is checked: the identity service judges the rest,
  * and the fields' own length caps keep the texts within what the database takes.
  */
+import { isPersonName } from '../../model/person_name';
 
 export const accountMessages = {
   invalidEmail: "S'il vous plaît, saisissez une adresse e-mail valide",
@@ -22,13 +23,9 @@ export function validatePassword(text: string): string | null {
   return text.length >= minimumPasswordLength ? null : accountMessages.invalidPassword;
 }
 
-// Tabs, line breaks and other control characters: the database refuses such a profile name.
-const controlCharacter = /\p{Cc}/u;
-
+/** The name is sent trimmed; the database refuses a profile whose name is not a `personName`. */
 export function validateName(text: string): string | null {
-  return text.length > 0 && !controlCharacter.test(text.trim())
-    ? null
-    : accountMessages.invalidName;
+  return isPersonName(text.trim()) ? null : accountMessages.invalidName;
 }
 
 /** The confirmation is compared as typed with the password as it will be sent (trimmed). */

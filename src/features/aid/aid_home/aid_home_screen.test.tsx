@@ -77,13 +77,31 @@ describe('the four views', () => {
 
     for (const [view, ids] of [
       ['Mes patients', ['mine']],
-      ['Patients non attribués', ['free-new', 'no-holder-key']],
+      // Asked of the server as holding doctorUid null: a document without the key (which the
+      // database no longer takes) is open, yet not listed as free.
+      ['Patients non attribués', ['free-new']],
       ['Historique', ['done-another', 'done-mine']],
       ['Tous les patients', openPatients],
     ] as const) {
       await chooseMenuItem('patient-filter-menu', view);
       await waitFor(() => expect(shownIds()).toEqual(ids));
       expect(count()).toHaveTextContent(`(${ids.length})`);
+    }
+  });
+
+  it('counts every open patient as the server does, while only the newest page is read', async () => {
+    const me = await registerVolunteer({ confirmed: true });
+    await writeMany('f', 505);
+    await writeMany('m', 2, { doctorUid: me.uid, doctorName: me.name });
+    renderApp('/aid_home');
+    await waitFor(() => expect(count()).toHaveTextContent('(507)'), { timeout: 8000 });
+    for (const [view, shown] of [
+      ['Patients non attribués', '(505)'],
+      ['Mes patients', '(2)'],
+      ['Tous les patients', '(507)'],
+    ] as const) {
+      await chooseMenuItem('patient-filter-menu', view);
+      await waitFor(() => expect(count()).toHaveTextContent(shown), { timeout: 8000 });
     }
   });
 
@@ -287,7 +305,7 @@ describe('the list area', () => {
     expect(phone.sounds).toEqual([]);
   });
 
-  it('says "Aucun patient trouvé" for an empty collection and leaves the count as it was', async () => {
+  it('says "Aucun patient trouvé" for an empty collection, counting 0', async () => {
     await registerVolunteer({ confirmed: true });
     await writePatients({ only: {} });
     renderApp('/aid_home');
@@ -295,7 +313,23 @@ describe('the list area', () => {
 
     await adminDelete('patients/only');
     expect(await screen.findByText('Aucun patient trouvé')).toBeOnTheScreen();
-    expect(count()).toHaveTextContent('(1)');
+    expect(count()).toHaveTextContent('(0)');
+  });
+
+  it('counts 0 once the last open patient is marked done on this phone', async () => {
+    const me = await registerVolunteer({ confirmed: true });
+    await writePatients({ only: { doctorUid: me.uid, doctorName: me.name } });
+    renderApp('/aid_home');
+    await waitFor(() => expect(count()).toHaveTextContent('(1)'));
+    await liveQueriesInSync();
+
+    fireEvent.press(await findCardControl('only', 'done'));
+    expect(await screen.findByText('Aucun patient trouvé')).toBeOnTheScreen();
+    expect(count()).toHaveTextContent('(0)');
+    await waitFor(() =>
+      expect(adminRead('patients/only')).resolves.toMatchObject({ isDone: true }),
+    );
+    expect(count()).toHaveTextContent('(0)');
   });
 
   it('leaves out documents it cannot read, counts only the rows shown, and takes them back once fixed', async () => {
@@ -512,8 +546,8 @@ describe('without the network', () => {
 describe('a refused intake', () => {
   // The database takes no new patient; everything else as committed.
   const noNewPatients = committedRules.replace(
-    /allow create: if isConfirmedVolunteer\(\) && isNewPatient\(request\.resource\.data\);/,
-    'allow create: if false;',
+    /allow create: if isConfirmedVolunteer\(\)\s+&& isNewPatient\(request\.resource\.data\)/,
+    'allow create: if false',
   );
 
   it.each([

@@ -13,13 +13,19 @@ import { Slogan } from '../../../core/widgets/slogan';
 import { RouteNames } from '../../../router/routes';
 import { useAppNavigation } from '../../../router/use_app_navigation';
 import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clock';
+import type { OpenView, OutboxEntry } from '../../../service/patients_repository';
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
-import { filterOpenViews, patientFilters, type PatientRow } from './patient_filters';
+import { filterPatients, patientFilters, type PatientRow } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
-import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
+import {
+  useOpenCount,
+  useOpenPatients,
+  usePatientsQuery,
+  type OpenPatientsView,
+} from './use_patients_query';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
 
@@ -59,8 +65,8 @@ function useLeaveWhenUnconfirmed(): void {
 type ViewState =
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'waiting' }
-  /** Its query has no document; `count` as below. */
-  | { readonly kind: 'empty'; readonly count: number | null }
+  /** Its query has no document: the count says 0. */
+  | { readonly kind: 'empty' }
   | {
       readonly kind: 'rows';
       readonly rows: readonly PatientRow[];
@@ -71,41 +77,71 @@ type ViewState =
 
 const historyView = 3;
 
+const noEntries: readonly OutboxEntry[] = [];
+
+/** The query behind each open view of the "Filter" menu. */
+const openViews: Readonly<Record<number, OpenView>> = { 0: 'all', 1: 'mine', 2: 'unassigned' };
+
 /**
- * The rows of the three open views, filtered once per result: a view change filters nothing and
- * shows rows already made.
+ * An open view: its own live query ("Tous les patients" is the screen's list, followed all along;
+ * the two others only while chosen), with this phone's unsent intakes that belong to it. A view
+ * whose oldest patient is loaded counts its rows; a longer one shows the server's count (with the
+ * unsent intakes the server does not have yet).
  */
-function useOpenViewRows(
-  open: PatientsQueryState,
-  currentUid: string | null,
-): readonly (readonly PatientRow[])[] {
-  return useMemo(
-    () => filterOpenViews(open.kind === 'ready' ? open.rows : [], currentUid),
-    [open, currentUid],
-  );
+function useOpenViewState(
+  view: OpenView | null,
+  all: OpenPatientsView,
+  unsent: readonly OutboxEntry[],
+  filter: number,
+): ViewState {
+  const other = useOpenPatients(view === 'all' ? null : view);
+  const source = view === 'all' ? all : other;
+  // Unsent intakes are free patients: never the volunteer's own.
+  const entries = view === 'mine' ? noEntries : unsent;
+  const open = useMemo(() => withUnsentIntakes(source.state, entries), [source.state, entries]);
+  const currentUid = useVolunteerUid();
+  const counting = open.kind === 'ready' && !open.complete ? view : null;
+  const serverCount = useOpenCount(counting, source.state);
+  return useMemo((): ViewState => {
+    if (open.kind !== 'ready') return open;
+    if (all.state.kind !== 'ready') return all.state;
+    // "Aucun patient trouvé" says that no patient at all is open; a view keeping none of them
+    // shows an empty list.
+    const openWithUnsent = all.state.documentCount + (view === 'all' ? 0 : unsent.length);
+    if (open.documentCount === 0 && openWithUnsent === 0) return { kind: 'empty' };
+    const rows = filterPatients(open.rows, filter, currentUid);
+    if (open.complete) return { kind: 'rows', rows, count: rows.length };
+    const unsentShown =
+      source.state.kind === 'ready' ? open.documentCount - source.state.documentCount : 0;
+    const count = serverCount === null ? rows.length : serverCount + unsentShown;
+    return { kind: 'rows', rows, count, onEndReached: source.more };
+  }, [open, all.state, unsent, view, source, filter, currentUid, serverCount]);
 }
 
 /**
- * The open views come from the one live list of patients not done, filtered on the phone; the
- * history from its own pages of done patients, counted by the server. Each says "Aucun patient
- * trouvé" when its query has no document at all: no open patient, or no done one.
+ * Each open view comes from its own query (see `useOpenViewState`); the history from its own pages
+ * of done patients, counted by the server. Each says "Aucun patient trouvé", counting 0, when its
+ * query has no document at all.
  */
-function useChosenView(selectedFilter: number, open: PatientsQueryState): ViewState {
-  const done = useDonePatients(selectedFilter === historyView, open);
-  const currentUid = useVolunteerUid();
-  const openViewRows = useOpenViewRows(open, currentUid);
+function useChosenView(
+  selectedFilter: number,
+  all: OpenPatientsView,
+  unsent: readonly OutboxEntry[],
+): ViewState {
+  const done = useDonePatients(selectedFilter === historyView, all.state);
+  const openView = useOpenViewState(
+    selectedFilter === historyView ? null : (openViews[selectedFilter] ?? null),
+    all,
+    unsent,
+    selectedFilter,
+  );
   return useMemo((): ViewState => {
-    if (selectedFilter === historyView) {
-      const { state } = done;
-      if (state.kind !== 'ready') return state;
-      if (state.documentCount === 0) return { kind: 'empty', count: state.doneCount };
-      return { kind: 'rows', rows: state.rows, count: state.doneCount, onEndReached: done.more };
-    }
-    if (open.kind !== 'ready') return open;
-    if (open.documentCount === 0) return { kind: 'empty', count: null };
-    const rows = openViewRows[selectedFilter];
-    return { kind: 'rows', rows, count: rows.length };
-  }, [selectedFilter, open, done, openViewRows]);
+    if (selectedFilter !== historyView) return openView;
+    const { state } = done;
+    if (state.kind !== 'ready') return state;
+    if (state.documentCount === 0) return { kind: 'empty' };
+    return { kind: 'rows', rows: state.rows, count: state.doneCount, onEndReached: done.more };
+  }, [selectedFilter, openView, done]);
 }
 
 /**
@@ -120,16 +156,15 @@ export function AidHomeScreen() {
   });
   // This phone's unsent intakes join the open patients, in their place.
   const unsent = useIntakeOutbox(() => void intakeRefusalText().then(feedback.fail));
-  const open = useMemo(() => withUnsentIntakes(live, unsent), [live, unsent]);
-  const view = useChosenView(selectedFilter, open);
+  const view = useChosenView(selectedFilter, live, unsent);
   const connected = useNetworkConnected();
-  const offline = !connected || (live.kind === 'ready' && live.fromCache);
+  const offline = !connected || (live.state.kind === 'ready' && live.state.fromCache);
   useLeaveWhenUnconfirmed();
   const [patientCount, setPatientCount] = useState(0);
 
-  // The count follows the view drawn; an empty query (or none yet) leaves it as it was. Adjusted
-  // while drawing, so the header never shows a count the list does not.
-  const shownCount = view.kind === 'rows' || view.kind === 'empty' ? view.count : null;
+  // The count follows the view drawn: 0 when it shows no patient; a wait leaves it as it was.
+  // Adjusted while drawing, so the header never shows a count the list does not.
+  const shownCount = view.kind === 'empty' ? 0 : view.kind === 'rows' ? view.count : null;
   if (shownCount !== null && shownCount !== patientCount) {
     setPatientCount(shownCount);
   }

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   PatientsRepository,
+  type OpenView,
+  type PagedPatients,
+  type PagedPatientsResult,
   type PatientRow,
-  type PatientsResult,
 } from '../../../service/patients_repository';
 
 /** What the live list of open patients has said so far. */
@@ -18,28 +20,81 @@ export type PatientsQueryState =
       readonly documentCount: number;
       /** Whether the latest result comes from the phone's memory only (server out of reach). */
       readonly fromCache: boolean;
+      /** Whether the view's oldest patient is loaded (otherwise `more` loads older ones). */
+      readonly complete: boolean;
     };
 
+export type OpenPatientsView = {
+  readonly state: PatientsQueryState;
+  /** Loads the next older page, when there is one and none is on its way. */
+  readonly more: () => void;
+};
+
+const ignoreArrivals = () => undefined;
+
 /**
- * The live list of patients not done, held for as long as the screen lives. Each new result
- * replaces the last one; `onArrivals` hears how many patients entered it after the first result.
+ * One open view, live while `view` is given (null: none is followed). Each new result replaces
+ * the last one; `onArrivals` hears how many patients entered it after the first result.
  */
-export function usePatientsQuery(onArrivals: (count: number) => void): PatientsQueryState {
+export function useOpenPatients(
+  view: OpenView | null,
+  onArrivals: (count: number) => void = ignoreArrivals,
+): OpenPatientsView {
   const [state, setState] = useState<PatientsQueryState>({ kind: 'waiting' });
+  const pages = useRef<PagedPatients | null>(null);
   const arrivals = useRef(onArrivals);
   useEffect(() => {
     arrivals.current = onArrivals;
   });
-  useEffect(
-    () =>
-      new PatientsRepository().watchOpenPatients({
-        onResult: ({ rows, documentCount, arrivals: added, fromCache }: PatientsResult) => {
-          setState({ kind: 'ready', rows, documentCount, fromCache });
-          if (added > 0) arrivals.current(added);
-        },
-        onError: (message) => setState({ kind: 'failed', message }),
-      }),
-    [],
-  );
-  return state;
+  useEffect(() => {
+    if (!view) return;
+    const watched = new PatientsRepository().watchOpenView(view, {
+      onResult: ({
+        rows,
+        documentCount,
+        arrivals: added,
+        fromCache,
+        complete,
+      }: PagedPatientsResult) => {
+        setState({ kind: 'ready', rows, documentCount, fromCache, complete });
+        if (added > 0) arrivals.current(added);
+      },
+      onError: (message) => setState({ kind: 'failed', message }),
+    });
+    pages.current = watched;
+    return () => {
+      watched.stop();
+      pages.current = null;
+      setState({ kind: 'waiting' });
+    };
+  }, [view]);
+  const more = useCallback(() => pages.current?.more(), []);
+  return useMemo(() => ({ state, more }), [state, more]);
+}
+
+/**
+ * The live list of patients not done (its newest page, older ones on `more`), held for as long as
+ * the screen lives.
+ */
+export function usePatientsQuery(onArrivals: (count: number) => void): OpenPatientsView {
+  return useOpenPatients('all', onArrivals);
+}
+
+/**
+ * How many patients an open view holds, as the server counts them: asked again whenever
+ * `recountWhen` changes (each live result of the view). Null while unknown (not asked yet, or the
+ * server out of reach).
+ */
+export function useOpenCount(view: OpenView | null, recountWhen: unknown): number | null {
+  const [counted, setCounted] = useState<{ view: OpenView; count: number } | null>(null);
+  const asked = useRef(0);
+  useEffect(() => {
+    if (!view) return;
+    const question = ++asked.current;
+    void new PatientsRepository().countOpenView(view).then((result) => {
+      if (question !== asked.current) return;
+      setCounted(result.ok ? { view, count: result.count } : null);
+    });
+  }, [view, recountWhen]);
+  return counted && counted.view === view ? counted.count : null;
 }

@@ -173,16 +173,16 @@ it('caps the e-mail and the name at what the database takes; the longest name is
   expect(await adminRead(`users/${user.uid}`)).toMatchObject({ name, email: user.email });
 });
 
-it('sends a name made only of spaces as an empty name', async () => {
+it.each([
+  ['made only of spaces', '   '],
+  ['with a right-to-left override', '\u202Eamlas'],
+])("refuses a name %s with the name field's message, creating no account", async (_case, name) => {
   const app = renderWithBloc('/register');
-  fillIn({ ...valid(), name: '   ' });
+  fillIn({ ...valid(), name });
   submit();
-  expect(fieldMessage('name')).toBeNull();
-  await waitFor(() => expect(app.currentRoute()).toBe('/'));
-  // The identity service keeps an empty display name as none, and the profile copies it.
-  const user = firebaseServices().auth.currentUser!;
-  expect(user.displayName ?? '').toBe('');
-  expect((await adminRead(`users/${user.uid}`))?.name ?? '').toBe('');
+  expect(fieldMessage('name')).toHaveTextContent(accountMessages.invalidName);
+  expect(app.currentRoute()).toBe('/register');
+  expect(firebaseServices().auth.currentUser).toBeNull();
 });
 
 it('after a refused creation shows the red bar with the service text and a fresh empty form', async () => {

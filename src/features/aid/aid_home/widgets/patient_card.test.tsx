@@ -224,7 +224,11 @@ describe('status actions', () => {
       fireEvent.press(screen.getByTestId(control(button)));
 
       await waitFor(() => expect(phone.sounds.map((request) => request.asset)).toEqual([sound]));
-      expect(await adminRead('patients/patient')).toEqual({ ...written, ...after() });
+      expect(await adminRead('patients/patient')).toEqual({
+        ...written,
+        ...after(),
+        lastEventId: expect.any(String),
+      });
       await waitFor(() => expect(phone.opened).toEqual(opened));
       // The card waits for the live list to redraw it.
       expect(screen.getByTestId(control(button))).toBeOnTheScreen();
@@ -281,7 +285,11 @@ describe('status actions', () => {
     await waitFor(() =>
       expect(phone.sounds.map((request) => request.asset)).toEqual(['sound/checked.wav']),
     );
-    expect(await adminRead('patients/patient')).toEqual({ ...written, ...heldByMe() });
+    expect(await adminRead('patients/patient')).toEqual({
+      ...written,
+      ...heldByMe(),
+      lastEventId: expect.any(String),
+    });
     // A second take would have been refused, the patient being held already.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(cardFailures).toEqual([]);

@@ -8,6 +8,7 @@ const actionTexts: Record<HistoryAction, string> = {
   created: 'Enregistré par',
   taken: 'Pris en charge par',
   givenBack: 'Rendu par',
+  reopened: 'Rouvert par',
   done: 'Terminé par',
 };
 

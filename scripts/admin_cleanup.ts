@@ -1,0 +1,212 @@
+/**
+ * What the administrator does about an account acting in bad faith: see who did how much over a
+ * period (`activity`), remove the patients one account registered in a window (`purge`), and
+ * return a patient marked done in bad faith to the open list (`reopen`). Read and written past the
+ * security rules (firebase-admin), from the patients' history events.
+ */
+import { FieldValue, Timestamp, type DocumentReference } from 'firebase-admin/firestore';
+
+import { accountExitCode, printable, type AdminBackend } from './admin_accounts';
+import { AdminError, usageExitCode } from './admin_target';
+
+/** The longest period `activity` and `purge` look at: the app keeps no older unsent intake. */
+export const longestWindowDays = 31;
+
+const hour = 3_600_000;
+const units: Record<string, number> = { m: 60_000, h: hour, d: 24 * hour };
+
+/**
+ * A period's start: an ISO date or time ("2026-03-01", "2026-03-01T10:00Z"), or a time back from
+ * now ("90m", "6h", "2d"). Refused when it is not one, lies ahead, or reaches further back than
+ * `longestWindowDays`.
+ */
+export function parseSince(text: string, now: Date = new Date()): Date {
+  const relative = /^(\d{1,6})([mhd])$/.exec(text);
+  const since = relative
+    ? new Date(now.getTime() - Number(relative[1]) * units[relative[2]])
+    : /^\d{4}-\d\d-\d\d([T ][\d:.]+(Z|[+-]\d\d:?\d\d)?)?$/.test(text)
+      ? new Date(text)
+      : new Date(NaN);
+  if (Number.isNaN(since.getTime())) {
+    throw new AdminError(
+      `Not a time: ${printable(text)}. Give a date (2026-03-01), a time (2026-03-01T10:00Z) or a time back from now (90m, 6h, 2d).`,
+      usageExitCode,
+    );
+  }
+  if (since.getTime() > now.getTime()) {
+    throw new AdminError(`${since.toISOString()} lies ahead; nothing to look at.`, usageExitCode);
+  }
+  if (now.getTime() - since.getTime() > longestWindowDays * 24 * hour) {
+    throw new AdminError(
+      `${printable(text)} reaches further back than ${longestWindowDays} days; give a later start.`,
+      usageExitCode,
+    );
+  }
+  return since;
+}
+
+type Tally = { name: string; intakes: number; takes: number; events: number };
+
+/** How far above the team's median an account must be to be flagged, and the least it must do. */
+const flagFactor = 10;
+const flagFloor = 20;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Per account, since `since`: patients registered, takes, and every event. One line each, most
+ * events first, tab-separated; accounts far above the team's median are flagged.
+ */
+export async function activity({ db, ask }: AdminBackend, since: Date): Promise<string[]> {
+  const events = await ask('Firestore', () =>
+    db.collectionGroup('history').where('at', '>=', Timestamp.fromDate(since)).get(),
+  );
+  const tallies = new Map<string, Tally>();
+  for (const event of events.docs) {
+    const uid = event.get('byUid');
+    if (typeof uid !== 'string') continue;
+    const tally = tallies.get(uid) ?? { name: '', intakes: 0, takes: 0, events: 0 };
+    const name = event.get('byName');
+    if (typeof name === 'string') tally.name = name;
+    const action = event.get('action');
+    if (action === 'created') tally.intakes += 1;
+    if (action === 'taken') tally.takes += 1;
+    tally.events += 1;
+    tallies.set(uid, tally);
+  }
+  const heading = `Since ${since.toISOString()}:`;
+  if (tallies.size === 0) return [heading, 'No activity.'];
+  const usual = median([...tallies.values()].map((tally) => tally.events));
+  const rows = [...tallies.entries()].sort(([, a], [, b]) => b.events - a.events);
+  return [
+    heading,
+    ['name', 'uid', 'intakes', 'takes', 'events'].join('\t'),
+    ...rows.map(([uid, tally]) => {
+      const flagged = tally.events >= flagFloor && tally.events > flagFactor * usual;
+      const columns = [
+        printable(tally.name || '(no name)'),
+        printable(uid),
+        String(tally.intakes),
+        String(tally.takes),
+        String(tally.events),
+      ];
+      if (flagged) columns.push(`! more than ${flagFactor}× the team's median of ${usual} events`);
+      return columns.join('\t');
+    }),
+  ];
+}
+
+// Firestore takes at most 500 writes in one batch.
+const batchSize = 500;
+
+/**
+ * The patients `uid` registered since `since`, found through their "created" events. Without
+ * `confirmed`, only says how many and how to go on; with it, removes each patient and its
+ * history.
+ */
+export async function purge(
+  backend: AdminBackend,
+  uid: string,
+  since: Date,
+  confirmed: boolean,
+): Promise<string[]> {
+  const { db, ask } = backend;
+  const created = await ask('Firestore', () =>
+    db
+      .collectionGroup('history')
+      .where('action', '==', 'created')
+      .where('byUid', '==', uid)
+      .where('at', '>=', Timestamp.fromDate(since))
+      .get(),
+  );
+  const patients = created.docs
+    .map((event) => event.ref.parent.parent)
+    .filter((patient): patient is DocumentReference => patient !== null);
+  const who = `uid ${printable(uid)}`;
+  const window = `since ${since.toISOString()}`;
+  if (patients.length === 0) {
+    throw new AdminError(`No patient was registered by ${who} ${window}.`, accountExitCode);
+  }
+  if (!confirmed) {
+    throw new AdminError(
+      `${patients.length} patients were registered by ${who} ${window}. Nothing was removed; to remove them with their history, run again with --yes.`,
+      accountExitCode,
+    );
+  }
+  for (let start = 0; start < patients.length; start += batchSize) {
+    await Promise.all(
+      patients
+        .slice(start, start + batchSize)
+        .map((patient) => ask('Firestore', () => db.recursiveDelete(patient))),
+    );
+  }
+  return [
+    `Removed ${patients.length} patients registered by ${who} ${window}, with their history.`,
+  ];
+}
+
+/** How the tool signs the events it writes. */
+export const administrator = { byUid: 'admin-tool', byName: 'Administrateur' };
+
+/**
+ * Returns a done patient to the open list, free, with a "reopened" event. The "done" event keeps
+ * its content under another id (done-<time>), so that the patient can be marked done again.
+ * Named by case number, or by the patient's id when several patients share it.
+ */
+export async function reopen(backend: AdminBackend, caseOrId: string): Promise<string[]> {
+  const { db, ask } = backend;
+  const byId = await ask('Firestore', () => db.collection('patients').doc(caseOrId).get());
+  const matches = byId.exists
+    ? [byId]
+    : (
+        await ask('Firestore', () =>
+          db.collection('patients').where('caseNumber', '==', caseOrId).limit(21).get(),
+        )
+      ).docs;
+  const done = matches.filter((patient) => patient.get('isDone') === true);
+  if (done.length === 0) {
+    throw new AdminError(
+      matches.length === 0
+        ? `No patient has the case number or id ${printable(caseOrId)}.`
+        : `No patient with ${printable(caseOrId)} is done; nothing was changed.`,
+      accountExitCode,
+    );
+  }
+  if (done.length > 1) {
+    throw new AdminError(
+      `${done.length} done patients have the case number ${printable(caseOrId)}; name one by its id: ${done
+        .slice(0, 20)
+        .map((patient) => printable(patient.id))
+        .join(', ')}`,
+      accountExitCode,
+    );
+  }
+  const [patient] = done;
+  const history = patient.ref.collection('history');
+  const doneEvent = await ask('Firestore', () => history.doc('done').get());
+  const reopened = history.doc();
+  const batch = db.batch();
+  if (doneEvent.exists) {
+    batch.create(history.doc(`done-${Date.now()}`), doneEvent.data()!);
+    batch.delete(doneEvent.ref);
+  }
+  batch.create(reopened, {
+    action: 'reopened',
+    ...administrator,
+    at: FieldValue.serverTimestamp(),
+  });
+  // Only if still as read: a change meanwhile leaves it as it is.
+  batch.update(
+    patient.ref,
+    { isDone: false, doctorUid: null, doctorName: null, lastEventId: reopened.id },
+    { lastUpdateTime: patient.updateTime },
+  );
+  await ask('Firestore', () => batch.commit());
+  return [
+    `Reopened patient ${printable(patient.id)} (${printable(String(patient.get('patientName') ?? ''))}): free in the open list again.`,
+  ];
+}
