@@ -41,7 +41,11 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/android',
       displayName: { name: 'Android', color: 'green' },
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/test/**/*.test.tsx',
+        '<rootDir>/src/core/platform/**/*.test.ts',
+      ],
     },
   ],
 };
