@@ -114,6 +114,8 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
     './plugins/outside_apps.js',
   ],
   extra: {
+    // The EAS project the phone builds belong to (`eas init` prints its id).
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
     hostedFirebaseOptions: hostedOptions(),
     settings: {
       questionnaireUrl: process.env.VEMORA_QUESTIONNAIRE_URL,
