@@ -3,11 +3,11 @@
  * and the review page are the app's first pages, so back leaves the app as Android does for any
  * app; on the intake form it goes back to the list. Runs in the Android project of the tests.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { registerVolunteer } from '../../test/accounts';
-import { freshPhoneAndBackend } from '../../test/aid/patients';
+import { findCardControl, freshPhoneAndBackend, writePatients } from '../../test/aid/patients';
 import { renderApp } from '../../test/render_app';
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
@@ -34,6 +34,22 @@ onAndroid('the hardware back button', () => {
 
     expect(leave).toHaveBeenCalledTimes(1);
     expect(app.stack()).toEqual([route]);
+  });
+
+  it('on the list closes the contact dialog first, then leaves the app', async () => {
+    await registerVolunteer({ confirmed: true });
+    await writePatients({ patient: {} });
+    const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    renderApp('/aid_home');
+    fireEvent.press(await findCardControl('patient', 'phone'));
+    expect(await screen.findByText('Choisissez une option')).toBeOnTheScreen();
+
+    pressBack();
+
+    await waitFor(() => expect(screen.queryByText('Choisissez une option')).toBeNull());
+    expect(leave).not.toHaveBeenCalled();
+    pressBack();
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it('on the intake form goes back to the list and stays in the app', async () => {
