@@ -99,7 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
   plugins: [
     'expo-status-bar',
     'expo-font',
-    // Five short sounds played in the foreground: no recording, no background playback.
+    // Short sounds played in the foreground: no recording, no background playback.
     [
       'expo-audio',
       {
