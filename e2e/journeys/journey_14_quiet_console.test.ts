@@ -43,6 +43,8 @@ test('a round through the app logs nothing about animations', async () => {
       await see(page, 'Wrong password provided for that user.');
       await signIn(page, volunteer.email, volunteer.password);
       await expectPatientList(page);
+      // The empty list's first result drawn, so the filter's menu is pressed on a settled page.
+      await see(page, 'Aucun patient trouvé');
       await chooseFilter(page, filters.history);
       await chooseFilter(page, filters.all);
       await openNewPatientForm(page);
