@@ -8,7 +8,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { readAllowlist, type NativeSummary } from './native_projects';
+import easConfig from '../eas.json';
+import { nativeTemplate, readAllowlist, type NativeSummary } from './native_projects';
 
 const root = path.resolve(__dirname, '..');
 
@@ -29,3 +30,9 @@ it('the generated Android manifest and iOS Info.plist match the allowlist', asyn
   expect(found.ios.usageDescriptions).toEqual({});
   expect(found.ios.backgroundModes).toEqual([]);
 }, 180_000);
+
+it('the phone builds generate their native projects from the same template as this check', () => {
+  for (const profile of Object.values(easConfig.build)) {
+    expect(profile.prebuildCommand).toBe(`prebuild --template ${nativeTemplate}`);
+  }
+});
