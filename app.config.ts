@@ -74,6 +74,21 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // What the app uses: the network, and its state for the offline banner. Everything the
+    // libraries' defaults and the template add (microphone, storage, foreground services, overlay,
+    // vibration, Wi-Fi details) is removed from the final manifest, theirs included.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
   },
   web: {
     name: 'VEMORA',
@@ -81,8 +96,26 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
     lang: 'fr',
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-status-bar', 'expo-font', 'expo-audio', 'expo-asset'],
+  plugins: [
+    'expo-status-bar',
+    'expo-font',
+    // Short sounds played in the foreground: no recording, no background playback.
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    'expo-asset',
+    // The dialler and WhatsApp, declared so that the phone lets the app see them.
+    './plugins/outside_apps.js',
+  ],
   extra: {
+    // The EAS project the phone builds belong to (`eas init` prints its id).
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
     hostedFirebaseOptions: hostedOptions(),
     settings: {
       questionnaireUrl: process.env.VEMORA_QUESTIONNAIRE_URL,

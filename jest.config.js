@@ -1,6 +1,5 @@
 /** Unit, screen and emulator tests. Run through `npm test`, which starts the local backend. */
-module.exports = {
-  preset: 'jest-expo/ios',
+const shared = {
   testEnvironment: '<rootDir>/test/jest_environment.js',
   setupFiles: [
     '<rootDir>/test/restore_node_fetch.js',
@@ -28,5 +27,25 @@ module.exports = {
     // @firebase/rules-unit-testing requires the compat app and expects its CommonJS export.
     '^firebase/compat/app$': '<rootDir>/node_modules/firebase/compat/app/dist/index.cjs.js',
   },
+};
+
+/**
+ * Everything runs as on iOS; the screens run again as on Android, where the hardware back button
+ * and the Android-only branches live.
+ */
+module.exports = {
   testTimeout: 30000,
+  projects: [
+    { ...shared, preset: 'jest-expo/ios', displayName: { name: 'iOS', color: 'white' } },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      displayName: { name: 'Android', color: 'green' },
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/test/**/*.test.tsx',
+        '<rootDir>/src/core/platform/**/*.test.ts',
+      ],
+    },
+  ],
 };

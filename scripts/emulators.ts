@@ -3,6 +3,7 @@
  *
  *   tsx scripts/emulators.ts               start both, wait until they answer, stop both on Ctrl-C
  *   tsx scripts/emulators.ts exec -- CMD   start both, run CMD against them, stop both, exit with CMD's code
+ *   tsx scripts/emulators.ts --seed [...]  the same, with the demo data loaded once they answer
  *
  * Everything started here is stopped by its own process id whatever happens: normal exit, a
  * failing command, or a signal (SIGINT, SIGTERM, SIGHUP, or the launcher above going away). After a
@@ -271,7 +272,9 @@ function watchLaunchers(onGone: () => void): void {
 }
 
 async function main(): Promise<void> {
-  const [mode, ...rest] = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const seed = args[0] === '--seed';
+  const [mode, ...rest] = seed ? args.slice(1) : args;
   const command = mode === 'exec' ? rest.slice(rest[0] === '--' ? 1 : 0) : [];
   if (mode && mode !== 'exec') fail(`unknown mode "${mode}"; use no argument, or exec -- COMMAND`);
   if (mode === 'exec' && command.length === 0) fail('exec needs a command after --');
@@ -311,6 +314,17 @@ async function main(): Promise<void> {
       ` (logs in ${path.relative(process.cwd(), logDir) || '.'})`,
   );
 
+  if (seed) {
+    try {
+      await loadDemo();
+    } catch (error) {
+      await stopAll();
+      fail(
+        `could not load the demo data: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
   if (mode !== 'exec') {
     for (const service of running) {
       service.child.once('exit', () => {
@@ -340,6 +354,19 @@ async function main(): Promise<void> {
   if (received) return;
   await stopAll();
   process.exit(code);
+}
+
+/** The demo accounts and patients, as `npm start` loads them. */
+async function loadDemo(): Promise<void> {
+  const { connectLocalBackend } = await import('./local_backend_admin');
+  const { demoSummary, seedDemo } = await import('./seed');
+  const admin = await connectLocalBackend();
+  try {
+    await seedDemo(admin);
+  } finally {
+    await admin.close();
+  }
+  console.log(demoSummary());
 }
 
 process.on('uncaughtException', (error) => {

@@ -5,6 +5,8 @@
  *
  * Only ever writes to emulators on this machine, in a demo- project.
  */
+import { Timestamp } from 'firebase-admin/firestore';
+
 import { LanguageEnum, languageLabel } from '../src/core/enums/language_enum';
 import { Utils } from '../src/core/utils/utils';
 import {
@@ -16,6 +18,7 @@ import {
   type PatientDocument,
   type Volunteer,
 } from './local_backend_admin';
+import { createdEventId, type HistoryAction } from '../src/model/history_event';
 
 export const demoPassword = 'vemora-demo';
 
@@ -213,6 +216,57 @@ function patientDocument(
   };
 }
 
+type DemoEvent = { id: string; action: HistoryAction; by: Volunteer; at: Date };
+
+/**
+ * What happened to a demo patient, oldest first, as the card's "plus d'infos" lists it: registered
+ * by Amina or Khadija in turn, taken in charge by its holder, then marked done; every third free
+ * patient was taken by Khadija and given back. Events are spread over the patient's age, so all
+ * lie between its registration and now.
+ */
+function demoHistory(
+  patient: DemoPatient,
+  index: number,
+  holders: Record<Exclude<Holder, 'nobody'>, Volunteer>,
+  createdAt: Date,
+  now: number,
+): DemoEvent[] {
+  const step = Math.min(10 * 60_000, (now - createdAt.getTime()) / 4);
+  const at = (steps: number) => new Date(createdAt.getTime() + steps * step);
+  const registrant = index % 2 === 0 ? holders.confirmed : holders.colleague;
+  const events: DemoEvent[] = [
+    { id: createdEventId, action: 'created', by: registrant, at: createdAt },
+  ];
+  if (patient.holder !== 'nobody') {
+    const holder = holders[patient.holder];
+    events.push({ id: 'demo-taken', action: 'taken', by: holder, at: at(1) });
+    if (patient.done) events.push({ id: 'demo-done', action: 'done', by: holder, at: at(3) });
+  } else if (index % 3 === 0) {
+    events.push({ id: 'demo-taken', action: 'taken', by: holders.colleague, at: at(1) });
+    events.push({ id: 'demo-given-back', action: 'givenBack', by: holders.colleague, at: at(2) });
+  }
+  return events;
+}
+
+/** Writes each patient's history events, in one batch. */
+async function addHistories(
+  backend: LocalBackend,
+  histories: readonly { patientId: string; events: DemoEvent[] }[],
+): Promise<void> {
+  const batch = backend.db.batch();
+  for (const { patientId, events } of histories) {
+    for (const { id, action, by, at } of events) {
+      batch.set(backend.db.doc(`patients/${patientId}/history/${id}`), {
+        action,
+        byUid: by.uid,
+        byName: by.name,
+        at: Timestamp.fromDate(at),
+      });
+    }
+  }
+  await batch.commit();
+}
+
 /** Wipes the local backend and loads the demo. */
 export async function seedDemo(backend: LocalBackend): Promise<void> {
   await resetLocalBackend(backend);
@@ -226,9 +280,15 @@ export async function seedDemo(backend: LocalBackend): Promise<void> {
   });
   await createVolunteer(backend, { ...demoVolunteers.waiting, confirmed: false });
   const now = Date.now();
-  await addPatients(
+  const holders = { confirmed, colleague };
+  const documents = demoPatients.map((patient) => patientDocument(patient, holders, now));
+  const ids = await addPatients(backend, documents);
+  await addHistories(
     backend,
-    demoPatients.map((patient) => patientDocument(patient, { confirmed, colleague }, now)),
+    demoPatients.map((patient, index) => ({
+      patientId: ids[index],
+      events: demoHistory(patient, index, holders, documents[index].createdAt, now),
+    })),
   );
 }
 

@@ -30,9 +30,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('a hosted build is served on the phones', () => {
+it('a hosted build is served on the phones, each with its own app', () => {
   expect(DefaultFirebaseOptions.usesEmulators).toBe(false);
-  expect(DefaultFirebaseOptions.currentPlatform.appId).toContain(':ios:');
+  expect(DefaultFirebaseOptions.currentPlatform.appId).toContain(`:${Platform.OS}:`);
 });
 
 it.each([

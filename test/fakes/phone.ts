@@ -52,7 +52,7 @@ export const fakeSoundPlayerModule = {
 
 export const fakeLinkLauncherModule = {
   linkLauncher: {
-    async canOpen(url: string) {
+    async canOpen(url: string, _mode: LaunchMode = 'platformDefault') {
       phone.asked.push(url);
       return phone.canOpen(url);
     },

@@ -99,7 +99,8 @@ describe('CustomTextFormField', () => {
     );
   }
 
-  const validate = () => fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+  // React Native's own button, which Android writes in capitals.
+  const validate = () => fireEvent.press(screen.getByRole('button', { name: /^valider$/i }));
 
   it('without a check never blocks its form; the hidden field hides what is typed', () => {
     renderInFrame(<Fields />);

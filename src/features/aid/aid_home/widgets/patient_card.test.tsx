@@ -160,8 +160,8 @@ describe('the contact dialog', () => {
     fireEvent.press(screen.getByTestId(control('whatsapp')));
     await waitFor(() =>
       expect(phone.opened).toEqual([
-        { url: 'tel:212612345678', mode: 'externalApplication' },
-        { url: `${chatLinkBase}212612345678`, mode: 'externalApplication' },
+        { url: 'tel:212612345678', mode: 'externalNonBrowserApplication' },
+        { url: `${chatLinkBase}212612345678`, mode: 'externalNonBrowserApplication' },
       ]),
     );
     expect(screen.getByText('Choisissez une option')).toBeOnTheScreen();

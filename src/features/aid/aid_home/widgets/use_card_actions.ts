@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 
 import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
 import { clipboard } from '../../../../core/platform/clipboard';
-import { linkLauncher } from '../../../../core/platform/link_launcher';
+import { linkLauncher, type LaunchMode } from '../../../../core/platform/link_launcher';
 import type { SoundAsset } from '../../../../core/platform/sound_player';
 import { reportUncaught } from '../../../../core/utils/report_uncaught';
 import {
@@ -24,13 +24,14 @@ export type CardActionsInput = ShownPatient & {
 };
 
 /**
- * Opens an address in an outside application that is not a web browser. Whether it was taken is
- * not reported; an address that nothing can open fails.
+ * Opens an address outside the app: the dialler and WhatsApp only in their own applications
+ * (never a browser tab in their place), the questionnaire, a web form, in the browser. Whether it
+ * was taken is not reported; an address that nothing can open that way fails.
  */
-async function _launchURL(url: string, what: string): Promise<void> {
+async function _launchURL(url: string, what: string, mode: LaunchMode): Promise<void> {
   // The address may carry the patient's number: the error names only what could not open.
-  if (!(await linkLauncher.canOpen(url))) throw new Error(`Could not open ${what}`);
-  await linkLauncher.open(url, 'externalApplication');
+  if (!(await linkLauncher.canOpen(url, mode))) throw new Error(`Could not open ${what}`);
+  await linkLauncher.open(url, mode);
 }
 
 /**
@@ -100,7 +101,10 @@ export function useCardActions({
         void changeStatus(
           (patients, id) => patients.markDone(id),
           'sound/Success.wav',
-          () => void _launchURL(questionnaireUrl, 'the questionnaire').catch(reportUncaught),
+          () =>
+            void _launchURL(questionnaireUrl, 'the questionnaire', 'externalApplication').catch(
+              reportUncaught,
+            ),
         ).catch(reportUncaught),
       giveBack: () =>
         void changeStatus((patients, id) => patients.giveBack(id), 'sound/Cancel.wav').catch(
@@ -113,9 +117,17 @@ export function useCardActions({
       closeContact: () => setDialogOpen(false, true),
       // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
       call: () =>
-        void _launchURL(`tel:${shown.current.phoneText}`, 'the dialler').catch(reportUncaught),
+        void _launchURL(
+          `tel:${shown.current.phoneText}`,
+          'the dialler',
+          'externalNonBrowserApplication',
+        ).catch(reportUncaught),
       chat: () =>
-        void _launchURL(chatLinkBase + shown.current.phoneText, 'WhatsApp').catch(showSnakBar),
+        void _launchURL(
+          chatLinkBase + shown.current.phoneText,
+          'WhatsApp',
+          'externalNonBrowserApplication',
+        ).catch(showSnakBar),
       closeFailure: () => setSnackVisible(false, true),
     };
   }, [changingRef, setIsExpanded, setDialogOpen, setSnackVisible, feedback]);

@@ -1,0 +1,38 @@
+/**
+ * The phone builds ask for what the project means them to, and nothing more: the native projects
+ * generated from the app config (expo prebuild, both platforms, into a temporary folder) against
+ * native_allowlist.json. A new permission, usage text, background mode or queried application,
+ * from a library's defaults or the config, fails here until the list is changed on purpose.
+ */
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import easConfig from '../eas.json';
+import { nativeTemplate, readAllowlist, type NativeSummary } from './native_projects';
+
+const root = path.resolve(__dirname, '..');
+
+it('the generated Android manifest and iOS Info.plist match the allowlist', async () => {
+  // In a process of its own: prebuild and its readers run on Node, outside the app's test preset.
+  const { stdout } = await promisify(execFile)(
+    path.join(root, 'node_modules/.bin/tsx'),
+    [path.join(root, 'scripts/native_projects.ts'), '--json'],
+    { cwd: root, maxBuffer: 16 << 20 },
+  );
+  const found = JSON.parse(stdout) as NativeSummary;
+  expect(found).toEqual(readAllowlist());
+  // What the allowlist itself promises a volunteer's phone.
+  expect(found.android.permissions).toEqual([
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.INTERNET',
+  ]);
+  expect(found.ios.usageDescriptions).toEqual({});
+  expect(found.ios.backgroundModes).toEqual([]);
+}, 180_000);
+
+it('the phone builds generate their native projects from the same template as this check', () => {
+  for (const profile of Object.values(easConfig.build)) {
+    expect(profile.prebuildCommand).toBe(`prebuild --template ${nativeTemplate}`);
+  }
+});

@@ -1,0 +1,205 @@
+/**
+ * What a phone build of the app would ask for, read from the native projects that
+ * `expo prebuild` generates (no device, no Android SDK, no Xcode): the Android manifest's
+ * permissions and <queries>, and the iOS Info.plist's usage texts, background modes and query
+ * schemes. Compared with native_allowlist.json, the list the project keeps of what it means to ask.
+ *
+ *   tsx scripts/native_projects.ts          prebuild into a temporary folder, compare, exit 1 on a difference
+ *   tsx scripts/native_projects.ts --json   print what was found, as JSON
+ */
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isDeepStrictEqual, promisify } from 'node:util';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+const root = path.resolve(__dirname, '..');
+export const allowlistPath = path.join(root, 'native_allowlist.json');
+
+/**
+ * The native template of this Expo SDK. Without one, prebuild takes the template packed in the
+ * `expo` package, and expo 56.0.23 packs the next SDK's (React Native 0.86 against the app's
+ * 0.85.3). eas.json's profiles name the same one.
+ */
+export const nativeTemplate = 'expo-template-bare-minimum@56.0.37';
+
+/** What prebuild reads: the app config, its plugins and the images it names. */
+const projectInputs = ['app.config.ts', 'package.json', 'plugins', 'assets'];
+
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+
+export type NativeSummary = {
+  android: {
+    /** Requested by a release build: the app's manifest merged with its libraries', less the removed. */
+    permissions: string[];
+    queries: { intents: string[]; packages: string[] };
+  };
+  ios: {
+    usageDescriptions: Record<string, string>;
+    backgroundModes: string[];
+    querySchemes: string[];
+  };
+};
+
+/** Generates ./android and ./ios for a copy of the project in dir. */
+export async function prebuildInto(dir: string): Promise<void> {
+  for (const input of projectInputs) {
+    cpSync(path.join(root, input), path.join(dir, input), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const { stdout, stderr } = await promisify(execFile)(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--no-install',
+      '--platform',
+      'all',
+      '--template',
+      nativeTemplate,
+    ],
+    { cwd: dir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, maxBuffer: 16 << 20 },
+  );
+  // Prebuild says so when the template was made for other versions than the project's.
+  const mismatch = `${stdout}\n${stderr}`.match(/^.*instead of recommended.*$/m);
+  if (mismatch) throw new Error(`the native template does not fit the project: ${mismatch[0]}`);
+}
+
+const elements = (parent: unknown, key: string): Element[] =>
+  ((parent as Record<string, unknown> | undefined)?.[key] as Element[] | undefined) ?? [];
+
+const names = (parent: unknown, key: string) =>
+  elements(parent, key).map((element) => element.$?.['android:name'] ?? '');
+
+/** One line per queried intent: action, categories, then each data element's attributes. */
+function intentLine(intent: Element): string {
+  const data = elements(intent, 'data').map((element) =>
+    Object.entries(element.$ ?? {})
+      .map(([key, value]) => `${key.replace('android:', '')}=${value}`)
+      .join(' '),
+  );
+  return [...names(intent, 'action'), ...names(intent, 'category'), ...data].join(' ');
+}
+
+/** Permissions the libraries' own manifests declare; the build merges them into the app's. */
+function libraryPermissions(): string[] {
+  const modules = path.join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(path.join(modules, name)).map((scoped) => path.join(name, scoped))
+      : [name],
+  );
+  return packages.flatMap((name) => {
+    const manifest = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) return [];
+    return [
+      ...readFileSync(manifest, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g),
+    ].map((match) => match[1]);
+  });
+}
+
+export async function readNativeProjects(dir: string): Promise<NativeSummary> {
+  const manifests = ['main', 'release']
+    .map((variant) => path.join(dir, 'android/app/src', variant, 'AndroidManifest.xml'))
+    .filter(existsSync);
+  const requested = new Set<string>(libraryPermissions());
+  // A permission the app's manifest marks tools:node="remove" is left out of the merged manifest,
+  // whichever library declares it.
+  const removed = new Set<string>();
+  const intents: string[] = [];
+  const packages: string[] = [];
+  for (const file of manifests) {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
+      for (const permission of elements(manifest, tag)) {
+        const name = permission.$?.['android:name'] ?? '';
+        (permission.$?.['tools:node'] === 'remove' ? removed : requested).add(name);
+      }
+    }
+    for (const queries of elements(manifest, 'queries')) {
+      intents.push(...elements(queries, 'intent').map(intentLine));
+      packages.push(...names(queries, 'package'));
+    }
+  }
+  for (const name of removed) requested.delete(name);
+
+  const iosFolders = readdirSync(path.join(dir, 'ios')).filter((name) =>
+    existsSync(path.join(dir, 'ios', name, 'Info.plist')),
+  );
+  const info = Object.assign(
+    {},
+    ...iosFolders.map(
+      (name) =>
+        plist.parse(readFileSync(path.join(dir, 'ios', name, 'Info.plist'), 'utf8')) as Record<
+          string,
+          unknown
+        >,
+    ),
+  ) as Record<string, unknown>;
+  const usageDescriptions = Object.fromEntries(
+    Object.entries(info).filter(([key]) => /UsageDescription$/.test(key)),
+  ) as Record<string, string>;
+
+  const sorted = (values: Iterable<string>) => [...new Set(values)].sort();
+  return {
+    android: {
+      permissions: sorted(requested),
+      queries: { intents: sorted(intents), packages: sorted(packages) },
+    },
+    ios: {
+      usageDescriptions,
+      backgroundModes: sorted((info.UIBackgroundModes as string[] | undefined) ?? []),
+      querySchemes: sorted((info.LSApplicationQueriesSchemes as string[] | undefined) ?? []),
+    },
+  };
+}
+
+/** Prebuilds into a fresh temporary folder, reads what it generated, and removes the folder. */
+export async function nativeSummary(): Promise<NativeSummary> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vemora-prebuild-'));
+  try {
+    await prebuildInto(dir);
+    return await readNativeProjects(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function readAllowlist(): NativeSummary {
+  return JSON.parse(readFileSync(allowlistPath, 'utf8')) as NativeSummary;
+}
+
+async function main(): Promise<void> {
+  const found = await nativeSummary();
+  if (process.argv.includes('--json')) {
+    process.stdout.write(`${JSON.stringify(found, null, 2)}\n`);
+    return;
+  }
+  const expected = readAllowlist();
+  if (isDeepStrictEqual(found, expected)) {
+    process.stdout.write('The native projects ask for what native_allowlist.json lists.\n');
+    return;
+  }
+  process.stderr.write(
+    `The native projects differ from native_allowlist.json.\nFound:\n${JSON.stringify(found, null, 2)}\n`,
+  );
+  process.exitCode = 1;
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 2;
+  });
+}
