@@ -9,12 +9,15 @@ import { execFile, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  updateProfile,
+} from 'firebase/auth';
 import { waitForPendingWrites } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '../../src/core/firebase/firebase_app';
 import { PatientModel } from '../../src/model/patient_model';
-import { AuthService } from '../../src/service/firebase_auth_service';
 import { PatientsRepository } from '../../src/service/patients_repository';
 import { registerVolunteer, signOutEverywhere, testPassword, type Volunteer } from '../accounts';
 import { freshPhoneAndBackend, patientFields } from '../aid/patients';
@@ -259,9 +262,15 @@ describe('confirm of an account without a profile', () => {
     ['5,000 characters', 'N'.repeat(5000)],
     ['a right-to-left override', '\u202Eamlas'],
   ])('refuses to copy a display name with %s, saying why', async (_case, name) => {
-    // Registration could not write the profile: the database refuses such a name.
-    await new AuthService().registration(`odd.${Date.now()}@vemora.test`, name, testPassword);
-    const uid = firebaseServices().auth.currentUser!.uid;
+    // An account whose profile was never written (the database refuses such a name).
+    const email = `odd.${Date.now()}@vemora.test`;
+    const { user } = await createUserWithEmailAndPassword(
+      firebaseServices().auth,
+      email,
+      testPassword,
+    );
+    await updateProfile(user, { displayName: name });
+    const uid = user.uid;
     expect(await adminRead(`users/${uid}`)).toBeNull();
 
     const run = await runAdmin(['confirm', uid]);
