@@ -82,9 +82,11 @@ describe('registration under the rules', () => {
     ['101 characters', 'N'.repeat(101)],
   ])('keeps no profile for a name with %s', async (_case, name) => {
     const email = uniqueEmail();
-    await new AuthService().registration(email, name, testPassword);
-    const uid = firebaseServices().auth.currentUser!.uid;
-    expect(await adminRead(`users/${uid}`)).toBeNull();
+    const result = await new AuthService().registration(email, name, testPassword);
+    // Reported as a failure, signed out, and nothing stored.
+    expect(result).not.toBe('Success');
+    expect(firebaseServices().auth.currentUser).toBeNull();
+    expect(await adminList('users')).toEqual([]);
   });
 
   it('stores the e-mail as the identity service keeps it, whatever its letter case', async () => {
