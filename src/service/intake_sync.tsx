@@ -7,7 +7,7 @@ import { PatientsRepository } from './patients_repository';
 import { useVolunteerUid } from './session';
 
 /**
- * Sends the signed-in account's unsent intakes once signed in, and again whenever the connection
+ * Sends the signed-in account's unsent intakes and status changes once signed in, and again whenever the connection
  * returns: the phone's network coming back, or the server answering again. Draws nothing.
  */
 export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) {
@@ -15,8 +15,15 @@ export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) 
   const [repository] = useState(() => new PatientsRepository(services ?? firebaseServices()));
   useEffect(() => {
     if (!uid) return;
-    const send = () => void repository.sendOutbox().catch(reportUncaught);
+    const send = () => {
+      void repository.sendOutbox().catch(reportUncaught);
+      void repository.sendStatusChanges().catch(reportUncaught);
+    };
     send();
+    // A status change waits for its patient's intake: each intake leaving the outbox may free one.
+    const stopIntakes = repository.watchIntakes(uid, {
+      onEntries: () => void repository.sendStatusChanges().catch(reportUncaught),
+    });
     let connected = true;
     const stopNetwork = networkState.watch((now) => {
       if (now && !connected) send();
@@ -24,6 +31,7 @@ export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) 
     });
     const stopServer = repository.watchServerReturns(uid, send);
     return () => {
+      stopIntakes();
       stopNetwork();
       stopServer();
     };

@@ -30,12 +30,27 @@ import {
   type HistoryAction,
   type HistoryEvent,
 } from '../model/history_event';
-import { PatientModel, type PatientFields } from '../model/patient_model';
+import { PatientModel } from '../model/patient_model';
 import { intakeOutbox, type OutboxEntry, type OutboxListener } from './intake_outbox';
 import { withOutbox, withWriteState, type RowSync } from './patient_sync';
+import {
+  statusAfter,
+  statusOutbox,
+  type StatusAction,
+  type StatusChange,
+  type StatusChangeFailure,
+  type StatusChangeResult,
+  type StatusOutboxListener,
+} from './status_outbox';
 
 export type { OutboxEntry } from './intake_outbox';
 export type { RowSync } from './patient_sync';
+export type {
+  StatusChange,
+  StatusChangeFailure,
+  StatusChangeResult,
+  StatusOutboxListener,
+} from './status_outbox';
 
 /**
  * One row of the list: a readable patient and its document id, and where it stands with the
@@ -87,17 +102,6 @@ export type DonePatients = { more(): void; stop(): void };
 
 export type DoneCountResult = { ok: true; count: number } | { ok: false; reason: 'refused' };
 
-/** Why the database did not take a status change. */
-export type StatusChangeFailure =
-  /** Another volunteer holds the patient now. */
-  | 'taken'
-  /** Refused for any other reason (rights, a stale card, the patient gone). */
-  | 'refused'
-  /** Nobody is signed in on this phone. */
-  | 'signedOut';
-
-export type StatusChangeResult = { ok: true } | { ok: false; reason: StatusChangeFailure };
-
 export type IntakeResult =
   | { ok: true; patientId: string }
   | { ok: false; reason: 'refused' | 'signedOut' };
@@ -115,8 +119,6 @@ export function withIntakes(
     sync: state,
   }));
 }
-
-type PatientStatus = Pick<PatientFields, 'doctorName' | 'doctorUid' | 'isDone'>;
 
 export type HistoryListener = {
   /** The patient's events, newest first; none for a patient registered before events were kept. */
@@ -412,6 +414,10 @@ export class PatientsRepository {
     const outbox = this.outbox(user.uid);
     if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
     await outbox.remove(patientId);
+    // Changes pressed on a patient that is given up go with it.
+    const changes = this.statusOutbox(user.uid);
+    const pressed = (await changes.list()).filter((change) => change.patientId === patientId);
+    await changes.settle(pressed.map((change) => [change, { ok: false, reason: 'refused' }]));
     return { ok: true };
   }
 
@@ -551,52 +557,131 @@ export class PatientsRepository {
 
   /** "Servir le patient": the signed-in volunteer holds the patient from now on. */
   takeInCharge(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, 'taken', (uid, name) => ({
-      doctorName: name,
-      doctorUid: uid,
-      isDone: false,
-    }));
+    return this.changeStatus(patientId, 'taken');
   }
 
   /** "Annuler": the patient is free again. */
   giveBack(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, 'givenBack', () => ({
-      doctorName: null,
-      doctorUid: null,
-      isDone: false,
-    }));
+    return this.changeStatus(patientId, 'givenBack');
   }
 
   /** "fait(e)": the signed-in volunteer has finished with the patient. */
   markDone(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, 'done', (uid, name) => ({
-      doctorName: name,
-      doctorUid: uid,
-      isDone: true,
-    }));
+    return this.changeStatus(patientId, 'done');
+  }
+
+  /** This phone's status changes that the server has not answered, live. */
+  watchStatusChanges(uid: string, listener: StatusOutboxListener): () => void {
+    return this.statusOutbox(uid).watch(listener);
   }
 
   /**
-   * Writes the three status fields only, and the change's event in the same batch; a refusal is
-   * explained from the stored patient.
+   * Keeps the change in the device outbox, then sends it behind everything pressed before it for
+   * the patient (and behind the patient's own intake). Answers once the server has: offline, that
+   * is when the network returns, and a change pressed before the app was closed is sent at the
+   * next start. A change refused takes the later changes of its patient with it, as they were
+   * pressed on top of it.
    */
-  private async changeStatus(
-    patientId: string,
-    action: HistoryAction,
-    status: (uid: string, name: string | null) => PatientStatus,
-  ): Promise<StatusChangeResult> {
+  private async changeStatus(patientId: string, action: StatusAction): Promise<StatusChangeResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
-    const batch = writeBatch(this.services.db);
-    batch.update(doc(this.patients, patientId), status(user.uid, user.displayName));
-    batch.set(doc(this.history(patientId)), eventBy(user, action));
+    const outbox = this.statusOutbox(user.uid);
+    const change: StatusChange = { changeId: doc(this.history(patientId)).id, patientId, action };
+    const answered = new Promise<StatusChangeResult>((resolve) =>
+      outbox.waiters.set(change.changeId, resolve),
+    );
     try {
+      await outbox.add(change);
+    } catch {
+      outbox.waiters.delete(change.changeId);
+      return { ok: false, reason: 'refused' };
+    }
+    void this.sendStatusChanges();
+    return answered;
+  }
+
+  /**
+   * Sends the signed-in account's waiting status changes, one at a time and in order; a change
+   * whose patient is still in the intake outbox waits for it. Runs once per account at a time: a
+   * call during a pass makes it look again at its end.
+   */
+  async sendStatusChanges(): Promise<void> {
+    const user = this.services.auth.currentUser;
+    if (!user) return;
+    const outbox = this.statusOutbox(user.uid);
+    if (outbox.sending) {
+      outbox.sendAgain = true;
+      return outbox.sending;
+    }
+    outbox.sending = (async () => {
+      do {
+        outbox.sendAgain = false;
+        await this.sendStatusPass(user, outbox);
+      } while (outbox.sendAgain && this.services.auth.currentUser?.uid === user.uid);
+    })().finally(() => (outbox.sending = null));
+    return outbox.sending;
+  }
+
+  private async sendStatusPass(user: User, outbox: ReturnType<typeof statusOutbox>) {
+    const intakes = await this.outbox(user.uid).list();
+    const blocked = new Set(intakes.map((entry) => entry.patientId));
+    for (const change of await outbox.list()) {
+      if (blocked.has(change.patientId)) continue;
+      if (this.services.auth.currentUser?.uid !== user.uid) return;
+      const result = await this.sendStatusChange(user, outbox, change);
+      // Not answered (offline, the app closing): this patient's later changes wait behind it.
+      if (result === 'unanswered') {
+        blocked.add(change.patientId);
+        continue;
+      }
+      if (result.ok) {
+        await outbox.settle([[change, result]]);
+        continue;
+      }
+      const dropped = (await outbox.list()).filter((later) => later.patientId === change.patientId);
+      await outbox.settle(dropped.map((later) => [later, result]));
+    }
+  }
+
+  /**
+   * Writes one change, with its event under the change's own id, in one batch. A change that may
+   * have reached the server already (pressed before a restart, or answered with a refusal) is
+   * first looked for there by its event: it is never written twice.
+   */
+  private async sendStatusChange(
+    user: User,
+    outbox: ReturnType<typeof statusOutbox>,
+    change: StatusChange,
+  ): Promise<StatusChangeResult | 'unanswered'> {
+    const event = doc(this.history(change.patientId), change.changeId);
+    try {
+      if (!outbox.sentHere.has(change.changeId) && (await this.eventOnServer(event))) {
+        return { ok: true };
+      }
+      outbox.sentHere.add(change.changeId);
+      const batch = writeBatch(this.services.db);
+      batch.update(
+        doc(this.patients, change.patientId),
+        statusAfter(change.action, { uid: user.uid, name: user.displayName }),
+      );
+      batch.set(event, eventBy(user, change.action));
       await batch.commit();
       return { ok: true };
     } catch (error) {
-      if (!isRefusal(error)) return { ok: false, reason: 'refused' };
-      return { ok: false, reason: await this.refusalReason(patientId, user.uid) };
+      if (!isFinalRefusal(error)) return 'unanswered';
+      if (await this.eventOnServer(event).catch(() => false)) return { ok: true };
+      return { ok: false, reason: await this.refusalReason(change.patientId, user.uid) };
     }
+  }
+
+  /** Whether the server holds the event; fails when the server cannot be asked. */
+  private async eventOnServer(event: ReturnType<typeof doc>): Promise<boolean> {
+    const stored = await getDocFromServer(event);
+    return stored.exists() && !stored.metadata.hasPendingWrites;
+  }
+
+  private statusOutbox(uid: string) {
+    return statusOutbox(this.services.db, uid);
   }
 
   /** "taken" when the server says another volunteer holds the patient, otherwise "refused". */

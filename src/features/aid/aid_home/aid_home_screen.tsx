@@ -15,13 +15,20 @@ import { useAppNavigation } from '../../../router/use_app_navigation';
 import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clock';
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
-import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
+import {
+  ListFeedbackProvider,
+  statusRefusalText,
+  useListSounds,
+  type ListFeedback,
+} from './list_feedback';
 import { filterOpenViews, patientFilters, type PatientRow } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
+import { useStatusChanges, useWithStatusChanges } from './use_status_changes';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
+import { StatusSettleProvider } from './widgets/status_settle';
 
 /** The list's red bar and sounds, for the screen and every card on it. */
 function useListFeedbackHost() {
@@ -120,7 +127,12 @@ export function AidHomeScreen() {
   });
   // This phone's unsent intakes join the open patients, in their place.
   const unsent = useIntakeOutbox(() => void intakeRefusalText().then(feedback.fail));
-  const open = useMemo(() => withUnsentIntakes(live, unsent), [live, unsent]);
+  const withIntakes = useMemo(() => withUnsentIntakes(live, unsent), [live, unsent]);
+  // Status changes pressed offline show as they will be, until the server answers.
+  const pressed = useStatusChanges((_change, result) => {
+    if (!result.ok) feedback.fail(statusRefusalText(result.reason));
+  });
+  const open = useWithStatusChanges(withIntakes, pressed);
   const view = useChosenView(selectedFilter, open);
   const connected = useNetworkConnected();
   const offline = !connected || (live.kind === 'ready' && live.fromCache);
@@ -143,7 +155,9 @@ export function AidHomeScreen() {
           <ListHeader patientCount={patientCount} onFilterChosen={setSelectedFilter} />
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
-            <ListArea view={view} />
+            <StatusSettleProvider>
+              <ListArea view={view} />
+            </StatusSettleProvider>
           </View>
           <View style={styles.footDivider} />
           <View style={styles.barSpace} />
