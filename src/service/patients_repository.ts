@@ -590,10 +590,12 @@ export class PatientsRepository {
     const answered = new Promise<StatusChangeResult>((resolve) =>
       outbox.waiters.set(change.changeId, resolve),
     );
+    outbox.knownHere.add(change.changeId);
     try {
       await outbox.add(change);
     } catch {
       outbox.waiters.delete(change.changeId);
+      outbox.knownHere.delete(change.changeId);
       return { ok: false, reason: 'refused' };
     }
     void this.sendStatusChanges();
@@ -655,10 +657,10 @@ export class PatientsRepository {
   ): Promise<StatusChangeResult | 'unanswered'> {
     const event = doc(this.history(change.patientId), change.changeId);
     try {
-      if (!outbox.sentHere.has(change.changeId) && (await this.eventOnServer(event))) {
+      if (!outbox.knownHere.has(change.changeId) && (await this.eventOnServer(event))) {
         return { ok: true };
       }
-      outbox.sentHere.add(change.changeId);
+      outbox.knownHere.add(change.changeId);
       const batch = writeBatch(this.services.db);
       batch.update(
         doc(this.patients, change.patientId),

@@ -49,8 +49,11 @@ export function statusOutboxKey(uid: string): string {
  * answered.
  */
 export class StatusOutbox {
-  /** Changes written by this app instance: the server need not be asked whether it has them. */
-  readonly sentHere = new Set<string>();
+  /**
+   * Changes pressed or written in this app instance: it knows whether they were written, so the
+   * server need not be asked whether it has them.
+   */
+  readonly knownHere = new Set<string>();
   /** Who waits in this app instance for the answer to a change. */
   readonly waiters = new Map<string, (result: StatusChangeResult) => void>();
   /** The one sending pass of this account running now, if any, and whether to run once more. */
@@ -82,7 +85,7 @@ export class StatusOutbox {
     for (const [change, result] of answers) {
       const waiter = this.waiters.get(change.changeId);
       this.waiters.delete(change.changeId);
-      this.sentHere.delete(change.changeId);
+      this.knownHere.delete(change.changeId);
       if (waiter) waiter(result);
       else for (const listener of this.listeners) listener.onSettled?.(change, result);
     }

@@ -516,12 +516,25 @@ describe('a refused intake', () => {
     'allow create: if false;',
   );
 
+  const discardQuestion = "Supprimer ce patient ? Il n'a jamais été envoyé.";
+
+  /** "Supprimer" asks first: "Annuler" keeps the patient, "Supprimer" deletes it. */
+  async function confirmDiscard(patientId: string) {
+    expect(await screen.findByText(discardQuestion)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('patient-discard-keep'));
+    await waitFor(() => expect(screen.queryByText(discardQuestion)).toBeNull());
+    expect(cardControl(patientId, 'sync')).toHaveTextContent('Envoi refusé');
+    expect(await adminList('patients')).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Supprimer'));
+    fireEvent.press(await screen.findByTestId('patient-discard-confirm'));
+  }
+
   it.each([
-    ['Réessayer', 'retry', 1],
-    ['Supprimer', 'discard', 0],
+    ['Réessayer', 'retry', 1, async () => undefined],
+    ['Supprimer', 'discard', 0, confirmDiscard],
   ] as const)(
     'stays on the list as "Envoi refusé" with the red bar; "%s" settles it',
-    async (label, control, stored) => {
+    async (label, control, stored, answer) => {
       expect(noNewPatients).not.toBe(committedRules);
       await registerVolunteer({ confirmed: true });
       await setRules(noNewPatients);
@@ -550,6 +563,7 @@ describe('a refused intake', () => {
       await waitFor(() => expect(syncLine()).toHaveTextContent('Envoi refusé'));
       fireEvent.press(screen.getByLabelText(label));
       expect(cardControl(added.patientId, control)).toBeOnTheScreen();
+      await answer(added.patientId);
       await waitFor(() => expect(queryCardControl(added.patientId, 'sync')).toBeNull(), {
         timeout: 20_000,
       });
