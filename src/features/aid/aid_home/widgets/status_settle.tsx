@@ -82,7 +82,8 @@ export function useStatusSettle(patientId: string, buttons: string): StatusSettl
   // Drawn active again once the time is over.
   useEffect(() => {
     if (until <= over) return;
-    const timer = setTimeout(() => setOver(until), Math.max(0, until - Date.now()));
+    // A timer may fire a little early: drawn active only once a press would be taken.
+    const timer = setTimeout(() => setOver(until), Math.max(0, until - Date.now()) + 5);
     return () => clearTimeout(timer);
   }, [until, over]);
 
