@@ -25,6 +25,7 @@ import { filterOpenViews, patientFilters, type PatientRow } from './patient_filt
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
+import { useSilentServer } from './use_silent_server';
 import { useStatusChanges, useWithStatusChanges } from './use_status_changes';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
@@ -135,7 +136,8 @@ export function AidHomeScreen() {
   const open = useWithStatusChanges(withIntakes, pressed);
   const view = useChosenView(selectedFilter, open);
   const connected = useNetworkConnected();
-  const offline = !connected || (live.kind === 'ready' && live.fromCache);
+  const silent = useSilentServer(open);
+  const offline = !connected || (live.kind === 'ready' && live.fromCache) || silent;
   useLeaveWhenUnconfirmed();
   const [patientCount, setPatientCount] = useState(0);
 

@@ -15,6 +15,7 @@ import {
 import { adminList, adminRead, adminWrite } from '../../../../test/emulator';
 import { phone } from '../../../../test/fakes/phone';
 import { renderApp } from '../../../../test/render_app';
+import { withStalledServer } from '../../../../test/stalled_server';
 import { questionnaireUrl } from '../../../core/config/settings';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { PatientsRepository } from '../../../service/patients_repository';
@@ -172,4 +173,21 @@ describe('status changes made without the network', () => {
       expect(phone.sounds.map((sound) => sound.asset)).toEqual([]);
     },
   );
+});
+
+describe('a server that stops answering', () => {
+  const banner = 'Hors ligne — les changements seront envoyés au retour du réseau';
+
+  it('shows the offline banner once a change has waited too long, until the server answers', async () => {
+    await openListOn();
+    await withStalledServer(async () => {
+      fireEvent.press(cardControl('free', 'serve'));
+      expect(await findCardControl('free', 'sync')).toHaveTextContent("En attente d'envoi");
+      expect(screen.queryByText(banner)).toBeNull();
+      expect(await screen.findByText(banner, {}, slow)).toBeOnTheScreen();
+    });
+    await waitFor(() => expect(screen.queryByText(banner)).toBeNull(), slow);
+    await waitFor(() => expect(queryCardControl('free', 'sync')).toBeNull(), slow);
+    expect(await storedActions('free')).toEqual(['taken']);
+  });
 });
