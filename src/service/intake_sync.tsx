@@ -3,19 +3,24 @@ import { useEffect, useState } from 'react';
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import { networkState } from '../core/platform/network_state';
 import { reportUncaught } from '../core/utils/report_uncaught';
+import { measureClockOffset } from './device_clock';
 import { PatientsRepository } from './patients_repository';
 import { useVolunteerUid } from './session';
 
 /**
- * Sends the signed-in account's unsent intakes and status changes once signed in, and again whenever the connection
- * returns: the phone's network coming back, or the server answering again. Draws nothing.
+ * Sends the signed-in account's unsent intakes and status changes once signed in, and again
+ * whenever the connection returns: the phone's network coming back, or the server answering
+ * again. Draws nothing.
  */
 export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) {
   const uid = useVolunteerUid();
-  const [repository] = useState(() => new PatientsRepository(services ?? firebaseServices()));
+  const [device] = useState(() => services ?? firebaseServices());
+  const [repository] = useState(() => new PatientsRepository(device));
   useEffect(() => {
     if (!uid) return;
     const send = () => {
+      // The server's clock, learnt from a fresh token, dates the next intakes.
+      void measureClockOffset(device);
       void repository.sendOutbox().catch(reportUncaught);
       void repository.sendStatusChanges().catch(reportUncaught);
     };
@@ -35,6 +40,6 @@ export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) 
       stopNetwork();
       stopServer();
     };
-  }, [uid, repository]);
+  }, [uid, repository, device]);
   return null;
 }

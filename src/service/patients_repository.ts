@@ -31,6 +31,7 @@ import {
   type HistoryEvent,
 } from '../model/history_event';
 import { PatientModel } from '../model/patient_model';
+import { checkDeviceClock, onServerClock } from './device_clock';
 import { intakeOutbox, type OutboxEntry, type OutboxListener } from './intake_outbox';
 import { withOutbox, withWriteState, type RowSync } from './patient_sync';
 import {
@@ -106,7 +107,23 @@ export type IntakeResult =
   | { ok: true; patientId: string }
   | { ok: false; reason: 'refused' | 'signedOut' };
 
-export type OutboxActionResult = { ok: true } | { ok: false; reason: 'signedOut' | 'unknown' };
+export type OutboxActionResult =
+  | { ok: true }
+  /** 'wrongClock': the phone's clock is still too far from the server's to date a patient. */
+  | { ok: false; reason: 'signedOut' | 'unknown' | 'wrongClock' };
+
+/**
+ * The dates the database takes for a new patient, around its own time, with a margin for the way
+ * there: an intake dated outside it is dated again when sent again.
+ */
+const intakeDateWindow = { aheadMs: 30_000, behindMs: 30 * 24 * 3_600_000 - 3_600_000 };
+
+function datedForNow(createdAt: Date | null): boolean {
+  if (!createdAt) return true;
+  const now = onServerClock(new Date()).getTime();
+  const at = createdAt.getTime();
+  return at <= now + intakeDateWindow.aheadMs && at >= now - intakeDateWindow.behindMs;
+}
 
 /** The list's rows with this phone's unsent intakes that they do not hold, newest first. */
 export function withIntakes(
@@ -367,7 +384,11 @@ export class PatientsRepository {
     if (!user) return { ok: false, reason: 'signedOut' };
     const patientId = doc(this.patients).id;
     const outbox = this.outbox(user.uid);
-    const entry: OutboxEntry = { patientId, patient, state: 'waiting' };
+    // Dated on the server's clock as this phone knows it: a phone a few minutes off is not refused.
+    const dated = patient.createdAt
+      ? new PatientModel({ ...patient, createdAt: onServerClock(patient.createdAt) })
+      : patient;
+    const entry: OutboxEntry = { patientId, patient: dated, state: 'waiting' };
     try {
       await outbox.put(entry);
     } catch {
@@ -394,15 +415,27 @@ export class PatientsRepository {
   }
 
   /**
-   * A refused intake is sent again, as it was taken in. Its refusal was checked against the
-   * server already, and a create of a document that exists is refused and checked again.
+   * A refused intake is sent again. Its refusal was checked against the server already, and a
+   * create of a document that exists is refused and checked again. While the phone's clock is far
+   * from the server's it is not sent (it would be refused again); once the clock agrees, an
+   * intake whose date the database no longer takes (dated by a wrong clock, or kept on the phone
+   * too long) is dated now.
    */
   async retryIntake(patientId: string): Promise<OutboxActionResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
     const outbox = this.outbox(user.uid);
-    if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
-    await outbox.setState(patientId, 'waiting');
+    const entry = await outbox.get(patientId);
+    if (!entry) return { ok: false, reason: 'unknown' };
+    const clock = await checkDeviceClock(this.services);
+    if (clock === 'wrong') return { ok: false, reason: 'wrongClock' };
+    if (clock === 'ok' && !datedForNow(entry.patient.createdAt)) {
+      const createdAt = onServerClock(new Date());
+      const patient = new PatientModel({ ...entry.patient, createdAt });
+      await outbox.put({ patientId, patient, state: 'waiting' });
+    } else {
+      await outbox.setState(patientId, 'waiting');
+    }
     void this.send(user.uid, patientId, { askServerFirst: false });
     return { ok: true };
   }

@@ -9,6 +9,7 @@ import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
 import type { PatientModel } from '../../../../model/patient_model';
+import { wrongClockMessage } from '../../../../service/device_clock';
 import type { RowSync } from '../../../../service/patients_repository';
 import { useVolunteerUid } from '../../../../service/session';
 import { usePatientHistory } from '../use_patient_history';
@@ -157,6 +158,7 @@ export const PatientCard = memo(function PatientCard({
   const history = usePatientHistory(patientId, isExpanded);
   const [dialogOpen, setDialogOpen] = useRecyclingState(false, [patientId]);
   const [discardAsked, setDiscardAsked] = useRecyclingState(false, [patientId]);
+  const [clockWrong, setClockWrong] = useRecyclingState(false, [patientId]);
   const [snackVisible, setSnackVisible] = useRecyclingState(false, [patientId]);
 
   const look = cardLook(patient, viewerUid);
@@ -170,6 +172,7 @@ export const PatientCard = memo(function PatientCard({
     setIsExpanded,
     setDialogOpen,
     setDiscardAsked,
+    setClockWrong,
     setSnackVisible,
   });
   // Drawn faded while they settle: a tap then is not taken.
@@ -299,7 +302,9 @@ export const PatientCard = memo(function PatientCard({
           </StillRipple>
         </View>
 
-        {sync !== 'sent' && <SyncLine sync={sync} testID={control('sync')} />}
+        {sync !== 'sent' && (
+          <SyncLine sync={sync} clockWrong={clockWrong} testID={control('sync')} />
+        )}
 
         {isExpanded && (
           <View style={styles.notes}>
@@ -397,9 +402,18 @@ export const PatientCard = memo(function PatientCard({
 
 /**
  * "En attente d'envoi" with a small progress while a change of this phone is on its way;
- * "Envoi refusé" once refused.
+ * "Envoi refusé" once refused, or what to mend when the phone's clock is why.
  */
-function SyncLine({ sync, testID }: { sync: 'waiting' | 'refused'; testID: string }) {
+function SyncLine({
+  sync,
+  clockWrong,
+  testID,
+}: {
+  sync: 'waiting' | 'refused';
+  /** A retry found the phone's clock still too far from the server's. */
+  clockWrong: boolean;
+  testID: string;
+}) {
   const { sp } = useScreenScale();
   const refused = sync === 'refused';
   const color = refused ? palette.red : 'rgba(0, 0, 0, 0.6)';
@@ -407,7 +421,7 @@ function SyncLine({ sync, testID }: { sync: 'waiting' | 'refused'; testID: strin
     <View testID={testID} style={styles.syncLine}>
       {!refused && <ActivityIndicator size={sp(10)} color={color} />}
       <Text style={[styles.syncText, { color, fontSize: sp(12) }]}>
-        {refused ? 'Envoi refusé' : "En attente d'envoi"}
+        {refused ? (clockWrong ? wrongClockMessage : 'Envoi refusé') : "En attente d'envoi"}
       </Text>
     </View>
   );

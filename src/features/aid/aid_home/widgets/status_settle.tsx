@@ -19,6 +19,9 @@ import {
  */
 export const statusSettleMs = 1500;
 
+/** Time that a change of the phone's clock does not move (the volunteer may set it right). */
+const monotonicNow = () => performance.now();
+
 type ListSettle = { readonly until: number; pressed(): void };
 
 const ListSettleContext = createContext<ListSettle>({ until: 0, pressed: () => undefined });
@@ -27,7 +30,7 @@ const ListSettleContext = createContext<ListSettle>({ until: 0, pressed: () => u
 export function StatusSettleProvider({ children }: { children: ReactNode }) {
   const [until, setUntil] = useState(0);
   const value = useMemo(
-    () => ({ until, pressed: () => setUntil(Date.now() + statusSettleMs) }),
+    () => ({ until, pressed: () => setUntil(monotonicNow() + statusSettleMs) }),
     [until],
   );
   return <ListSettleContext.Provider value={value}>{children}</ListSettleContext.Provider>;
@@ -67,7 +70,7 @@ export function useStatusSettle(patientId: string, buttons: string): StatusSettl
     const before = shown.current;
     shown.current = { patientId, buttons };
     if (before.patientId === patientId && before.buttons !== buttons) {
-      const settledAt = Date.now() + statusSettleMs;
+      const settledAt = monotonicNow() + statusSettleMs;
       untilRef.current = Math.max(untilRef.current, settledAt);
       setOwn(settledAt, true);
     }
@@ -83,15 +86,21 @@ export function useStatusSettle(patientId: string, buttons: string): StatusSettl
   useEffect(() => {
     if (until <= over) return;
     // A timer may fire a little early: drawn active only once a press would be taken.
-    const timer = setTimeout(() => setOver(until), Math.max(0, until - Date.now()) + 5);
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = () => {
+      const left = until - monotonicNow();
+      if (left <= 0) setOver(until);
+      else timer = setTimeout(wait, left + 5);
+    };
+    timer = setTimeout(wait, Math.max(0, until - monotonicNow()) + 5);
     return () => clearTimeout(timer);
   }, [until, over]);
 
   const guard = useMemo<StatusGuard>(
     () => ({
-      isSettling: () => Date.now() < untilRef.current,
+      isSettling: () => monotonicNow() < untilRef.current,
       pressed: () => {
-        const settledAt = Date.now() + statusSettleMs;
+        const settledAt = monotonicNow() + statusSettleMs;
         untilRef.current = settledAt;
         setOwnRef.current(settledAt, true);
         listRef.current.pressed();

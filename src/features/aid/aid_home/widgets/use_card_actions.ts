@@ -10,6 +10,7 @@ import {
   type OutboxActionResult,
   type StatusChangeResult,
 } from '../../../../service/patients_repository';
+import { wrongClockMessage } from '../../../../service/device_clock';
 import { statusRefusalText, useListFeedback } from '../list_feedback';
 import type { StatusGuard } from './status_settle';
 
@@ -22,6 +23,7 @@ export type CardActionsInput = ShownPatient & {
   setIsExpanded: (update: (expanded: boolean) => boolean) => void;
   setDialogOpen: (open: boolean, skipParentLayout?: boolean) => void;
   setDiscardAsked: (open: boolean, skipParentLayout?: boolean) => void;
+  setClockWrong: (wrong: boolean, skipParentLayout?: boolean) => void;
   setSnackVisible: (visible: boolean, skipParentLayout?: boolean) => void;
 };
 
@@ -47,6 +49,7 @@ export function useCardActions({
   setIsExpanded,
   setDialogOpen,
   setDiscardAsked,
+  setClockWrong,
   setSnackVisible,
 }: CardActionsInput) {
   const feedback = useListFeedback();
@@ -82,7 +85,11 @@ export function useCardActions({
     ) =>
       void action(new PatientsRepository(), shown.current.patientId)
         .then((result) => {
-          if (!result.ok) feedback.fail('Action refusée, réessayez');
+          if (result.ok) return;
+          // Sent again, it would be refused again: the card says what to mend first.
+          const clock = result.reason === 'wrongClock';
+          setClockWrong(clock, true);
+          feedback.fail(clock ? wrongClockMessage : 'Action refusée, réessayez');
         })
         .catch(reportUncaught);
 
@@ -126,5 +133,13 @@ export function useCardActions({
         void _launchURL(chatLinkBase + shown.current.phoneText, 'WhatsApp').catch(showSnakBar),
       closeFailure: () => setSnackVisible(false, true),
     };
-  }, [statusGuard, setIsExpanded, setDialogOpen, setDiscardAsked, setSnackVisible, feedback]);
+  }, [
+    statusGuard,
+    setIsExpanded,
+    setDialogOpen,
+    setDiscardAsked,
+    setClockWrong,
+    setSnackVisible,
+    feedback,
+  ]);
 }
