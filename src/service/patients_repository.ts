@@ -659,8 +659,12 @@ export class PatientsRepository {
 
   private async sendStatusPass(user: User, outbox: ReturnType<typeof statusOutbox>) {
     const intakes = await this.outbox(user.uid).list();
-    const blocked = new Set(intakes.map((entry) => entry.patientId));
+    const behindIntakes = new Set(intakes.map((entry) => entry.patientId));
+    const blocked = new Set(behindIntakes);
     for (const change of await outbox.list()) {
+      if (behindIntakes.has(change.patientId)) {
+        this.sendOnceIntakesLeave(user.uid, outbox, intakes.length);
+      }
       if (blocked.has(change.patientId)) continue;
       if (this.services.auth.currentUser?.uid !== user.uid) return;
       const result = await this.sendStatusChange(user, outbox, change);
@@ -676,6 +680,27 @@ export class PatientsRepository {
       const dropped = (await outbox.list()).filter((later) => later.patientId === change.patientId);
       await outbox.settle(dropped.map((later) => [later, result]));
     }
+  }
+
+  /** Looks again at the status changes each time an intake leaves the outbox, while some wait. */
+  private sendOnceIntakesLeave(
+    uid: string,
+    outbox: ReturnType<typeof statusOutbox>,
+    intakesSeen: number,
+  ): void {
+    if (outbox.watchingIntakes) return;
+    let count = intakesSeen;
+    const stop = this.outbox(uid).watch({
+      onEntries: (entries) => {
+        if (entries.length < count) {
+          stop();
+          outbox.watchingIntakes = false;
+          void this.sendStatusChanges();
+        }
+        count = entries.length;
+      },
+    });
+    outbox.watchingIntakes = true;
   }
 
   /**

@@ -59,6 +59,8 @@ export class StatusOutbox {
   /** The one sending pass of this account running now, if any, and whether to run once more. */
   sending: Promise<void> | null = null;
   sendAgain = false;
+  /** Whether the intake outbox is watched for a change waiting behind its patient's intake. */
+  watchingIntakes = false;
   private changes: StatusChange[] | null = null;
   private loading: Promise<void> | null = null;
   private saving: Promise<void> = Promise.resolve();
