@@ -459,10 +459,13 @@ export class PatientsRepository {
     return this.outbox(uid).watch(listener);
   }
 
-  /** How many intakes of the signed-in account are not on the server yet. */
+  /** How many intakes and status changes of the signed-in account are not on the server yet. */
   async unsentIntakes(): Promise<number> {
     const user = this.services.auth.currentUser;
-    return user ? (await this.outbox(user.uid).list()).length : 0;
+    if (!user) return 0;
+    // A status change still on the phone is as unsent as an intake.
+    const changes = await this.statusOutbox(user.uid).list();
+    return (await this.outbox(user.uid).list()).length + changes.length;
   }
 
   /**
