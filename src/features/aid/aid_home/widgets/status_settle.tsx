@@ -73,6 +73,9 @@ export function useStatusSettle(patientId: string, buttons: string): StatusSettl
       const settledAt = monotonicNow() + statusSettleMs;
       untilRef.current = Math.max(untilRef.current, settledAt);
       setOwn(settledAt, true);
+    } else if (before.patientId !== patientId) {
+      // Another patient in this cell: only the list's settling goes on.
+      untilRef.current = listRef.current.until;
     }
   }, [patientId, buttons, setOwn]);
 
