@@ -49,6 +49,35 @@ export async function measureClockOffset(
   }
 }
 
+/** How long a token's answer may take to reach the phone, at most, for the estimate below. */
+const tokenTripMs = 2000;
+
+/**
+ * Learns the offset from the token the phone holds, without asking for a new one: the phone kept
+ * the token's end of validity on its own clock when it received it, and the token says the same
+ * moment on the server's clock. A new token (and a new reading) only comes when the one held has
+ * run out. Null when nobody is signed in or the token cannot be read.
+ */
+export async function readClockOffset(
+  services: FirebaseServices = firebaseServices(),
+): Promise<ClockOffset | null> {
+  const user = services.auth.currentUser;
+  if (!user) return null;
+  try {
+    const token = await getIdTokenResult(user);
+    const serverExpiry = Date.parse(token.expirationTime);
+    const held = (user.toJSON() as { stsTokenManager?: { expirationTime?: unknown } })
+      .stsTokenManager?.expirationTime;
+    if (Number.isNaN(serverExpiry) || typeof held !== 'number') return null;
+    // Received a little after it was issued; its end of validity is cut to the second.
+    const seen = serverExpiry - held;
+    knownOffset = { atLeast: seen, atMost: seen + issueTimeGrain + tokenTripMs };
+    return knownOffset;
+  } catch {
+    return null;
+  }
+}
+
 /** The smallest correction the offset asks for: none when the phone may well be right. */
 function correction({ atLeast, atMost }: ClockOffset): number {
   if (atLeast > 0) return atLeast;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import { networkState } from '../core/platform/network_state';
 import { reportUncaught } from '../core/utils/report_uncaught';
-import { measureClockOffset } from './device_clock';
+import { readClockOffset } from './device_clock';
 import { PatientsRepository } from './patients_repository';
 import { useVolunteerUid } from './session';
 
@@ -19,8 +19,9 @@ export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) 
   useEffect(() => {
     if (!uid) return;
     const send = () => {
-      // The server's clock, learnt from a fresh token, dates the next intakes.
-      void measureClockOffset(device);
+      // The server's clock, as the token held tells it, dates the next intakes. (A fresh token
+      // would restart the database's connection.)
+      void readClockOffset(device);
       void repository.sendOutbox().catch(reportUncaught);
       void repository.sendStatusChanges().catch(reportUncaught);
     };

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { registerVolunteer } from '../../../../test/accounts';
+import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
 import {
   cardControl,
   freshPhoneAndBackend,
@@ -11,7 +11,7 @@ import {
 import { adminList } from '../../../../test/emulator';
 import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
-import { measureClockOffset } from '../../../service/device_clock';
+import { readClockOffset } from '../../../service/device_clock';
 import { PatientsRepository } from '../../../service/patients_repository';
 
 beforeEach(async () => {
@@ -72,10 +72,13 @@ describe('a phone whose clock is a few minutes off', () => {
     ['ahead', 3 * 60_000],
     ['behind', -3 * 60_000],
   ])('dates a new intake on the server’s clock (%s)', async (_way, offset) => {
+    // The phone's clock was off when the volunteer signed in, and still is.
+    await signOutEverywhere();
     movePhoneClock(offset);
+    await registerVolunteer({ confirmed: true });
     await openEmptyList();
-    // Learnt at sign-in from a fresh token's issue time.
-    await measureClockOffset();
+    // Learnt at start from the token held, without asking for a new one.
+    await readClockOffset();
     const added = await new PatientsRepository().addPatient(recentPatient());
     if (!added.ok) throw new Error(added.reason);
     await waitFor(async () => expect(await storedDates()).toHaveLength(1), slow);
