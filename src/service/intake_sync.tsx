@@ -3,20 +3,33 @@ import { useEffect, useState } from 'react';
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import { networkState } from '../core/platform/network_state';
 import { reportUncaught } from '../core/utils/report_uncaught';
+import { readClockOffset } from './device_clock';
 import { PatientsRepository } from './patients_repository';
 import { useVolunteerUid } from './session';
 
 /**
- * Sends the signed-in account's unsent intakes once signed in, and again whenever the connection
- * returns: the phone's network coming back, or the server answering again. Draws nothing.
+ * Sends the signed-in account's unsent intakes and status changes once signed in, and again
+ * whenever the connection returns: the phone's network coming back, or the server answering
+ * again. Draws nothing.
  */
 export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) {
   const uid = useVolunteerUid();
-  const [repository] = useState(() => new PatientsRepository(services ?? firebaseServices()));
+  const [device] = useState(() => services ?? firebaseServices());
+  const [repository] = useState(() => new PatientsRepository(device));
   useEffect(() => {
     if (!uid) return;
-    const send = () => void repository.sendOutbox().catch(reportUncaught);
+    const send = () => {
+      // The server's clock, as the token held tells it, dates the next intakes. (A fresh token
+      // would restart the database's connection.)
+      void readClockOffset(device);
+      void repository.sendOutbox().catch(reportUncaught);
+      void repository.sendStatusChanges().catch(reportUncaught);
+    };
     send();
+    // A status change waits for its patient's intake: each intake leaving the outbox may free one.
+    const stopIntakes = repository.watchIntakes(uid, {
+      onEntries: () => void repository.sendStatusChanges().catch(reportUncaught),
+    });
     let connected = true;
     const stopNetwork = networkState.watch((now) => {
       if (now && !connected) send();
@@ -24,9 +37,10 @@ export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) 
     });
     const stopServer = repository.watchServerReturns(uid, send);
     return () => {
+      stopIntakes();
       stopNetwork();
       stopServer();
     };
-  }, [uid, repository]);
+  }, [uid, repository, device]);
   return null;
 }

@@ -31,13 +31,29 @@ import {
   type HistoryAction,
   type HistoryEvent,
 } from '../model/history_event';
-import { PatientModel, type PatientFields } from '../model/patient_model';
+import { PatientModel } from '../model/patient_model';
+import { checkDeviceClock, onServerClock } from './device_clock';
 import { heldOpenPatients, holdOpenPatients, openPatientsWatched } from './held_open_patients';
 import { intakeOutbox, type OutboxEntry, type OutboxListener } from './intake_outbox';
 import { withOutbox, withWriteState, type RowSync } from './patient_sync';
+import {
+  statusAfter,
+  statusOutbox,
+  type StatusAction,
+  type StatusChange,
+  type StatusChangeFailure,
+  type StatusChangeResult,
+  type StatusOutboxListener,
+} from './status_outbox';
 
 export type { OutboxEntry } from './intake_outbox';
 export type { RowSync } from './patient_sync';
+export type {
+  StatusChange,
+  StatusChangeFailure,
+  StatusChangeResult,
+  StatusOutboxListener,
+} from './status_outbox';
 
 /**
  * One row of the list: a readable patient and its document id, and where it stands with the
@@ -103,22 +119,27 @@ export type CountResult = { ok: true; count: number } | { ok: false; reason: 're
 
 export type DoneCountResult = CountResult;
 
-/** Why the database did not take a status change. */
-export type StatusChangeFailure =
-  /** Another volunteer holds the patient now. */
-  | 'taken'
-  /** Refused for any other reason (rights, a stale card, the patient gone). */
-  | 'refused'
-  /** Nobody is signed in on this phone. */
-  | 'signedOut';
-
-export type StatusChangeResult = { ok: true } | { ok: false; reason: StatusChangeFailure };
-
 export type IntakeResult =
   | { ok: true; patientId: string }
   | { ok: false; reason: 'refused' | 'signedOut' };
 
-export type OutboxActionResult = { ok: true } | { ok: false; reason: 'signedOut' | 'unknown' };
+export type OutboxActionResult =
+  | { ok: true }
+  /** 'wrongClock': the phone's clock is still too far from the server's to date a patient. */
+  | { ok: false; reason: 'signedOut' | 'unknown' | 'wrongClock' };
+
+/**
+ * The dates the database takes for a new patient, around its own time, with a margin for the way
+ * there: an intake dated outside it is dated again when sent again.
+ */
+const intakeDateWindow = { aheadMs: 30_000, behindMs: 30 * 24 * 3_600_000 - 3_600_000 };
+
+function datedForNow(createdAt: Date | null): boolean {
+  if (!createdAt) return true;
+  const now = onServerClock(new Date()).getTime();
+  const at = createdAt.getTime();
+  return at <= now + intakeDateWindow.aheadMs && at >= now - intakeDateWindow.behindMs;
+}
 
 /** The list's rows with this phone's unsent intakes that they do not hold, newest first. */
 export function withIntakes(
@@ -131,8 +152,6 @@ export function withIntakes(
     sync: state,
   }));
 }
-
-type PatientStatus = Pick<PatientFields, 'doctorName' | 'doctorUid' | 'isDone'>;
 
 export type HistoryListener = {
   /** The patient's events, newest first; none for a patient registered before events were kept. */
@@ -332,10 +351,6 @@ class PatientPages implements PagedPatients {
   }
 }
 
-function isRefusal(error: unknown): boolean {
-  return error instanceof FirebaseError && error.code === 'permission-denied';
-}
-
 /** The database's own "no" to a write; anything else (offline, a closed app) may pass later. */
 function isFinalRefusal(error: unknown): boolean {
   return (
@@ -466,7 +481,11 @@ export class PatientsRepository {
     if (!user) return { ok: false, reason: 'signedOut' };
     const patientId = doc(this.patients).id;
     const outbox = this.outbox(user.uid);
-    const entry: OutboxEntry = { patientId, patient, state: 'waiting' };
+    // Dated on the server's clock as this phone knows it: a phone a few minutes off is not refused.
+    const dated = patient.createdAt
+      ? new PatientModel({ ...patient, createdAt: onServerClock(patient.createdAt) })
+      : patient;
+    const entry: OutboxEntry = { patientId, patient: dated, state: 'waiting' };
     try {
       await outbox.put(entry);
     } catch {
@@ -493,15 +512,27 @@ export class PatientsRepository {
   }
 
   /**
-   * A refused intake is sent again, as it was taken in. Its refusal was checked against the
-   * server already, and a create of a document that exists is refused and checked again.
+   * A refused intake is sent again. Its refusal was checked against the server already, and a
+   * create of a document that exists is refused and checked again. While the phone's clock is far
+   * from the server's it is not sent (it would be refused again); once the clock agrees, an
+   * intake whose date the database no longer takes (dated by a wrong clock, or kept on the phone
+   * too long) is dated now.
    */
   async retryIntake(patientId: string): Promise<OutboxActionResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
     const outbox = this.outbox(user.uid);
-    if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
-    await outbox.setState(patientId, 'waiting');
+    const entry = await outbox.get(patientId);
+    if (!entry) return { ok: false, reason: 'unknown' };
+    const clock = await checkDeviceClock(this.services);
+    if (clock === 'wrong') return { ok: false, reason: 'wrongClock' };
+    if (clock === 'ok' && !datedForNow(entry.patient.createdAt)) {
+      const createdAt = onServerClock(new Date());
+      const patient = new PatientModel({ ...entry.patient, createdAt });
+      await outbox.put({ patientId, patient, state: 'waiting' });
+    } else {
+      await outbox.setState(patientId, 'waiting');
+    }
     void this.send(user.uid, patientId, { askServerFirst: false });
     return { ok: true };
   }
@@ -513,6 +544,10 @@ export class PatientsRepository {
     const outbox = this.outbox(user.uid);
     if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
     await outbox.remove(patientId);
+    // Changes pressed on a patient that is given up go with it.
+    const changes = this.statusOutbox(user.uid);
+    const pressed = (await changes.list()).filter((change) => change.patientId === patientId);
+    await changes.settle(pressed.map((change) => [change, { ok: false, reason: 'refused' }]));
     return { ok: true };
   }
 
@@ -521,10 +556,13 @@ export class PatientsRepository {
     return this.outbox(uid).watch(listener);
   }
 
-  /** How many intakes of the signed-in account are not on the server yet. */
+  /** How many intakes and status changes of the signed-in account are not on the server yet. */
   async unsentIntakes(): Promise<number> {
     const user = this.services.auth.currentUser;
-    return user ? (await this.outbox(user.uid).list()).length : 0;
+    if (!user) return 0;
+    // A status change still on the phone is as unsent as an intake.
+    const changes = await this.statusOutbox(user.uid).list();
+    return (await this.outbox(user.uid).list()).length + changes.length;
   }
 
   /**
@@ -626,58 +664,163 @@ export class PatientsRepository {
 
   /** "Servir le patient": the signed-in volunteer holds the patient from now on. */
   takeInCharge(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, 'taken', (uid, name) => ({
-      doctorName: name,
-      doctorUid: uid,
-      isDone: false,
-    }));
+    return this.changeStatus(patientId, 'taken');
   }
 
   /** "Annuler": the patient is free again. */
   giveBack(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, 'givenBack', () => ({
-      doctorName: null,
-      doctorUid: null,
-      isDone: false,
-    }));
+    return this.changeStatus(patientId, 'givenBack');
   }
 
   /** "fait(e)": the signed-in volunteer has finished with the patient. */
   markDone(patientId: string): Promise<StatusChangeResult> {
-    return this.changeStatus(patientId, 'done', (uid, name) => ({
-      doctorName: name,
-      doctorUid: uid,
-      isDone: true,
-    }));
+    return this.changeStatus(patientId, 'done');
+  }
+
+  /** This phone's status changes that the server has not answered, live. */
+  watchStatusChanges(uid: string, listener: StatusOutboxListener): () => void {
+    return this.statusOutbox(uid).watch(listener);
   }
 
   /**
-   * Writes the three status fields only, and the change's event in the same batch under the id
-   * the patient then names as its last (`lastEventId`: the database takes one event per change);
-   * a refusal is explained from the stored patient.
+   * Keeps the change in the device outbox, then sends it behind everything pressed before it for
+   * the patient (and behind the patient's own intake). Answers once the server has: offline, that
+   * is when the network returns, and a change pressed before the app was closed is sent at the
+   * next start. A change refused takes the later changes of its patient with it, as they were
+   * pressed on top of it.
    */
-  private async changeStatus(
-    patientId: string,
-    action: HistoryAction,
-    status: (uid: string, name: string | null) => PatientStatus,
-  ): Promise<StatusChangeResult> {
+  private async changeStatus(patientId: string, action: StatusAction): Promise<StatusChangeResult> {
     const user = this.services.auth.currentUser;
     if (!user) return { ok: false, reason: 'signedOut' };
-    const event =
-      action === 'done' ? doc(this.history(patientId), doneEventId) : doc(this.history(patientId));
-    const batch = writeBatch(this.services.db);
-    batch.update(doc(this.patients, patientId), {
-      ...status(user.uid, user.displayName),
-      lastEventId: event.id,
-    });
-    batch.set(event, eventBy(user, action));
+    const outbox = this.statusOutbox(user.uid);
+    const change: StatusChange = { changeId: doc(this.history(patientId)).id, patientId, action };
+    const answered = new Promise<StatusChangeResult>((resolve) =>
+      outbox.waiters.set(change.changeId, resolve),
+    );
+    outbox.knownHere.add(change.changeId);
     try {
+      await outbox.add(change);
+    } catch {
+      outbox.waiters.delete(change.changeId);
+      outbox.knownHere.delete(change.changeId);
+      return { ok: false, reason: 'refused' };
+    }
+    void this.sendStatusChanges();
+    return answered;
+  }
+
+  /**
+   * Sends the signed-in account's waiting status changes, one at a time and in order; a change
+   * whose patient is still in the intake outbox waits for it. Runs once per account at a time: a
+   * call during a pass makes it look again at its end.
+   */
+  async sendStatusChanges(): Promise<void> {
+    const user = this.services.auth.currentUser;
+    if (!user) return;
+    const outbox = this.statusOutbox(user.uid);
+    if (outbox.sending) {
+      outbox.sendAgain = true;
+      return outbox.sending;
+    }
+    outbox.sending = (async () => {
+      do {
+        outbox.sendAgain = false;
+        await this.sendStatusPass(user, outbox);
+      } while (outbox.sendAgain && this.services.auth.currentUser?.uid === user.uid);
+    })().finally(() => (outbox.sending = null));
+    return outbox.sending;
+  }
+
+  private async sendStatusPass(user: User, outbox: ReturnType<typeof statusOutbox>) {
+    const intakes = await this.outbox(user.uid).list();
+    const behindIntakes = new Set(intakes.map((entry) => entry.patientId));
+    const blocked = new Set(behindIntakes);
+    for (const change of await outbox.list()) {
+      if (behindIntakes.has(change.patientId)) {
+        this.sendOnceIntakesLeave(user.uid, outbox, intakes.length);
+      }
+      if (blocked.has(change.patientId)) continue;
+      if (this.services.auth.currentUser?.uid !== user.uid) return;
+      const result = await this.sendStatusChange(user, outbox, change);
+      // Not answered (offline, the app closing): this patient's later changes wait behind it.
+      if (result === 'unanswered') {
+        blocked.add(change.patientId);
+        continue;
+      }
+      if (result.ok) {
+        await outbox.settle([[change, result]]);
+        continue;
+      }
+      const dropped = (await outbox.list()).filter((later) => later.patientId === change.patientId);
+      await outbox.settle(dropped.map((later) => [later, result]));
+    }
+  }
+
+  /** Looks again at the status changes each time an intake leaves the outbox, while some wait. */
+  private sendOnceIntakesLeave(
+    uid: string,
+    outbox: ReturnType<typeof statusOutbox>,
+    intakesSeen: number,
+  ): void {
+    if (outbox.watchingIntakes) return;
+    let count = intakesSeen;
+    const stop = this.outbox(uid).watch({
+      onEntries: (entries) => {
+        if (entries.length < count) {
+          stop();
+          outbox.watchingIntakes = false;
+          void this.sendStatusChanges();
+        }
+        count = entries.length;
+      },
+    });
+    outbox.watchingIntakes = true;
+  }
+
+  /**
+   * Writes one change, with its event under the change's own id, in one batch. A change that may
+   * have reached the server already (pressed before a restart, or answered with a refusal) is
+   * first looked for there by its event: it is never written twice.
+   */
+  private async sendStatusChange(
+    user: User,
+    outbox: ReturnType<typeof statusOutbox>,
+    change: StatusChange,
+  ): Promise<StatusChangeResult | 'unanswered'> {
+    // Done is told under its fixed id (once per patient); every other change under its own.
+    const eventId = change.action === 'done' ? doneEventId : change.changeId;
+    const event = doc(this.history(change.patientId), eventId);
+    try {
+      if (!outbox.knownHere.has(change.changeId) && (await this.eventOnServer(event))) {
+        return { ok: true };
+      }
+      outbox.knownHere.add(change.changeId);
+      const batch = writeBatch(this.services.db);
+      // The patient names the change's event as its last: the database takes one event per change.
+      batch.update(doc(this.patients, change.patientId), {
+        ...statusAfter(change.action, { uid: user.uid, name: user.displayName }),
+        lastEventId: event.id,
+      });
+      batch.set(event, eventBy(user, change.action));
       await batch.commit();
       return { ok: true };
     } catch (error) {
-      if (!isRefusal(error)) return { ok: false, reason: 'refused' };
-      return { ok: false, reason: await this.refusalReason(patientId, user.uid) };
+      if (!isFinalRefusal(error)) return 'unanswered';
+      if (await this.eventOnServer(event).catch(() => false)) return { ok: true };
+      return { ok: false, reason: await this.refusalReason(change.patientId, user.uid) };
     }
+  }
+
+  /** Whether the server holds the event; fails when the server cannot be asked. */
+  private async eventOnServer(event: ReturnType<typeof doc>): Promise<boolean> {
+    const stored = await getDocFromServer(event);
+    // "done" has a fixed id: it is this volunteer's only if they wrote it.
+    const byThisVolunteer = stored.get('byUid') === this.services.auth.currentUser?.uid;
+    return stored.exists() && !stored.metadata.hasPendingWrites && byThisVolunteer;
+  }
+
+  private statusOutbox(uid: string) {
+    return statusOutbox(this.services.db, uid);
   }
 
   /** "taken" when the server says another volunteer holds the patient, otherwise "refused". */

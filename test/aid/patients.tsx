@@ -17,6 +17,7 @@ import {
 } from '../../src/features/aid/aid_home/list_feedback';
 import { PatientCard } from '../../src/features/aid/aid_home/widgets/patient_card';
 import { PatientModel, type PatientFields } from '../../src/model/patient_model';
+import { forgetClockOffset } from '../../src/service/device_clock';
 import { SessionProvider } from '../../src/service/session';
 import { signOutEverywhere } from '../accounts';
 import {
@@ -35,6 +36,7 @@ export const committedRules = readFileSync(path.join(__dirname, '../../firestore
  */
 export async function freshPhoneAndBackend(): Promise<void> {
   await signOutEverywhere();
+  forgetClockOffset();
   await shutDownFirebase(firebaseServices());
   initializeTestFirebase();
   await resetBackend();

@@ -488,7 +488,8 @@ describe('the bottom bar', () => {
 
 describe('without the network', () => {
   const db = () => firebaseServices().db;
-  const live = { timeout: 8000 };
+  // The emulator answers the first write after a change of rules only after several seconds.
+  const live = { timeout: 30_000 };
   const banner = 'Hors ligne — les changements seront envoyés au retour du réseau';
 
   async function openListOffline() {
@@ -517,7 +518,7 @@ describe('without the network', () => {
     await waitFor(() =>
       expect(phone.sounds.filter((sound) => sound.asset === 'sound/checked.wav')).toHaveLength(1),
     );
-  });
+  }, 90_000);
 
   it('asks before signing out with unsent patients, and keeps them for the account', async () => {
     const { me, app } = await openListOffline();
@@ -550,12 +551,25 @@ describe('a refused intake', () => {
     'allow create: if false',
   );
 
+  const discardQuestion = "Supprimer ce patient ? Il n'a jamais été envoyé.";
+
+  /** "Supprimer" asks first: "Annuler" keeps the patient, "Supprimer" deletes it. */
+  async function confirmDiscard(patientId: string) {
+    expect(await screen.findByText(discardQuestion)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('patient-discard-keep'));
+    await waitFor(() => expect(screen.queryByText(discardQuestion)).toBeNull());
+    expect(cardControl(patientId, 'sync')).toHaveTextContent('Envoi refusé');
+    expect(await adminList('patients')).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Supprimer'));
+    fireEvent.press(await screen.findByTestId('patient-discard-confirm'));
+  }
+
   it.each([
-    ['Réessayer', 'retry', 1],
-    ['Supprimer', 'discard', 0],
+    ['Réessayer', 'retry', 1, async () => undefined],
+    ['Supprimer', 'discard', 0, confirmDiscard],
   ] as const)(
     'stays on the list as "Envoi refusé" with the red bar; "%s" settles it',
-    async (label, control, stored) => {
+    async (label, control, stored, answer) => {
       expect(noNewPatients).not.toBe(committedRules);
       await registerVolunteer({ confirmed: true });
       await setRules(noNewPatients);
@@ -582,16 +596,19 @@ describe('a refused intake', () => {
       await restartApp();
       renderApp('/aid_home');
       await waitFor(() => expect(syncLine()).toHaveTextContent('Envoi refusé'));
+      await waitFor(() => expect(cardControl(added.patientId, control)).toBeEnabled());
       fireEvent.press(screen.getByLabelText(label));
       expect(cardControl(added.patientId, control)).toBeOnTheScreen();
+      await answer(added.patientId);
       await waitFor(() => expect(queryCardControl(added.patientId, 'sync')).toBeNull(), {
-        timeout: 20_000,
+        timeout: 40_000,
       });
       expect(shownIds()).toEqual(stored ? [added.patientId] : []);
       expect((await adminList('patients')).map((patient) => patient.id)).toEqual(
         stored ? [added.patientId] : [],
       );
     },
+    90_000,
   );
 
   it("says to check the phone's date and time when the clock is why", async () => {

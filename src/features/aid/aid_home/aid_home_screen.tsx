@@ -13,10 +13,15 @@ import { Slogan } from '../../../core/widgets/slogan';
 import { RouteNames } from '../../../router/routes';
 import { useAppNavigation } from '../../../router/use_app_navigation';
 import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clock';
-import type { OpenView, OutboxEntry } from '../../../service/patients_repository';
+import type { OpenView, OutboxEntry, StatusChange } from '../../../service/patients_repository';
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
-import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
+import {
+  ListFeedbackProvider,
+  statusRefusalText,
+  useListSounds,
+  type ListFeedback,
+} from './list_feedback';
 import { filterPatients, patientFilters, type PatientRow } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
@@ -26,8 +31,11 @@ import {
   usePatientsQuery,
   type OpenPatientsView,
 } from './use_patients_query';
+import { useSilentServer } from './use_silent_server';
+import { useStatusChanges, useWithStatusChanges } from './use_status_changes';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { PatientList } from './widgets/patient_list';
+import { StatusSettleProvider } from './widgets/status_settle';
 
 /** The list's red bar and sounds, for the screen and every card on it. */
 function useListFeedbackHost() {
@@ -92,13 +100,18 @@ function useOpenViewState(
   view: OpenView | null,
   all: OpenPatientsView,
   unsent: readonly OutboxEntry[],
+  pressed: readonly StatusChange[],
   filter: number,
 ): ViewState {
   const other = useOpenPatients(view === 'all' ? null : view);
   const source = view === 'all' ? all : other;
   // Unsent intakes are free patients: never the volunteer's own.
   const entries = view === 'mine' ? noEntries : unsent;
-  const open = useMemo(() => withUnsentIntakes(source.state, entries), [source.state, entries]);
+  const withIntakes = useMemo(
+    () => withUnsentIntakes(source.state, entries),
+    [source.state, entries],
+  );
+  const open = useWithStatusChanges(withIntakes, pressed);
   const currentUid = useVolunteerUid();
   const counting = open.kind === 'ready' && !open.complete ? view : null;
   const serverCount = useOpenCount(counting, source.state);
@@ -127,12 +140,14 @@ function useChosenView(
   selectedFilter: number,
   all: OpenPatientsView,
   unsent: readonly OutboxEntry[],
+  pressed: readonly StatusChange[],
 ): ViewState {
   const done = useDonePatients(selectedFilter === historyView, all.state);
   const openView = useOpenViewState(
     selectedFilter === historyView ? null : (openViews[selectedFilter] ?? null),
     all,
     unsent,
+    pressed,
     selectedFilter,
   );
   return useMemo((): ViewState => {
@@ -156,9 +171,15 @@ export function AidHomeScreen() {
   });
   // This phone's unsent intakes join the open patients, in their place.
   const unsent = useIntakeOutbox(() => void intakeRefusalText().then(feedback.fail));
-  const view = useChosenView(selectedFilter, live, unsent);
+  // Status changes pressed offline show as they will be, until the server answers.
+  const pressed = useStatusChanges((_change, result) => {
+    if (!result.ok) feedback.fail(statusRefusalText(result.reason));
+  });
+  const view = useChosenView(selectedFilter, live, unsent, pressed);
   const connected = useNetworkConnected();
-  const offline = !connected || (live.state.kind === 'ready' && live.state.fromCache);
+  const allWithIntakes = useMemo(() => withUnsentIntakes(live.state, unsent), [live.state, unsent]);
+  const silent = useSilentServer(useWithStatusChanges(allWithIntakes, pressed));
+  const offline = !connected || (live.state.kind === 'ready' && live.state.fromCache) || silent;
   useLeaveWhenUnconfirmed();
   const [patientCount, setPatientCount] = useState(0);
 
@@ -178,7 +199,9 @@ export function AidHomeScreen() {
           <ListHeader patientCount={patientCount} onFilterChosen={setSelectedFilter} />
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
-            <ListArea view={view} />
+            <StatusSettleProvider>
+              <ListArea view={view} />
+            </StatusSettleProvider>
           </View>
           <View style={styles.footDivider} />
           <View style={styles.barSpace} />

@@ -53,6 +53,11 @@ export function useListSounds(): Pick<ListFeedback, 'play'> {
   return sounds;
 }
 
+/** What the red bar says when the database refuses a status change. */
+export function statusRefusalText(reason: 'taken' | 'refused' | 'signedOut'): string {
+  return reason === 'taken' ? 'Ce patient est déjà pris en charge' : 'Action refusée, réessayez';
+}
+
 const ListFeedbackContext = createContext<ListFeedback | null>(null);
 
 export function ListFeedbackProvider({

@@ -1,7 +1,7 @@
 import { useRecyclingState } from '@shopify/flash-list';
-import { memo, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
+import { memo, useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
 import { useScreenScale, type ScreenScale } from '../../../../core/layout/screen_scale';
@@ -9,10 +9,12 @@ import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
 import type { PatientModel } from '../../../../model/patient_model';
+import { wrongClockMessage } from '../../../../service/device_clock';
 import type { RowSync } from '../../../../service/patients_repository';
 import { useVolunteerUid } from '../../../../service/session';
 import { usePatientHistory } from '../use_patient_history';
 import { PatientHistory } from './patient_history';
+import { useStatusSettle } from './status_settle';
 import { useCardActions } from './use_card_actions';
 
 export type PatientCardProps = {
@@ -150,38 +152,42 @@ export const PatientCard = memo(function PatientCard({
   const { sp } = scale;
   const parts = useMemo(() => cardParts(scale), [scale]);
   const viewerUid = useVolunteerUid();
-  // A status change on its way, for this patient: a second press sends nothing until the
-  // database has answered.
-  const changing = useRef<string | null>(null);
   // A list hands this card's cell on to another patient as it scrolls or changes view: what the
-  // volunteer opened, and the guard, start afresh for each patient.
-  const [isExpanded, setIsExpanded] = useRecyclingState(false, [patientId], () => {
-    changing.current = null;
-  });
+  // volunteer opened starts afresh for each patient.
+  const [isExpanded, setIsExpanded] = useRecyclingState(false, [patientId]);
   const history = usePatientHistory(patientId, isExpanded);
   const [dialogOpen, setDialogOpen] = useRecyclingState(false, [patientId]);
+  const [discardAsked, setDiscardAsked] = useRecyclingState(false, [patientId]);
+  const [clockWrong, setClockWrong] = useRecyclingState(false, [patientId]);
   const [snackVisible, setSnackVisible] = useRecyclingState(false, [patientId]);
 
   const look = cardLook(patient, viewerUid);
+  const shownButtons = sync === 'refused' ? 'refused' : look.statusButtons;
+  const { settling, guard } = useStatusSettle(patientId, shownButtons);
   const phoneText = patient.patientPhone ?? '';
   const actions = useCardActions({
     patientId,
     phoneText,
-    changingRef: changing,
+    statusGuard: guard,
     setIsExpanded,
     setDialogOpen,
+    setDiscardAsked,
+    setClockWrong,
     setSnackVisible,
   });
+  // Drawn faded while they settle: a tap then is not taken.
+  const buttonRow = settling ? settlingRow : styles.buttonRow;
   const { buttonHeight, labels } = parts;
 
   let statusButtons: ReactNode = null;
   if (sync === 'refused') {
     statusButtons = (
-      <View style={styles.buttonRow}>
+      <View style={buttonRow}>
         <VarientCustomButton
           height={buttonHeight}
           color={brandBlue}
           onPressed={actions.retryIntake}
+          disabled={settling}
           accessibilityLabel="Réessayer"
           testID={control('retry')}
         >
@@ -190,7 +196,8 @@ export const PatientCard = memo(function PatientCard({
         <VarientCustomButton
           height={buttonHeight}
           color={palette.red}
-          onPressed={actions.discardIntake}
+          onPressed={actions.askDiscard}
+          disabled={settling}
           accessibilityLabel="Supprimer"
           testID={control('discard')}
         >
@@ -200,11 +207,12 @@ export const PatientCard = memo(function PatientCard({
     );
   } else if (look.statusButtons === 'mine') {
     statusButtons = (
-      <View style={styles.buttonRow}>
+      <View style={buttonRow}>
         <VarientCustomButton
           height={buttonHeight}
           color={palette.red}
           onPressed={actions.giveBack}
+          disabled={settling}
           accessibilityLabel="Annuler"
           testID={control('cancel')}
         >
@@ -214,6 +222,7 @@ export const PatientCard = memo(function PatientCard({
           height={buttonHeight}
           color={palette.green}
           onPressed={actions.markDone}
+          disabled={settling}
           accessibilityLabel="fait(e)"
           testID={control('done')}
         >
@@ -225,12 +234,12 @@ export const PatientCard = memo(function PatientCard({
     // In a row as the other buttons are: a cell handed from a patient of this volunteer to a free
     // one changes its first button rather than making a new one.
     statusButtons = (
-      <View style={styles.buttonRow}>
+      <View style={look.serveActive ? buttonRow : styles.buttonRow}>
         <VarientCustomButton
           height={buttonHeight}
           color={palette.green}
           onPressed={actions.takeInCharge}
-          disabled={!look.serveActive}
+          disabled={!look.serveActive || settling}
           accessibilityLabel="Servir le patient"
           testID={control('serve')}
         >
@@ -293,7 +302,9 @@ export const PatientCard = memo(function PatientCard({
           </StillRipple>
         </View>
 
-        {sync !== 'sent' && <SyncLine sync={sync} testID={control('sync')} />}
+        {sync !== 'sent' && (
+          <SyncLine sync={sync} clockWrong={clockWrong} testID={control('sync')} />
+        )}
 
         {isExpanded && (
           <View style={styles.notes}>
@@ -327,8 +338,27 @@ export const PatientCard = memo(function PatientCard({
         </View>
       )}
 
-      {(dialogOpen || snackVisible) && (
+      {(dialogOpen || snackVisible || discardAsked) && (
         <Portal>
+          <Dialog visible={discardAsked} onDismiss={actions.keepIntake}>
+            <Dialog.Content>
+              <Text style={{ fontSize: sp(14) }}>
+                Supprimer ce patient ? Il n&apos;a jamais été envoyé.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button testID={control('discard-keep')} onPress={actions.keepIntake}>
+                Annuler
+              </Button>
+              <Button
+                testID={control('discard-confirm')}
+                textColor={palette.red}
+                onPress={actions.discardIntake}
+              >
+                Supprimer
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
           <Dialog visible={dialogOpen} onDismiss={actions.closeContact}>
             <Dialog.Title>Choisissez une option</Dialog.Title>
             <Dialog.Content>
@@ -370,15 +400,28 @@ export const PatientCard = memo(function PatientCard({
   );
 });
 
-/** "En attente d'envoi" while a write of this phone is on its way; "Envoi refusé" once refused. */
-function SyncLine({ sync, testID }: { sync: 'waiting' | 'refused'; testID: string }) {
+/**
+ * "En attente d'envoi" with a small progress while a change of this phone is on its way;
+ * "Envoi refusé" once refused, or what to mend when the phone's clock is why.
+ */
+function SyncLine({
+  sync,
+  clockWrong,
+  testID,
+}: {
+  sync: 'waiting' | 'refused';
+  /** A retry found the phone's clock still too far from the server's. */
+  clockWrong: boolean;
+  testID: string;
+}) {
   const { sp } = useScreenScale();
   const refused = sync === 'refused';
   const color = refused ? palette.red : 'rgba(0, 0, 0, 0.6)';
   return (
     <View testID={testID} style={styles.syncLine}>
+      {!refused && <ActivityIndicator size={sp(10)} color={color} />}
       <Text style={[styles.syncText, { color, fontSize: sp(12) }]}>
-        {refused ? 'Envoi refusé' : "En attente d'envoi"}
+        {refused ? (clockWrong ? wrongClockMessage : 'Envoi refusé') : "En attente d'envoi"}
       </Text>
     </View>
   );
@@ -430,6 +473,8 @@ const styles = StyleSheet.create({
   failureBar: { backgroundColor: palette.alertRed },
   failureText: { color: palette.white },
 });
+
+const settlingRow = [styles.buttonRow, { opacity: 0.45 }];
 
 /** The card's body, faded for a patient held by another volunteer or done. */
 const bodyOpacity = { 0.2: styles.heldByAnother, 0.8: styles.doneBody, 1: styles.openBody };

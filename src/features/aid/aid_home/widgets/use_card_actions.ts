@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
 import { clipboard } from '../../../../core/platform/clipboard';
@@ -10,16 +10,20 @@ import {
   type OutboxActionResult,
   type StatusChangeResult,
 } from '../../../../service/patients_repository';
-import { useListFeedback } from '../list_feedback';
+import { wrongClockMessage } from '../../../../service/device_clock';
+import { statusRefusalText, useListFeedback } from '../list_feedback';
+import type { StatusGuard } from './status_settle';
 
 /** The patient a card shows, as last drawn. */
 type ShownPatient = { patientId: string; phoneText: string };
 
 export type CardActionsInput = ShownPatient & {
-  /** The patient whose status change is on its way from this card, if any. */
-  changingRef: RefObject<string | null>;
+  /** Keeps a hurried second tap from acting on the button drawn in place of the one pressed. */
+  statusGuard: StatusGuard;
   setIsExpanded: (update: (expanded: boolean) => boolean) => void;
   setDialogOpen: (open: boolean, skipParentLayout?: boolean) => void;
+  setDiscardAsked: (open: boolean, skipParentLayout?: boolean) => void;
+  setClockWrong: (wrong: boolean, skipParentLayout?: boolean) => void;
   setSnackVisible: (visible: boolean, skipParentLayout?: boolean) => void;
 };
 
@@ -42,9 +46,11 @@ async function _launchURL(url: string, what: string, mode: LaunchMode): Promise<
 export function useCardActions({
   patientId,
   phoneText,
-  changingRef,
+  statusGuard,
   setIsExpanded,
   setDialogOpen,
+  setDiscardAsked,
+  setClockWrong,
   setSnackVisible,
 }: CardActionsInput) {
   const feedback = useListFeedback();
@@ -55,24 +61,19 @@ export function useCardActions({
   return useMemo(() => {
     /**
      * The sound (and what follows) only once the database took the change; otherwise the red bar.
-     * A second press sends nothing for the patient until the database has answered.
+     * A press while the status buttons settle is not a press on them. Offline, the change waits
+     * on the phone and the answer comes when the network returns.
      */
     const changeStatus = async (
       write: (patients: PatientsRepository, patientId: string) => Promise<StatusChangeResult>,
       sound: SoundAsset,
       after?: () => void,
     ) => {
-      const { patientId } = shown.current;
-      if (changingRef.current === patientId) return;
-      changingRef.current = patientId;
-      const result = await write(new PatientsRepository(), patientId);
-      if (changingRef.current === patientId) changingRef.current = null;
+      if (statusGuard.isSettling()) return;
+      statusGuard.pressed();
+      const result = await write(new PatientsRepository(), shown.current.patientId);
       if (!result.ok) {
-        feedback.fail(
-          result.reason === 'taken'
-            ? 'Ce patient est déjà pris en charge'
-            : 'Action refusée, réessayez',
-        );
+        feedback.fail(statusRefusalText(result.reason));
         return;
       }
       feedback.play(sound);
@@ -85,7 +86,11 @@ export function useCardActions({
     ) =>
       void action(new PatientsRepository(), shown.current.patientId)
         .then((result) => {
-          if (!result.ok) feedback.fail('Action refusée, réessayez');
+          if (result.ok) return;
+          // Sent again, it would be refused again: the card says what to mend first.
+          const clock = result.reason === 'wrongClock';
+          setClockWrong(clock, true);
+          feedback.fail(clock ? wrongClockMessage : 'Action refusée, réessayez');
         })
         .catch(reportUncaught);
 
@@ -110,8 +115,18 @@ export function useCardActions({
         void changeStatus((patients, id) => patients.giveBack(id), 'sound/Cancel.wav').catch(
           reportUncaught,
         ),
-      retryIntake: () => settleRefused((patients, id) => patients.retryIntake(id)),
-      discardIntake: () => settleRefused((patients, id) => patients.discardIntake(id)),
+      retryIntake: () => {
+        if (statusGuard.isSettling()) return;
+        statusGuard.pressed();
+        settleRefused((patients, id) => patients.retryIntake(id));
+      },
+      // The only copy of the patient: deleted only once the volunteer says so.
+      askDiscard: () => !statusGuard.isSettling() && setDiscardAsked(true, true),
+      keepIntake: () => setDiscardAsked(false, true),
+      discardIntake: () => {
+        setDiscardAsked(false, true);
+        settleRefused((patients, id) => patients.discardIntake(id));
+      },
       copyPhone: () => void clipboard.copyText(shown.current.phoneText),
       openContact: () => setDialogOpen(true, true),
       closeContact: () => setDialogOpen(false, true),
@@ -130,5 +145,13 @@ export function useCardActions({
         ).catch(showSnakBar),
       closeFailure: () => setSnackVisible(false, true),
     };
-  }, [changingRef, setIsExpanded, setDialogOpen, setSnackVisible, feedback]);
+  }, [
+    statusGuard,
+    setIsExpanded,
+    setDialogOpen,
+    setDiscardAsked,
+    setClockWrong,
+    setSnackVisible,
+    feedback,
+  ]);
 }

@@ -1,0 +1,176 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { PatientModel } from '../model/patient_model';
+
+/** The three status changes a volunteer makes on a card. */
+export type StatusAction = 'taken' | 'givenBack' | 'done';
+
+/**
+ * One status change pressed on this phone and not yet answered by the server. `changeId` is the
+ * id of its history event: sent again, it writes the same event, and the server can tell whether
+ * it already has it.
+ */
+export type StatusChange = {
+  readonly changeId: string;
+  readonly patientId: string;
+  readonly action: StatusAction;
+};
+
+/** Why the database did not take a status change. */
+export type StatusChangeFailure =
+  /** Another volunteer holds the patient now. */
+  | 'taken'
+  /** Refused for any other reason (rights, a stale card, the patient gone). */
+  | 'refused'
+  /** Nobody is signed in on this phone. */
+  | 'signedOut';
+
+export type StatusChangeResult = { ok: true } | { ok: false; reason: StatusChangeFailure };
+
+export type StatusOutboxListener = {
+  /** Every change still waiting, at once and after each change, oldest first. */
+  onChanges(changes: readonly StatusChange[]): void;
+  /**
+   * The server's answer to a change that nobody in this app instance waits for (pressed before
+   * the app was closed).
+   */
+  onSettled?(change: StatusChange, result: StatusChangeResult): void;
+};
+
+/** The device store's key of one account's status changes. */
+export function statusOutboxKey(uid: string): string {
+  return `statusOutbox:${uid}`;
+}
+
+/**
+ * The status changes of one account that the server has not answered yet, in the order they were
+ * pressed, kept in the device store so that they survive a closed app. Each is sent once its
+ * patient's intake is on the server and the changes pressed before it for that patient are
+ * answered.
+ */
+export class StatusOutbox {
+  /**
+   * Changes pressed or written in this app instance: it knows whether they were written, so the
+   * server need not be asked whether it has them.
+   */
+  readonly knownHere = new Set<string>();
+  /** Who waits in this app instance for the answer to a change. */
+  readonly waiters = new Map<string, (result: StatusChangeResult) => void>();
+  /** The one sending pass of this account running now, if any, and whether to run once more. */
+  sending: Promise<void> | null = null;
+  sendAgain = false;
+  /** Whether the intake outbox is watched for a change waiting behind its patient's intake. */
+  watchingIntakes = false;
+  private changes: StatusChange[] | null = null;
+  private loading: Promise<void> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<StatusOutboxListener>();
+
+  constructor(readonly uid: string) {}
+
+  async list(): Promise<readonly StatusChange[]> {
+    return [...(await this.load())];
+  }
+
+  /** Keeps a change after the others; resolves once the device store holds it. */
+  async add(change: StatusChange): Promise<void> {
+    (await this.load()).push(change);
+    await this.changed();
+  }
+
+  /** Lets answered changes go, and tells whoever waits for them. */
+  async settle(answers: readonly [StatusChange, StatusChangeResult][]): Promise<void> {
+    if (answers.length === 0) return;
+    const gone = new Set(answers.map(([change]) => change.changeId));
+    this.changes = (await this.load()).filter((change) => !gone.has(change.changeId));
+    await this.changed().catch(() => undefined);
+    for (const [change, result] of answers) {
+      const waiter = this.waiters.get(change.changeId);
+      this.waiters.delete(change.changeId);
+      this.knownHere.delete(change.changeId);
+      if (waiter) waiter(result);
+      else for (const listener of this.listeners) listener.onSettled?.(change, result);
+    }
+  }
+
+  watch(listener: StatusOutboxListener): () => void {
+    this.listeners.add(listener);
+    void this.load().then(
+      (changes) => this.listeners.has(listener) && listener.onChanges([...changes]),
+      () => undefined,
+    );
+    return () => void this.listeners.delete(listener);
+  }
+
+  private load(): Promise<StatusChange[]> {
+    this.loading ??= AsyncStorage.getItem(statusOutboxKey(this.uid)).then((text) => {
+      this.changes = text ? (JSON.parse(text) as StatusChange[]) : [];
+    });
+    // A store that could not be read is read again next time.
+    this.loading.catch(() => (this.loading = null));
+    return this.loading.then(() => this.changes!);
+  }
+
+  private changed(): Promise<void> {
+    const changes = [...this.changes!];
+    for (const listener of this.listeners) listener.onChanges(changes);
+    const text = JSON.stringify(changes);
+    const save = this.saving.then(() =>
+      changes.length
+        ? AsyncStorage.setItem(statusOutboxKey(this.uid), text)
+        : AsyncStorage.removeItem(statusOutboxKey(this.uid)),
+    );
+    this.saving = save.catch(() => undefined);
+    return save;
+  }
+}
+
+/** One status outbox per account and per app instance (a second Firebase app reads the store afresh). */
+const outboxes = new WeakMap<object, Map<string, StatusOutbox>>();
+
+export function statusOutbox(instance: object, uid: string): StatusOutbox {
+  let byUid = outboxes.get(instance);
+  if (!byUid) outboxes.set(instance, (byUid = new Map()));
+  let outbox = byUid.get(uid);
+  if (!outbox) byUid.set(uid, (outbox = new StatusOutbox(uid)));
+  return outbox;
+}
+
+type PatientStatus = Pick<PatientModel, 'doctorName' | 'doctorUid' | 'isDone'>;
+
+/** The status fields a change writes, for the volunteer making it. */
+export function statusAfter(
+  action: StatusAction,
+  volunteer: { uid: string; name: string | null },
+): PatientStatus {
+  switch (action) {
+    case 'taken':
+      return { doctorName: volunteer.name, doctorUid: volunteer.uid, isDone: false };
+    case 'givenBack':
+      return { doctorName: null, doctorUid: null, isDone: false };
+    case 'done':
+      return { doctorName: volunteer.name, doctorUid: volunteer.uid, isDone: true };
+  }
+}
+
+type Row = { readonly id: string; readonly patient: PatientModel; readonly sync?: unknown };
+
+/**
+ * The rows as they will be once this phone's waiting status changes are taken: each patient with
+ * changes waiting shows their outcome, marked waiting. A refused intake keeps its own state.
+ */
+export function withStatusChanges<R extends Row>(
+  rows: readonly R[],
+  changes: readonly StatusChange[],
+  volunteer: { uid: string; name: string | null },
+): readonly R[] {
+  if (changes.length === 0) return rows;
+  const last = new Map<string, StatusAction>();
+  for (const change of changes) last.set(change.patientId, change.action);
+  return rows.map((row) => {
+    const action = last.get(row.id);
+    if (!action || row.sync === 'refused') return row;
+    const patient = new PatientModel({ ...row.patient, ...statusAfter(action, volunteer) });
+    return { ...row, patient, sync: 'waiting' };
+  });
+}
