@@ -1,7 +1,10 @@
 import { Timestamp } from 'firebase/firestore';
 
-/** What happened to a patient: registered, taken in charge, given back, marked done. */
-export const historyActions = ['created', 'taken', 'givenBack', 'done'] as const;
+/**
+ * What happened to a patient: registered, taken in charge, given back, marked done, or freed from
+ * its holder by a coordinator.
+ */
+export const historyActions = ['created', 'taken', 'givenBack', 'done', 'released'] as const;
 
 export type HistoryAction = (typeof historyActions)[number];
 

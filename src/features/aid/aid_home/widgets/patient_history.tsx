@@ -9,6 +9,7 @@ const actionTexts: Record<HistoryAction, string> = {
   taken: 'Pris en charge par',
   givenBack: 'Rendu par',
   done: 'Terminé par',
+  released: 'Libéré par',
 };
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
