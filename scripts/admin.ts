@@ -6,6 +6,8 @@
  *   npm run admin -- revoke <e-mail or uid>       send the volunteer back to the review page
  *   npm run admin -- release <e-mail or uid>      free the open patients the volunteer holds
  *   npm run admin -- history <case number>        a patient's events, oldest first
+ *   npm run admin -- promote <e-mail or uid>      make a volunteer a coordinator (console)
+ *   npm run admin -- demote <e-mail or uid>       take the coordinator's rights back
  *
  * Add --project <id> to choose the project. Against the local emulators by default; against a
  * hosted project with a service-account key in GOOGLE_APPLICATION_CREDENTIALS.
@@ -26,9 +28,10 @@ import {
 } from './admin_accounts';
 import { boundedCalls } from './admin_deadline';
 import { patientHistory } from './admin_history';
+import { setCoordinator } from './admin_roles';
 import { AdminError, chooseTarget, connect, usageExitCode, type AdminTarget } from './admin_target';
 
-type AccountCommand = 'confirm' | 'revoke' | 'release';
+type AccountCommand = 'confirm' | 'revoke' | 'release' | 'promote' | 'demote';
 
 type Command =
   | { name: 'pending'; project?: string }
@@ -36,9 +39,9 @@ type Command =
   | { name: 'history'; caseNumber: string; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
 
-const accountCommands: readonly string[] = ['confirm', 'revoke', 'release'];
+const accountCommands: readonly string[] = ['confirm', 'revoke', 'release', 'promote', 'demote'];
 
 function isAccountCommand(name: string | undefined): name is AccountCommand {
   return name !== undefined && accountCommands.includes(name);
@@ -112,6 +115,9 @@ async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
         return [await releasePatients(backend, command.account)];
       case 'history':
         return await patientHistory(backend, command.caseNumber);
+      case 'promote':
+      case 'demote':
+        return await setCoordinator(backend, command.account, command.name === 'promote');
       default:
         return await setConfirmation(backend, command.account, command.name === 'confirm');
     }
