@@ -14,7 +14,11 @@ import {
   collection,
   doc,
   getDoc,
+  collectionGroup,
+  deleteDoc,
+  getCountFromServer,
   getDocs,
+  query,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -124,6 +128,12 @@ async function salmaTakes(env: RulesTestEnvironment, id: string): Promise<void> 
   await batch.commit();
 }
 
+/** A refusal as the console records it, alone in its write. */
+const refusal =
+  (uid: string, kind: string, changes: Record<string, unknown> = {}): Attempt =>
+  ({ db, uid: writer }) =>
+    setDoc(doc(db, 'refusals', uid), { kind, byUid: writer, at: serverTimestamp(), ...changes });
+
 let env: RulesTestEnvironment;
 
 const attempts = {
@@ -177,6 +187,32 @@ const attempts = {
   'tell a release that did not happen': release('held', { patient: null }),
   'tell a take as a release': release('held', { event: { action: 'taken' } }),
   'read the release marker': ({ db }) => getDoc(markerAt(db, 'held')),
+
+  // Refusals and withdrawals, kept so that the account leaves the waiting list.
+  'refuse a newcomer': refusal('nadia', 'refused'),
+  'withdraw an access, recording it': ({ db, uid }) => {
+    const batch = writeBatch(db);
+    batch.update(doc(db, 'users', 'salma'), { isConfirmed: false });
+    batch.set(doc(db, 'refusals', 'salma'), {
+      kind: 'withdrawn',
+      byUid: uid,
+      at: serverTimestamp(),
+    });
+    return batch.commit();
+  },
+  'record a withdrawal of a volunteer left confirmed': refusal('salma', 'withdrawn'),
+  'record a refusal of itself': ({ db, uid, name }) => refusal(uid, 'refused')({ db, uid, name }),
+  'record a refusal told by someone else': refusal('nadia', 'refused', { byUid: 'omar' }),
+  "record a refusal dated by the phone's clock": refusal('nadia', 'refused', {
+    at: Timestamp.now(),
+  }),
+  'record a refusal of another kind': refusal('nadia', 'banned'),
+  'read the refusals': ({ db }) => getDocs(collection(db, 'refusals')),
+  'clear a refusal': ({ db }) => deleteDoc(doc(db, 'refusals', 'nadia')),
+
+  // The dashboard counts events across every patient.
+  "count the done events of every patient's history": ({ db }) =>
+    getCountFromServer(query(collectionGroup(db, 'history'))),
 } satisfies Record<string, Attempt>;
 
 type What = keyof typeof attempts;
@@ -190,6 +226,11 @@ const allowedToCoordinator: What[] = [
   'read the patients and a history',
   'release a held patient with its event',
   'release a held patient twice, taken again between',
+  'refuse a newcomer',
+  'withdraw an access, recording it',
+  'read the refusals',
+  'clear a refusal',
+  "count the done events of every patient's history",
 ];
 
 const everyAttempt = Object.keys(attempts) as What[];
