@@ -119,7 +119,9 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                 (question.held > 0
                   ? ` Ses ${patientsCount(question.held)} restent à son nom tant qu'ils ne sont pas libérés.`
                   : '')
-              : `Libérer les ${patientsCount(question.held)} ouverts de ${nameOrNone(question.volunteer.name)} ?`
+              : question.held === 1
+                ? `Libérer le patient ouvert de ${nameOrNone(question.volunteer.name)} ?`
+                : `Libérer les ${question.held} patients ouverts de ${nameOrNone(question.volunteer.name)} ?`
           }
           confirmLabel={question.kind === 'withdraw' ? "Retirer l'accès" : 'Libérer'}
           onConfirm={() => void answer(question)}
