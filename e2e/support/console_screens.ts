@@ -15,9 +15,10 @@ export const laptopViewport = { width: 1280, height: 800 };
 export async function signInToConsole(
   page: Page,
   account: { email: string; password: string },
+  url: string = consoleUrl(),
 ): Promise<void> {
   await page.setViewportSize(laptopViewport);
-  await page.goto(consoleUrl());
+  await page.goto(url);
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByLabel('Mot de passe').fill(account.password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
