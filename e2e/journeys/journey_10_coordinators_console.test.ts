@@ -4,6 +4,8 @@
  * itself; withdraws the access of a volunteer who holds a patient and frees it, and another
  * volunteer takes it; and reads the team's figures, which equal what is stored.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
@@ -24,6 +26,7 @@ import {
 } from '../support/app_screens';
 import { openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
+import { projectRoot } from '../../scripts/web_bundle';
 import {
   addPatients,
   createVolunteer,
@@ -205,6 +208,52 @@ test('a coordinator withdraws a holder and frees the patient; another volunteer 
         new RegExp(`^Libéré par ${coordinator.name} · \\d\\d/\\d\\d \\d\\d:\\d\\d$`),
         waits.live,
       );
+    });
+  });
+});
+
+/** The text of every script of a served bundle, read from its folder. */
+function scriptsIn(folder: string): string {
+  const files = readdirSync(folder, { recursive: true, encoding: 'utf8' });
+  const scripts = files.filter((file) => file.endsWith('.js'));
+  if (scripts.length === 0) throw new Error(`no script in ${folder}`);
+  return scripts.map((file) => readFileSync(path.join(folder, file), 'utf8')).join('\n');
+}
+
+const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+
+test('each program has its own bundle, and the console turns away a volunteer', async () => {
+  const consoleScripts = scriptsIn(path.join(projectRoot, 'dist', `e2e-console-${offset}`));
+  if (!consoleScripts.includes('Accès réservé aux coordinateurs')) {
+    throw new Error("the console's scripts were not found");
+  }
+  for (const phoneText of [
+    screenTexts.loginTitle,
+    screenTexts.takeInCharge,
+    screenTexts.pendingTitle,
+  ]) {
+    if (consoleScripts.includes(phoneText)) {
+      throw new Error(`the console's bundle carries the phone app's "${phoneText}"`);
+    }
+  }
+  await withFreshLocalBackend(async (backend) => {
+    await runJourney('10 console refuses a volunteer', async (journey) => {
+      const appScripts = scriptsIn(path.join(projectRoot, 'dist', `e2e-web-${offset}`));
+      if (appScripts.includes('Accès réservé aux coordinateurs')) {
+        throw new Error("the phone app's bundle carries the console");
+      }
+      const volunteer = await createVolunteer(backend, {
+        name: 'Omar Volunteer',
+        email: 'omar.volunteer@vemora.test',
+        password,
+        confirmed: true,
+      });
+      const { page } = await journey.person('volunteer');
+      await signInToConsole(page, volunteer);
+      await see(page, 'Accès réservé aux coordinateurs');
+      if ((await page.getByRole('navigation', { name: 'Sections' }).count()) !== 0) {
+        throw new Error('a volunteer sees the console');
+      }
     });
   });
 });
