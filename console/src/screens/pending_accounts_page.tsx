@@ -44,10 +44,17 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
         />{' '}
         Afficher les comptes refusés
       </label>
-      {message && (
-        <p className="notice" role="status">
-          {message}
+      {busy ? (
+        // Without network the write waits for it: say so rather than look idle.
+        <p className="muted" role="status">
+          Envoi en cours… (en attente du réseau si la connexion est coupée)
         </p>
+      ) : (
+        message && (
+          <p className="notice" role="status">
+            {message}
+          </p>
+        )
       )}
       {rows.length === 0 ? (
         <p className="muted">{showRefused ? 'Aucun compte refusé.' : 'Aucun compte en attente.'}</p>

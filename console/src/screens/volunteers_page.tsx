@@ -54,10 +54,16 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
 
   return (
     <section>
-      {message && (
-        <p className={message.failed ? 'error' : 'notice'} role="status">
-          {message.text}
+      {busy ? (
+        <p className="muted" role="status">
+          Envoi en cours… (en attente du réseau si la connexion est coupée)
         </p>
+      ) : (
+        message && (
+          <p className={message.failed ? 'error' : 'notice'} role="status">
+            {message.text}
+          </p>
+        )
       )}
       <table aria-label="Bénévoles">
         <thead>
