@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 import { registerVolunteer, signOutEverywhere, type Volunteer } from '../accounts';
-import { adminDelete, adminRead, newDevice, resetBackend } from '../emulator';
+import { adminDelete, adminRead, newDevice, resetBackend, shutDownFirebase } from '../emulator';
 
 const root = path.join(__dirname, '../..');
 
@@ -40,14 +40,21 @@ async function readsOtherProfiles(
   }
 }
 
+const devices: ReturnType<typeof newDevice>[] = [];
+
 beforeEach(async () => {
   await signOutEverywhere();
   await resetBackend();
 });
 
+afterEach(async () => {
+  await Promise.all(devices.splice(0).map((device) => shutDownFirebase(device)));
+});
+
 it('promote gives a confirmed volunteer the rights to the console; demote takes them back', async () => {
   const other = await registerVolunteer({ name: 'Salma Alaoui' });
   const device = newDevice();
+  devices.push(device);
   const leila = await registerVolunteer({ name: 'Leila Haddad', confirmed: true, device });
   expect(await readsOtherProfiles(device, other)).toBe(false);
 
