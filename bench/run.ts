@@ -4,6 +4,7 @@
  *
  *   npm run bench                          everything (outside an emulator run, each part on emulators of its own)
  *   npm run bench -- startup live scale reads intake outbox flood    only these parts
+ *   npm run bench -- console                            the coordinators' dashboard
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
  * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series), BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_REUSE_BUNDLES=1 to keep
@@ -19,6 +20,7 @@ import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath, launchChromium } from '../e2e/support/browser';
 import { connectLocalBackend } from '../scripts/local_backend_admin';
 import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
+import { benchConsoleDashboard, dashboardGoal } from './console_dashboard';
 import { benchDocumentsReceived } from './documents_received';
 import { benchIntakeToList } from './intake_to_list';
 import { benchListAtScale } from './list_at_scale';
@@ -29,7 +31,16 @@ import { benchStartUpAndSize } from './startup_and_size';
 import { formatTable } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
-const parts = ['startup', 'live', 'scale', 'reads', 'intake', 'outbox', 'flood'] as const;
+const parts = [
+  'startup',
+  'live',
+  'scale',
+  'reads',
+  'intake',
+  'outbox',
+  'flood',
+  'console',
+] as const;
 type Part = (typeof parts)[number];
 
 function numberSetting(name: string, fallback: number): number {
@@ -171,6 +182,27 @@ async function bundle(name: BundleName): Promise<{ folder: string; server: WebSe
   return { folder, server: await serveDirectory(folder) };
 }
 
+/** Builds the coordinators' console with Vite (or keeps an earlier build) and serves it. */
+async function consoleBundle(): Promise<WebServer> {
+  const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+  const folder = path.join(projectRoot, 'dist', `bench-console-${offset}`);
+  if (!(process.env.BENCH_REUSE_BUNDLES && existsSync(path.join(folder, 'index.html')))) {
+    const vite = path.join(projectRoot, 'node_modules/.bin/vite');
+    const child = spawn(
+      vite,
+      ['build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, CONSOLE_OUT_DIR: folder },
+        stdio: 'inherit',
+      },
+    );
+    const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
+    if (code !== 0) throw new Error("the coordinators' console did not build");
+  }
+  return serveDirectory(folder);
+}
+
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const chosen: Part[] = args.length ? parts.filter((part) => args.includes(part)) : [...parts];
@@ -291,6 +323,31 @@ async function main(): Promise<number> {
         'Received on the listen channel until the first rows (app) or first result (every patient)',
         rows,
       );
+    });
+    await part('console', "the coordinators' dashboard", async () => {
+      const server = await consoleBundle();
+      try {
+        const { results, rows } = await benchConsoleDashboard(
+          browser,
+          backend,
+          server.url,
+          doneSizes(),
+        );
+        report.consoleDashboard = results;
+        for (const result of results) {
+          if (result.documents > dashboardGoal) {
+            failures.push(
+              `the dashboard received ${result.documents} documents at ${result.done} done (goal ≤ ${dashboardGoal})`,
+            );
+          }
+        }
+        return formatTable(
+          "Received by the coordinators' dashboard, from the press until its figures show",
+          rows,
+        );
+      } finally {
+        await server.close();
+      }
     });
     await part('intake', 'intake to list', async () => {
       const { results, rows } = await benchIntakeToList(

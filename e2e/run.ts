@@ -1,6 +1,7 @@
 /**
  * The browser journeys: exports the web bundle in emulator mode, serves it on 127.0.0.1 and runs
- * every journey (node's test runner, one journey at a time) in headless Chromium.
+ * every journey (node's test runner, one journey at a time) in headless Chromium. The
+ * coordinators' console is built and served beside it, for the journeys that use both programs.
  *
  *   npm run e2e                         all journeys (starts the emulators when none are running)
  *   npm run e2e -- session newcomer     only the journeys whose file names contain these words
@@ -68,15 +69,28 @@ async function main(): Promise<number> {
     });
     console.log(`e2e: exported in ${seconds.toFixed(0)} s`);
   }
+  const consoleBundle = path.join(projectRoot, 'dist', `e2e-console-${offset}`);
+  if (!(process.env.E2E_REUSE_BUNDLE && existsSync(path.join(consoleBundle, 'index.html')))) {
+    console.log(`e2e: building the coordinators' console…`);
+    const built = await run(
+      path.join(projectRoot, 'node_modules/.bin/vite'),
+      ['build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'],
+      { ...process.env, CONSOLE_OUT_DIR: consoleBundle },
+    );
+    if (built !== 0) throw new Error("the coordinators' console did not build");
+  }
   const server = await serveDirectory(bundle);
-  console.log(`e2e: app served on ${server.url}`);
+  const consoleServer = await serveDirectory(consoleBundle);
+  console.log(`e2e: app served on ${server.url}, console on ${consoleServer.url}`);
   try {
     return await run(tsx, ['--test', '--test-concurrency=1', ...files], {
       ...process.env,
       E2E_BASE_URL: server.url,
+      E2E_CONSOLE_URL: consoleServer.url,
     });
   } finally {
     await server.close();
+    await consoleServer.close();
   }
 }
 

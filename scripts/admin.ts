@@ -9,6 +9,8 @@
  *   npm run admin -- activity [--since <time>]    intakes, takes and events per account (default: 24h)
  *   npm run admin -- purge <uid> --since <time> [--yes]   remove the patients the account registered
  *   npm run admin -- reopen <case number or id>   return a done patient to the open list
+ *   npm run admin -- promote <e-mail or uid>      make a volunteer a coordinator (console)
+ *   npm run admin -- demote <e-mail or uid>       take the coordinator's rights back
  *
  * An account is named by its uid or by any e-mail address it signed in with (the one confirmed in
  * its profile, or its current one). A time is a date, an ISO time, or back from now (90m, 6h, 2d).
@@ -33,9 +35,10 @@ import {
 import { boundedCalls } from './admin_deadline';
 import { activity, parseSince, purge, reopen } from './admin_cleanup';
 import { patientHistory } from './admin_history';
+import { setCoordinator } from './admin_roles';
 import { AdminError, chooseTarget, connect, usageExitCode, type AdminTarget } from './admin_target';
 
-type AccountCommand = 'confirm' | 'revoke' | 'release';
+type AccountCommand = 'confirm' | 'revoke' | 'release' | 'promote' | 'demote';
 
 type Command =
   | { name: 'pending'; project?: string }
@@ -46,12 +49,12 @@ type Command =
   | { name: 'purge'; uid: string; since: Date; confirmed: boolean; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen <case number or id> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen <case number or id> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
 
 /** Exit code when the output could not be written out (a closed pipe or socket). */
 const outputExitCode = 3;
 
-const accountCommands: readonly string[] = ['confirm', 'revoke', 'release'];
+const accountCommands: readonly string[] = ['confirm', 'revoke', 'release', 'promote', 'demote'];
 
 function isAccountCommand(name: string | undefined): name is AccountCommand {
   return name !== undefined && accountCommands.includes(name);
@@ -166,6 +169,9 @@ async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
         return await activity(backend, command.since);
       case 'purge':
         return await purge(backend, command.uid, command.since, command.confirmed);
+      case 'promote':
+      case 'demote':
+        return await setCoordinator(backend, command.account, command.name === 'promote');
       default:
         return await setConfirmation(backend, command.account, command.name === 'confirm');
     }

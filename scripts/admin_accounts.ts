@@ -144,7 +144,7 @@ function emailOf(account: UserRecord): string {
 }
 
 /** "Nadia Benali <nadia@example.org> (uid abc123)": how an account is named in messages. */
-function describeAccount(account: UserRecord, profile: DocumentData | undefined): string {
+export function describeAccount(account: UserRecord, profile: DocumentData | undefined): string {
   return `${nameOf(account, profile)} <${emailOf(account)}> (uid ${printable(account.uid)})`;
 }
 

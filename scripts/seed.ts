@@ -26,6 +26,7 @@ export const demoVolunteers = {
   confirmed: { name: 'Amina Idrissi', email: 'amina@vemora.demo', password: demoPassword },
   waiting: { name: 'Youssef Berrada', email: 'youssef@vemora.demo', password: demoPassword },
   colleague: { name: 'Khadija Naciri', email: 'khadija@vemora.demo', password: demoPassword },
+  coordinator: { name: 'Leila Haddad', email: 'coord@vemora.demo', password: demoPassword },
 } as const;
 
 type Holder = 'nobody' | 'confirmed' | 'colleague';
@@ -279,6 +280,12 @@ export async function seedDemo(backend: LocalBackend): Promise<void> {
     confirmed: true,
   });
   await createVolunteer(backend, { ...demoVolunteers.waiting, confirmed: false });
+  const coordinator = await createVolunteer(backend, {
+    ...demoVolunteers.coordinator,
+    confirmed: true,
+  });
+  // As `npm run admin -- promote` makes a coordinator.
+  await backend.db.doc(`users/${coordinator.uid}`).update({ isAdmin: true });
   const now = Date.now();
   const holders = { confirmed, colleague };
   const documents = demoPatients.map((patient) => patientDocument(patient, holders, now));
@@ -293,7 +300,7 @@ export async function seedDemo(backend: LocalBackend): Promise<void> {
 }
 
 export function demoSummary(): string {
-  const { confirmed, waiting, colleague } = demoVolunteers;
+  const { confirmed, waiting, colleague, coordinator } = demoVolunteers;
   const states = demoPatients.reduce<Record<string, number>>((counts, { holder, done }) => {
     const key = done ? 'done' : holder === 'nobody' ? 'free' : `held by ${holder}`;
     counts[key] = (counts[key] ?? 0) + 1;
@@ -305,6 +312,8 @@ export function demoSummary(): string {
     `  waiting volunteer     ${waiting.email}   (${waiting.name}: waits on the review page;` +
       ` let in with: npm run admin -- confirm ${waiting.email})`,
     `  colleague             ${colleague.email}   (${colleague.name}: holds some patients)`,
+    `  coordinator           ${coordinator.email}   (${coordinator.name}: signs in to the` +
+      " coordinators' console, npm run console)",
     `Demo patients: ${demoPatients.length} (` +
       Object.entries(states)
         .map(([state, count]) => `${count} ${state}`)

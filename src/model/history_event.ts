@@ -1,10 +1,19 @@
 import { Timestamp } from 'firebase/firestore';
 
 /**
- * What happened to a patient: registered, taken in charge, given back, marked done, and returned
- * to the open list by an administrator (after a change made in bad faith).
+/**
+ * What happened to a patient: registered, taken in charge, given back, marked done, freed from its
+ * holder by a coordinator, or returned to the open list by an administrator (after a change made
+ * in bad faith).
  */
-export const historyActions = ['created', 'taken', 'givenBack', 'done', 'reopened'] as const;
+export const historyActions = [
+  'created',
+  'taken',
+  'givenBack',
+  'done',
+  'released',
+  'reopened',
+] as const;
 
 export type HistoryAction = (typeof historyActions)[number];
 

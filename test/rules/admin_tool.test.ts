@@ -359,7 +359,7 @@ describe('against the emulators', () => {
 
 describe('errors', () => {
   const usage =
-    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen <case number or id> [--project <id>]';
+    'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen <case number or id> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
   const noCredentials =
     'No credentials for the hosted project vemora-prod: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file.';
 
@@ -402,6 +402,7 @@ describe('errors', () => {
     ['no command', [], process.env, 2, usage],
     ['confirm without an account', ['confirm'], process.env, 2, usage],
     ['release without an account', ['release'], process.env, 2, usage],
+    ['promote without an account', ['promote'], process.env, 2, usage],
     [
       'release of an unknown e-mail',
       ['release', 'nobody@vemora.test'],

@@ -55,6 +55,12 @@ describe("the history in the card's details", () => {
         byName: 'Karim Alaoui',
         at: new Date('2026-03-12T21:10:00Z'),
       },
+      e4r: {
+        action: 'released',
+        byUid: 'c1',
+        byName: 'Leila Coordinatrice',
+        at: new Date('2026-03-31T09:30:00Z'),
+      },
       e5: {
         action: 'done',
         byUid: 'u1',
@@ -68,6 +74,7 @@ describe("the history in the card's details", () => {
     await screen.findByTestId('patient-history');
     expect(historyLines()).toEqual([
       'Terminé par Karim Alaoui · 01/04 10:02',
+      'Libéré par Leila Coordinatrice · 31/03 12:30',
       'Pris en charge par Karim Alaoui · 13/03 00:10',
       'Rendu par Amina Benali · 12/03 14:40',
       'Pris en charge par Amina Benali · 12/03 14:05',

@@ -10,6 +10,7 @@ const actionTexts: Record<HistoryAction, string> = {
   givenBack: 'Rendu par',
   reopened: 'Rouvert par',
   done: 'Terminé par',
+  released: 'Libéré par',
 };
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+
+import { signOut, type Coordinator } from '../service/coordinator_session';
+import { DashboardPage } from './dashboard_page';
+import { nameOrNone } from './format';
+import { PatientPage } from './patient_page';
+import { PendingAccountsPage } from './pending_accounts_page';
+import { VolunteersPage } from './volunteers_page';
+
+const tabs = ['Comptes en attente', 'Bénévoles', 'Patient', 'Tableau de bord'] as const;
+type Tab = (typeof tabs)[number];
+
+export function ConsoleHome({ coordinator }: { coordinator: Coordinator }) {
+  const [tab, setTab] = useState<Tab>('Comptes en attente');
+  return (
+    <>
+      <header className="bar">
+        <h1>VEMORA — Console des coordinateurs</h1>
+        <span>{nameOrNone(coordinator.name)}</span>
+        <button type="button" onClick={() => void signOut()}>
+          Se déconnecter
+        </button>
+      </header>
+      <nav className="tabs" aria-label="Sections">
+        {tabs.map((name) => (
+          <button
+            key={name}
+            type="button"
+            aria-current={tab === name ? 'page' : undefined}
+            onClick={() => setTab(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </nav>
+      <main>
+        <h2>{tab}</h2>
+        {tab === 'Comptes en attente' && <PendingAccountsPage coordinator={coordinator} />}
+        {tab === 'Bénévoles' && <VolunteersPage coordinator={coordinator} />}
+        {tab === 'Patient' && <PatientPage />}
+        {tab === 'Tableau de bord' && <DashboardPage />}
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,114 @@
+/** The team's figures, computed on opening and on "Actualiser", with the time they were computed. */
+import { useCallback, useEffect, useState } from 'react';
+
+import { readDashboard, type Dashboard } from '../service/dashboard';
+import { timeOfDay } from './format';
+
+function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className="figure" data-testid={testId}>
+      <div className="muted">{label}</div>
+      <div className="value">{value}</div>
+    </div>
+  );
+}
+
+function minutesText(minutes: number | null): string {
+  if (minutes === null) return '—';
+  if (minutes < 60) return `${Math.round(minutes)} min`;
+  const hours = Math.floor(minutes / 60);
+  return `${hours} h ${String(Math.round(minutes % 60)).padStart(2, '0')}`;
+}
+
+export function DashboardPage() {
+  const [dashboard, setDashboard] = useState<Dashboard | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(true);
+
+  const show = useCallback((result: Awaited<ReturnType<typeof readDashboard>>) => {
+    setBusy(false);
+    if (result.ok) {
+      setDashboard(result);
+      setError(null);
+    } else {
+      setError(result.reason);
+    }
+  }, []);
+
+  const refresh = async () => {
+    setBusy(true);
+    show(await readDashboard());
+  };
+
+  useEffect(() => {
+    let current = true;
+    void readDashboard().then((result) => current && show(result));
+    return () => {
+      current = false;
+    };
+  }, [show]);
+
+  const highest = Math.max(1, ...(dashboard?.registeredPerDay.map(({ count }) => count) ?? []));
+
+  return (
+    <section>
+      <p>
+        <button type="button" onClick={() => void refresh()} disabled={busy}>
+          Actualiser
+        </button>{' '}
+        <span className="muted" role="status">
+          {busy
+            ? 'Calcul en cours…'
+            : dashboard
+              ? `Calculé à ${timeOfDay(dashboard.computedAt)}`
+              : ''}
+        </span>
+      </p>
+      {error && (
+        <p className="error" role="alert">
+          {error}
+        </p>
+      )}
+      {dashboard && (
+        <>
+          <div className="figures">
+            <Figure label="Ouverts" value={String(dashboard.open)} testId="figure-open" />
+            <Figure
+              label="Non assignés"
+              value={String(dashboard.unassigned)}
+              testId="figure-unassigned"
+            />
+            <Figure label="Pris en charge" value={String(dashboard.held)} testId="figure-held" />
+            <Figure
+              label="Terminés aujourd'hui"
+              value={String(dashboard.doneToday)}
+              testId="figure-done-today"
+            />
+            <Figure
+              label="Terminés sur 7 jours"
+              value={String(dashboard.doneLast7Days)}
+              testId="figure-done-7-days"
+            />
+            <Figure
+              label={`Délai médian avant prise en charge (7 jours, ${dashboard.medianSample} prises en charge)`}
+              value={minutesText(dashboard.medianMinutesToTaken)}
+              testId="figure-median"
+            />
+          </div>
+          <h3>Patients enregistrés par jour (30 derniers jours)</h3>
+          <div className="chart" role="img" aria-label="Patients enregistrés par jour">
+            {dashboard.registeredPerDay.map(({ day, count }) => (
+              <div
+                key={day.toISOString()}
+                className="bar"
+                data-count={count}
+                title={`${day.toLocaleDateString('fr-FR')} : ${count}`}
+                style={{ height: `${(count / highest) * 100}%` }}
+              />
+            ))}
+          </div>
+        </>
+      )}
+    </section>
+  );
+}

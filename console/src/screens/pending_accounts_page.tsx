@@ -1,0 +1,126 @@
+/** The accounts waiting for confirmation, live; the refused ones under a filter. */
+import { useState } from 'react';
+
+import type { Coordinator } from '../service/coordinator_session';
+import type { Result } from '../service/result';
+import { confirmVolunteer, refuseVolunteer, type Volunteer } from '../service/volunteers';
+import { nameOrNone, shortDateTime } from './format';
+import { useTeam } from './use_team';
+
+export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator }) {
+  const { team, error } = useTeam();
+  const [showRefused, setShowRefused] = useState(false);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+
+  if (error)
+    return (
+      <p className="error" role="alert">
+        {error}
+      </p>
+    );
+  if (!team) return <p className="muted">Chargement…</p>;
+
+  const unconfirmed = team.volunteers.filter(
+    (volunteer) => !volunteer.isConfirmed && volunteer.uid !== coordinator.uid,
+  );
+  const rows = unconfirmed.filter((volunteer) => team.refusals.has(volunteer.uid) === showRefused);
+
+  async function act(volunteer: Volunteer, action: () => Promise<Result>, done: string) {
+    if (busy) return;
+    setBusy(volunteer.uid);
+    const result = await action();
+    setBusy(null);
+    setMessage(result.ok ? done : result.reason);
+  }
+
+  return (
+    <section>
+      <label>
+        <input
+          type="checkbox"
+          checked={showRefused}
+          onChange={(event) => setShowRefused(event.target.checked)}
+        />{' '}
+        Afficher les comptes refusés
+      </label>
+      {busy ? (
+        // Without network the write waits for it: say so rather than look idle.
+        <p className="muted" role="status">
+          Envoi en cours… (en attente du réseau si la connexion est coupée)
+        </p>
+      ) : (
+        message && (
+          <p className="notice" role="status">
+            {message}
+          </p>
+        )
+      )}
+      {rows.length === 0 ? (
+        <p className="muted">{showRefused ? 'Aucun compte refusé.' : 'Aucun compte en attente.'}</p>
+      ) : (
+        <table aria-label={showRefused ? 'Comptes refusés' : 'Comptes en attente'}>
+          <thead>
+            <tr>
+              <th>Nom</th>
+              <th>E-mail</th>
+              <th>{showRefused ? 'Refusé le' : 'État'}</th>
+              <th>Actions</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((volunteer) => {
+              const refusal = team.refusals.get(volunteer.uid);
+              const name = nameOrNone(volunteer.name);
+              return (
+                <tr key={volunteer.uid} data-testid={`pending-${volunteer.uid}`}>
+                  <td>{name}</td>
+                  <td>{volunteer.email ?? '—'}</td>
+                  <td>
+                    {refusal
+                      ? `${refusal.kind === 'withdrawn' ? 'Accès retiré' : 'Refusé'}${refusal.at ? ` · ${shortDateTime(refusal.at)}` : ''}`
+                      : 'En attente'}
+                  </td>
+                  <td className="actions">
+                    <button
+                      type="button"
+                      className="primary"
+                      disabled={busy !== null}
+                      aria-label={`Confirmer ${name}`}
+                      onClick={() =>
+                        void act(
+                          volunteer,
+                          () => confirmVolunteer(volunteer.uid),
+                          `${name} est confirmé(e).`,
+                        )
+                      }
+                    >
+                      Confirmer
+                    </button>
+                    {!refusal && (
+                      <button
+                        type="button"
+                        className="danger"
+                        disabled={busy !== null}
+                        aria-label={`Refuser ${name}`}
+                        onClick={() =>
+                          void act(
+                            volunteer,
+                            () => refuseVolunteer(volunteer.uid, coordinator.uid),
+                            `${name} est refusé(e).`,
+                          )
+                        }
+                      >
+                        Refuser
+                      </button>
+                    )}
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      )}
+    </section>
+  );
+}

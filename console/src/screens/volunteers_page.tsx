@@ -1,0 +1,139 @@
+/** Every volunteer, live, with the open patients each holds; withdraw the access, free patients. */
+import { useState } from 'react';
+
+import type { Coordinator } from '../service/coordinator_session';
+import { releasePatientsOf } from '../service/releases';
+import { withdrawAccess, type Volunteer } from '../service/volunteers';
+import { ConfirmDialog } from './confirm_dialog';
+import { nameOrNone, patientsCount } from './format';
+import { useTeam } from './use_team';
+
+type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number };
+
+export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
+  const { team, error } = useTeam();
+  const [question, setQuestion] = useState<Question | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
+
+  if (error)
+    return (
+      <p className="error" role="alert">
+        {error}
+      </p>
+    );
+  if (!team) return <p className="muted">Chargement…</p>;
+
+  async function answer(asked: Question) {
+    setQuestion(null);
+    setBusy(true);
+    const name = nameOrNone(asked.volunteer.name);
+    if (asked.kind === 'withdraw') {
+      const result = await withdrawAccess(asked.volunteer.uid, coordinator.uid);
+      setMessage(
+        result.ok
+          ? { text: `L'accès de ${name} est retiré.`, failed: false }
+          : { text: result.reason, failed: true },
+      );
+    } else {
+      const result = await releasePatientsOf(asked.volunteer.uid, coordinator);
+      setMessage(
+        result.ok
+          ? {
+              text:
+                result.freed === 0
+                  ? `${name} ne tenait plus aucun patient ouvert.`
+                  : `${patientsCount(result.freed)} de ${name} ${result.freed === 1 ? 'libéré' : 'libérés'}.`,
+              failed: false,
+            }
+          : { text: result.reason, failed: true },
+      );
+    }
+    setBusy(false);
+  }
+
+  return (
+    <section>
+      {busy ? (
+        <p className="muted" role="status">
+          Envoi en cours… (en attente du réseau si la connexion est coupée)
+        </p>
+      ) : (
+        message && (
+          <p className={message.failed ? 'error' : 'notice'} role="status">
+            {message.text}
+          </p>
+        )
+      )}
+      <table aria-label="Bénévoles">
+        <thead>
+          <tr>
+            <th>Nom</th>
+            <th>E-mail</th>
+            <th>Statut</th>
+            <th>Patients en charge</th>
+            <th>Actions</th>
+          </tr>
+        </thead>
+        <tbody>
+          {team.volunteers.map((volunteer) => {
+            const held = team.held.get(volunteer.uid) ?? 0;
+            const name = nameOrNone(volunteer.name);
+            const isMe = volunteer.uid === coordinator.uid;
+            return (
+              <tr key={volunteer.uid} data-testid={`volunteer-${volunteer.uid}`}>
+                <td>{name}</td>
+                <td>{volunteer.email ?? '—'}</td>
+                <td>
+                  {volunteer.isConfirmed ? 'Confirmé' : 'Non confirmé'}
+                  {volunteer.isAdmin ? ' · coordinateur' : ''}
+                </td>
+                <td>{held}</td>
+                <td className="actions">
+                  {volunteer.isConfirmed && !isMe && (
+                    <button
+                      type="button"
+                      className="danger"
+                      disabled={busy}
+                      aria-label={`Retirer l'accès de ${name}`}
+                      onClick={() => setQuestion({ kind: 'withdraw', volunteer, held })}
+                    >
+                      Retirer l&apos;accès
+                    </button>
+                  )}
+                  {held > 0 && (
+                    <button
+                      type="button"
+                      disabled={busy}
+                      aria-label={`Libérer les patients de ${name}`}
+                      onClick={() => setQuestion({ kind: 'release', volunteer, held })}
+                    >
+                      Libérer ses patients
+                    </button>
+                  )}
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+      {question && (
+        <ConfirmDialog
+          question={
+            question.kind === 'withdraw'
+              ? `Retirer l'accès de ${nameOrNone(question.volunteer.name)} ?` +
+                (question.held > 0
+                  ? ` Ses ${patientsCount(question.held)} restent à son nom tant qu'ils ne sont pas libérés.`
+                  : '')
+              : question.held === 1
+                ? `Libérer le patient ouvert de ${nameOrNone(question.volunteer.name)} ?`
+                : `Libérer les ${question.held} patients ouverts de ${nameOrNone(question.volunteer.name)} ?`
+          }
+          confirmLabel={question.kind === 'withdraw' ? "Retirer l'accès" : 'Libérer'}
+          onConfirm={() => void answer(question)}
+          onCancel={() => setQuestion(null)}
+        />
+      )}
+    </section>
+  );
+}

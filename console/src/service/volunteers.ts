@@ -1,0 +1,155 @@
+/**
+ * The team as a coordinator sees it, live: every profile, the refusals and withdrawals coordinators
+ * recorded, and how many open patients each volunteer holds. And the changes a coordinator makes:
+ * confirm, refuse, withdraw the access.
+ */
+import {
+  collection,
+  doc,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type Unsubscribe,
+} from 'firebase/firestore';
+
+import { consoleFirebase } from './firebase';
+import { reasonOf, type Result } from './result';
+
+export type Volunteer = {
+  uid: string;
+  /** As the volunteer typed it; shown as text. */
+  name: string | null;
+  /** The account's own address: the rules accept no other in a profile. */
+  email: string | null;
+  isConfirmed: boolean;
+  isAdmin: boolean;
+};
+
+/** Why an unconfirmed account is not waiting any more: refused, or its access withdrawn. */
+export type Refusal = { uid: string; kind: 'refused' | 'withdrawn'; at: Date | null };
+
+export type Team = {
+  volunteers: Volunteer[];
+  refusals: Map<string, Refusal>;
+  /** Open patients held, by the holder's uid. */
+  held: Map<string, number>;
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : null);
+
+function byName(a: Volunteer, b: Volunteer): number {
+  return (a.name ?? '').localeCompare(b.name ?? '', 'fr') || a.uid.localeCompare(b.uid);
+}
+
+/** The team, live; each part reports as it arrives, the others keep their last state. */
+export function watchTeam(
+  onTeam: (team: Team) => void,
+  onError: (reason: string) => void,
+): Unsubscribe {
+  const { db } = consoleFirebase();
+  const team: Team = { volunteers: [], refusals: new Map(), held: new Map() };
+  const arrived = { volunteers: false, refusals: false, held: false };
+  const report = () => {
+    if (arrived.volunteers && arrived.refusals && arrived.held) onTeam({ ...team });
+  };
+  const failed = (error: unknown) => onError(reasonOf(error));
+
+  const stops = [
+    onSnapshot(
+      collection(db, 'users'),
+      (snapshot) => {
+        team.volunteers = snapshot.docs
+          .map((profile) => {
+            const data = profile.data();
+            return {
+              uid: profile.id,
+              name: text(data.name),
+              email: text(data.email),
+              isConfirmed: data.isConfirmed === true,
+              isAdmin: data.isAdmin === true,
+            };
+          })
+          .sort(byName);
+        arrived.volunteers = true;
+        report();
+      },
+      failed,
+    ),
+    onSnapshot(
+      collection(db, 'refusals'),
+      (snapshot) => {
+        team.refusals = new Map(
+          snapshot.docs.map((refusal) => {
+            const data = refusal.data();
+            const kind = data.kind === 'withdrawn' ? 'withdrawn' : 'refused';
+            const at = data.at?.toDate?.() ?? null;
+            return [refusal.id, { uid: refusal.id, kind, at }];
+          }),
+        );
+        arrived.refusals = true;
+        report();
+      },
+      failed,
+    ),
+    onSnapshot(
+      query(
+        collection(db, 'patients'),
+        where('isDone', '==', false),
+        where('doctorUid', '!=', null),
+      ),
+      (snapshot) => {
+        const held = new Map<string, number>();
+        for (const patient of snapshot.docs) {
+          const holder = text(patient.get('doctorUid'));
+          if (holder) held.set(holder, (held.get(holder) ?? 0) + 1);
+        }
+        team.held = held;
+        arrived.held = true;
+        report();
+      },
+      failed,
+    ),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
+async function commit(build: (batch: ReturnType<typeof writeBatch>) => void): Promise<Result> {
+  const { db } = consoleFirebase();
+  const batch = writeBatch(db);
+  build(batch);
+  try {
+    await batch.commit();
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, reason: reasonOf(error) };
+  }
+}
+
+/** Lets the volunteer in; a refusal or withdrawal recorded earlier is cleared with it. */
+export function confirmVolunteer(uid: string): Promise<Result> {
+  const { db } = consoleFirebase();
+  return commit((batch) => {
+    batch.update(doc(db, 'users', uid), { isConfirmed: true });
+    batch.delete(doc(db, 'refusals', uid));
+  });
+}
+
+/** Leaves the account unconfirmed and records why, so that it leaves the waiting list. */
+function recordRefusal(uid: string, kind: Refusal['kind'], coordinatorUid: string) {
+  const { db } = consoleFirebase();
+  return commit((batch) => {
+    if (kind === 'withdrawn') batch.update(doc(db, 'users', uid), { isConfirmed: false });
+    batch.set(doc(db, 'refusals', uid), { kind, byUid: coordinatorUid, at: serverTimestamp() });
+  });
+}
+
+export function refuseVolunteer(uid: string, coordinatorUid: string): Promise<Result> {
+  return recordRefusal(uid, 'refused', coordinatorUid);
+}
+
+/** Sends the volunteer back to the review page; the patients they hold stay theirs until released. */
+export function withdrawAccess(uid: string, coordinatorUid: string): Promise<Result> {
+  return recordRefusal(uid, 'withdrawn', coordinatorUid);
+}

@@ -1,0 +1,28 @@
+/**
+ * The coordinators' console: its own page and bundle, built from console/ only. React's JSX is
+ * compiled by Vite's own esbuild step (no plugin needed for a page without fast refresh).
+ */
+import path from 'node:path';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: __dirname,
+  base: './',
+  esbuild: { jsx: 'automatic' },
+  // The shared local-backend addresses read the port offset from the environment at build time.
+  define: {
+    'process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET': JSON.stringify(
+      process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? '0',
+    ),
+  },
+  envPrefix: 'VEMORA_CONSOLE_',
+  build: {
+    outDir: process.env.CONSOLE_OUT_DIR ?? path.join(__dirname, '../dist/console'),
+    emptyOutDir: true,
+    sourcemap: false,
+    // Firebase's Auth and Firestore make most of the one script; a single file loads fastest here.
+    chunkSizeWarningLimit: 900,
+  },
+  server: { host: '127.0.0.1', strictPort: true },
+  cacheDir: path.join(__dirname, '../node_modules/.vite-console'),
+});

@@ -1,0 +1,331 @@
+/**
+ * Coordinators under the committed firestore.rules: a confirmed e-mail/password volunteer whose
+ * profile says isAdmin reads every profile, confirms or withdraws other volunteers, and frees an
+ * open patient with a "released" event in the same write. Everyone else is refused all of it.
+ */
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  Timestamp,
+  collection,
+  doc,
+  getDoc,
+  collectionGroup,
+  deleteDoc,
+  getCountFromServer,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import {
+  modularDb,
+  newPatientDocument,
+  profileDocument,
+  signedInContext,
+  startRulesEnvironment,
+} from './rules_test_env';
+
+type Who =
+  | 'coordinator'
+  | 'volunteer'
+  | 'unconfirmed coordinator'
+  | 'coordinator signed in without a password'
+  | 'signed out';
+
+const uids: Record<Who, string> = {
+  coordinator: 'leila',
+  volunteer: 'omar',
+  'unconfirmed coordinator': 'rachid',
+  'coordinator signed in without a password': 'leila',
+  'signed out': 'nobody',
+};
+
+const profiles: Record<string, Record<string, unknown>> = {
+  leila: profileDocument({
+    name: 'Leila',
+    email: 'leila@vemora.test',
+    isConfirmed: true,
+    isAdmin: true,
+  }),
+  omar: profileDocument({ name: 'Omar', email: 'omar@vemora.test', isConfirmed: true }),
+  rachid: profileDocument({ name: 'Rachid', email: 'rachid@vemora.test', isAdmin: true }),
+  nadia: profileDocument({ name: 'Nadia', email: 'nadia@vemora.test' }),
+  salma: profileDocument({ name: 'Salma', email: 'salma@vemora.test', isConfirmed: true }),
+};
+
+const heldBySalma = { doctorName: 'Salma', doctorUid: 'salma' };
+
+const patients = () => {
+  const createdAt = Timestamp.fromMillis(Date.now());
+  return {
+    held: newPatientDocument({ createdAt, ...heldBySalma }),
+    done: newPatientDocument({ createdAt, ...heldBySalma, isDone: true }),
+    free: newPatientDocument({ createdAt }),
+  };
+};
+
+type Writer = { db: Firestore; uid: string; name: string };
+type Attempt = (writer: Writer) => Promise<unknown>;
+
+const patientAt = (db: Firestore, id: string) => doc(db, 'patients', id);
+const markerAt = (db: Firestore, id: string) => doc(db, 'patients', id, 'releases', 'last');
+
+type ReleaseParts = {
+  patient?: Record<string, unknown> | null;
+  event?: Record<string, unknown> | null;
+  /** Where the marker points; the new event's id unless given. */
+  markerEventId?: string;
+  marker?: boolean;
+};
+
+/** A release as the console writes it: the patient freed, its event, the marker to the event. */
+const release =
+  (id: string, parts: ReleaseParts = {}): Attempt =>
+  ({ db, uid, name }) => {
+    const batch = writeBatch(db);
+    const eventRef = doc(collection(db, 'patients', id, 'history'));
+    if (parts.patient !== null) {
+      batch.update(patientAt(db, id), {
+        doctorUid: null,
+        doctorName: null,
+        lastEventId: eventRef.id,
+        ...parts.patient,
+      });
+    }
+    if (parts.event !== null) {
+      batch.set(eventRef, {
+        action: 'released',
+        byUid: uid,
+        byName: name,
+        at: serverTimestamp(),
+        ...parts.event,
+      });
+    }
+    if (parts.marker !== false) {
+      batch.set(markerAt(db, id), {
+        eventId: parts.markerEventId ?? eventRef.id,
+        at: serverTimestamp(),
+      });
+    }
+    return batch.commit();
+  };
+
+/** Salma takes the freed patient again, as the app writes a take. */
+async function salmaTakes(env: RulesTestEnvironment, id: string): Promise<void> {
+  const db = modularDb(signedInContext(env, 'salma'));
+  const batch = writeBatch(db);
+  const eventRef = doc(collection(db, 'patients', id, 'history'));
+  batch.update(patientAt(db, id), { ...heldBySalma, isDone: false, lastEventId: eventRef.id });
+  batch.set(eventRef, {
+    action: 'taken',
+    byUid: 'salma',
+    byName: 'Salma',
+    at: serverTimestamp(),
+  });
+  await batch.commit();
+}
+
+/** A refusal as the console records it, alone in its write. */
+const refusal =
+  (uid: string, kind: string, changes: Record<string, unknown> = {}): Attempt =>
+  ({ db, uid: writer }) =>
+    setDoc(doc(db, 'refusals', uid), { kind, byUid: writer, at: serverTimestamp(), ...changes });
+
+let env: RulesTestEnvironment;
+
+const attempts = {
+  // Profiles.
+  "read another volunteer's profile": ({ db }) => getDoc(doc(db, 'users', 'nadia')),
+  'list every profile': ({ db }) => getDocs(collection(db, 'users')),
+  'confirm a newcomer': ({ db }) => updateDoc(doc(db, 'users', 'nadia'), { isConfirmed: true }),
+  "withdraw a volunteer's access": ({ db }) =>
+    updateDoc(doc(db, 'users', 'salma'), { isConfirmed: false }),
+  'withdraw its own access': ({ db, uid }) =>
+    updateDoc(doc(db, 'users', uid), { isConfirmed: false }),
+  'confirm itself': ({ db, uid }) => updateDoc(doc(db, 'users', uid), { isConfirmed: true }),
+  'make a volunteer a coordinator': ({ db }) =>
+    updateDoc(doc(db, 'users', 'salma'), { isAdmin: true }),
+  'confirm a newcomer and make them a coordinator': ({ db }) =>
+    updateDoc(doc(db, 'users', 'nadia'), { isConfirmed: true, isAdmin: true }),
+  'rename a volunteer while confirming': ({ db }) =>
+    updateDoc(doc(db, 'users', 'nadia'), { isConfirmed: true, name: 'Dr. X' }),
+  'confirm with a text instead of true': ({ db }) =>
+    updateDoc(doc(db, 'users', 'nadia'), { isConfirmed: 'true' }),
+  "delete a volunteer's profile": ({ db }) =>
+    writeBatch(db)
+      .delete(doc(db, 'users', 'nadia'))
+      .commit(),
+
+  // Patients.
+  'read the patients and a history': async ({ db }) => {
+    await getDocs(collection(db, 'patients'));
+    await getDocs(collection(db, 'patients', 'held', 'history'));
+  },
+  'release a held patient with its event': release('held'),
+  'release a held patient twice, taken again between': async (writer) => {
+    await release('held')(writer);
+    await salmaTakes(env, 'held');
+    await release('held')(writer);
+  },
+  'release a held patient without its event': release('held', { event: null, marker: false }),
+  'release with the marker but no event': release('held', { event: null }),
+  'release with the event but no marker': release('held', { marker: false }),
+  'release, the marker on a stored event': release('held', { event: null, markerEventId: 'e1' }),
+  'release a done patient with its event': release('done'),
+  'release a free patient with its event': release('free'),
+  'release, marking the patient done': release('held', { patient: { isDone: true } }),
+  'release, renaming the patient': release('held', { patient: { patientName: 'X' } }),
+  'release to another volunteer': release('held', {
+    patient: { doctorUid: 'omar', doctorName: 'Omar' },
+  }),
+  "release, dated by the phone's clock": release('held', { event: { at: Timestamp.now() } }),
+  'release, under another name': release('held', { event: { byName: 'Dr. X' } }),
+  'release, told by someone else': release('held', { event: { byUid: 'omar' } }),
+  'tell a release that did not happen': release('held', { patient: null }),
+  'tell a take as a release': release('held', { event: { action: 'taken' } }),
+  'read the release marker': ({ db }) => getDoc(markerAt(db, 'held')),
+
+  // Refusals and withdrawals, kept so that the account leaves the waiting list.
+  'refuse a newcomer': refusal('nadia', 'refused'),
+  'withdraw an access, recording it': ({ db, uid }) => {
+    const batch = writeBatch(db);
+    batch.update(doc(db, 'users', 'salma'), { isConfirmed: false });
+    batch.set(doc(db, 'refusals', 'salma'), {
+      kind: 'withdrawn',
+      byUid: uid,
+      at: serverTimestamp(),
+    });
+    return batch.commit();
+  },
+  'record a withdrawal of a volunteer left confirmed': refusal('salma', 'withdrawn'),
+  'record a refusal of itself': ({ db, uid, name }) => refusal(uid, 'refused')({ db, uid, name }),
+  'record a refusal told by someone else': refusal('nadia', 'refused', { byUid: 'omar' }),
+  "record a refusal dated by the phone's clock": refusal('nadia', 'refused', {
+    at: Timestamp.now(),
+  }),
+  'record a refusal of another kind': refusal('nadia', 'banned'),
+  'read the refusals': ({ db }) => getDocs(collection(db, 'refusals')),
+  'clear a refusal': ({ db }) => deleteDoc(doc(db, 'refusals', 'nadia')),
+
+  // The dashboard counts events across every patient.
+  "count the done events of every patient's history": ({ db }) =>
+    getCountFromServer(query(collectionGroup(db, 'history'))),
+} satisfies Record<string, Attempt>;
+
+type What = keyof typeof attempts;
+
+/** What a coordinator may do; every other attempt is refused to it. */
+const allowedToCoordinator: What[] = [
+  "read another volunteer's profile",
+  'list every profile',
+  'confirm a newcomer',
+  "withdraw a volunteer's access",
+  'read the patients and a history',
+  'release a held patient with its event',
+  'release a held patient twice, taken again between',
+  'refuse a newcomer',
+  'withdraw an access, recording it',
+  'read the refusals',
+  'clear a refusal',
+  "count the done events of every patient's history",
+];
+
+const everyAttempt = Object.keys(attempts) as What[];
+const others: Who[] = [
+  'volunteer',
+  'unconfirmed coordinator',
+  'coordinator signed in without a password',
+  'signed out',
+];
+
+type Case = [Who, What, 'allowed' | 'refused'];
+
+const cases: Case[] = [
+  // Writing its own profile back unchanged stays the owner's right, so "confirm itself" is left
+  // to the unconfirmed coordinator below.
+  ...everyAttempt
+    .filter((what) => what !== 'confirm itself')
+    .map(
+      (what): Case => [
+        'coordinator',
+        what,
+        allowedToCoordinator.includes(what) ? 'allowed' : 'refused',
+      ],
+    ),
+  // A confirmed volunteer still reads patients; nothing else of the coordinator's rights.
+  ...others.flatMap((who) =>
+    allowedToCoordinator.map(
+      (what): Case => [
+        who,
+        what,
+        who === 'volunteer' && what === 'read the patients and a history' ? 'allowed' : 'refused',
+      ],
+    ),
+  ),
+  ['unconfirmed coordinator', 'confirm itself', 'refused'],
+];
+
+function contextOf(who: Who): RulesTestContext {
+  if (who === 'signed out') return env.unauthenticatedContext();
+  const provider = who === 'coordinator signed in without a password' ? 'custom' : 'password';
+  return signedInContext(env, uids[who], { provider });
+}
+
+beforeAll(async () => {
+  env = await startRulesEnvironment();
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (owner) => {
+    const db = modularDb(owner);
+    await Promise.all([
+      ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
+      ...Object.entries(patients()).map(([id, patient]) => setDoc(patientAt(db, id), patient)),
+      setDoc(doc(db, 'patients', 'held', 'history', 'e1'), {
+        action: 'taken',
+        byUid: 'salma',
+        byName: 'Salma',
+        at: Timestamp.fromMillis(Date.now() - 60_000),
+      }),
+    ]);
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
+  const uid = uids[who];
+  const attempt = attempts[what]({
+    db: modularDb(contextOf(who)),
+    uid,
+    name: (profiles[uid]?.name as string | undefined) ?? 'Nobody',
+  });
+  if (outcome === 'allowed') await assertSucceeds(attempt);
+  else await assertFails(attempt);
+});
+
+it('a release leaves the patient free and open and tells it in its history', async () => {
+  const coordinator = modularDb(contextOf('coordinator'));
+  await release('held')({ db: coordinator, uid: 'leila', name: 'Leila' });
+  const patient = (await getDoc(patientAt(coordinator, 'held'))).data();
+  expect(patient).toMatchObject({ doctorUid: null, doctorName: null, isDone: false });
+  const events = (await getDocs(collection(coordinator, 'patients', 'held', 'history'))).docs.map(
+    (event) => event.data(),
+  );
+  expect(events.map(({ action, byName }) => `${action} ${byName}`).sort()).toEqual([
+    'released Leila',
+    'taken Salma',
+  ]);
+});
