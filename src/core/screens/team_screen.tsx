@@ -51,7 +51,9 @@ export function TeamScreen() {
         <Appbar.Content title="Development Team" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.column}>
-        <Text style={[styles.heading, { fontSize: sp(20) }]}>L`Equipe :</Text>
+        <Text role="heading" style={[styles.heading, { fontSize: sp(20) }]}>
+          L`Equipe :
+        </Text>
         {teamMembers.map((member, index) => (
           <Fragment key={member.profileUrl}>
             <List.Item

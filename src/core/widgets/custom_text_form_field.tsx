@@ -12,7 +12,7 @@ import { useTheme } from 'react-native-paper';
 import { useScreenScale } from '../layout/screen_scale';
 import { robotoWeight } from '../theme/app_theme';
 import { brandBlue, palette } from '../theme/brand';
-import { useEnclosingForm, type TextController } from './form';
+import { useEnclosingForm, useFormSubmit, type TextController } from './form';
 
 export type FieldKeyboard = 'email' | 'text' | 'number' | 'phone';
 
@@ -51,6 +51,8 @@ export function CustomTextFormField({
   testID,
 }: CustomTextFormFieldProps) {
   const form = useEnclosingForm();
+  const submit = useFormSubmit();
+  const multiline = maxLines > 1;
   const theme = useTheme();
   const { sp } = useScreenScale();
   const [error, setError] = useState<string | null>(null);
@@ -83,7 +85,7 @@ export function CustomTextFormField({
         secureTextEntry={obscure}
         keyboardType={keyboards[keyboardType]}
         autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
-        multiline={maxLines > 1}
+        multiline={multiline}
         numberOfLines={maxLines}
         maxLength={maxLength}
         autoFocus={autoFocus}
@@ -91,6 +93,11 @@ export function CustomTextFormField({
         selectionColor={brandBlue}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onSubmitEditing={multiline || submit === null ? undefined : () => submit()}
+        returnKeyType={!multiline && submit !== null ? 'go' : undefined}
+        // The error is read with the field.
+        aria-invalid={error !== null}
+        accessibilityHint={error ?? undefined}
         style={[styles.input, { fontSize: sp(14) }, focused ? styles.focused : styles.unfocused]}
       />
       {error !== null && (

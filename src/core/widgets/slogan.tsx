@@ -45,12 +45,14 @@ export function Slogan() {
         <Text style={[styles.name, { fontSize: sp(15) }]}>VEMORA</Text>
         {menuMounted ? (
           <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-            <Menu.Item
-              testID="banner-menu-team"
-              accessibilityLabel="Development Team"
-              title="Development Team"
-              onPress={openTeamPage}
-            />
+            <View role="menu" aria-label="Menu">
+              <Menu.Item
+                testID="banner-menu-team"
+                accessibilityLabel="Development Team"
+                title="Development Team"
+                onPress={openTeamPage}
+              />
+            </View>
           </Menu>
         ) : (
           menuButton

@@ -1,9 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { moveFocusTo } from '../../../core/accessibility/focus_target';
 import { useScreenScale } from '../../../core/layout/screen_scale';
 import { useNetworkConnected } from '../../../core/platform/network_state';
 import { appFonts } from '../../../core/theme/app_theme';
@@ -16,11 +16,12 @@ import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clo
 import { useVolunteerUid } from '../../../service/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import { ListFeedbackProvider, useListSounds, type ListFeedback } from './list_feedback';
-import { filterOpenViews, patientFilters, type PatientRow } from './patient_filters';
+import { filterOpenViews, type PatientRow } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
+import { FilterMenu } from './widgets/filter_menu';
 import { PatientList } from './widgets/patient_list';
 
 /** The list's red bar and sounds, for the screen and every card on it. */
@@ -53,6 +54,24 @@ function useLeaveWhenUnconfirmed(): void {
     left.current = true;
     navigation.replace(RouteNames.pendingAccount);
   }, [confirmed, focused, navigation]);
+}
+
+/**
+ * Back on the list from a page above it (after saving a patient, say), the focus goes to the
+ * list's first patient rather than being lost with the page that had it.
+ */
+function useFocusFirstRowOnReturn(): RefObject<View | null> {
+  const focused = useIsFocused();
+  const firstRow = useRef<View | null>(null);
+  const wasAway = useRef(false);
+  useEffect(() => {
+    if (!focused) wasAway.current = true;
+    else if (wasAway.current) {
+      wasAway.current = false;
+      moveFocusTo(firstRow.current);
+    }
+  }, [focused]);
+  return firstRow;
 }
 
 /** What the chosen view shows: its failure, a wait, "Aucun patient trouvé", or its rows. */
@@ -125,6 +144,7 @@ export function AidHomeScreen() {
   const connected = useNetworkConnected();
   const offline = !connected || (live.kind === 'ready' && live.fromCache);
   useLeaveWhenUnconfirmed();
+  const firstRow = useFocusFirstRowOnReturn();
   const [patientCount, setPatientCount] = useState(0);
 
   // The count follows the view drawn; an empty query (or none yet) leaves it as it was. Adjusted
@@ -137,16 +157,20 @@ export function AidHomeScreen() {
   return (
     <ListFeedbackProvider feedback={feedback}>
       <SafeAreaView style={styles.page}>
-        {/* The bar floats over this frame's foot, above the phone's own bottom edge. */}
+        {/* The bar stands under the list, above the phone's own bottom edge: however tall its
+            labels grow, the last card scrolls clear of it. */}
         <View style={styles.page}>
           <Slogan />
-          <ListHeader patientCount={patientCount} onFilterChosen={setSelectedFilter} />
+          <ListHeader
+            patientCount={patientCount}
+            selectedFilter={selectedFilter}
+            onFilterChosen={setSelectedFilter}
+          />
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
-            <ListArea view={view} />
+            <ListArea view={view} firstRow={firstRow} />
           </View>
           <View style={styles.footDivider} />
-          <View style={styles.barSpace} />
           <ButtomActionBar />
         </View>
         <FailureBar
@@ -179,61 +203,39 @@ function OfflineBanner() {
   );
 }
 
-/** The title, the count and the "Filter" menu: drawn again only when the count changes. */
+/** The title, the count and the "Filter" menu: drawn again only when the count or view changes. */
 const ListHeader = memo(function ListHeader({
   patientCount,
+  selectedFilter,
   onFilterChosen,
 }: {
   patientCount: number;
+  selectedFilter: number;
   onFilterChosen: (value: number) => void;
 }) {
   const { sp, w } = useScreenScale();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const choose = (value: number) => {
-    setMenuOpen(false);
-    onFilterChosen(value);
-  };
 
   return (
     <View style={[styles.header, { paddingHorizontal: w(12) }]}>
       <View style={styles.title}>
-        <Text style={[styles.titleText, { fontSize: sp(17) }]}>Les Patients</Text>
-        <Text testID="patient-count" style={{ fontSize: sp(14) }}>
-          ({patientCount})
+        <Text role="heading" style={[styles.titleText, { fontSize: sp(17) }]}>
+          Les Patients
+        </Text>
+        <Text
+          testID="patient-count"
+          role="status"
+          aria-label={`${patientCount} patients`}
+          style={{ fontSize: sp(14) }}
+        >
+          {`(${patientCount})`}
         </Text>
       </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <TouchableRipple
-            testID="patient-filter-menu"
-            accessibilityRole="button"
-            accessibilityLabel="Filter"
-            onPress={() => setMenuOpen(true)}
-          >
-            <View style={styles.filterButton}>
-              <Text style={[styles.filterText, { fontSize: sp(14) }]}>Filter</Text>
-              <Icon source="filter-variant" size={sp(18)} color={brandBlue} />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {patientFilters.map(({ value, label }) => (
-          <Menu.Item
-            key={value}
-            testID={`patient-filter-${value}`}
-            accessibilityLabel={label}
-            title={label}
-            onPress={() => choose(value)}
-          />
-        ))}
-      </Menu>
+      <FilterMenu selected={selectedFilter} onChosen={onFilterChosen} />
     </View>
   );
 });
 
-function ListArea({ view }: { view: ViewState }) {
+function ListArea({ view, firstRow }: { view: ViewState; firstRow: RefObject<View | null> }) {
   const { sp } = useScreenScale();
   switch (view.kind) {
     case 'failed':
@@ -255,7 +257,7 @@ function ListArea({ view }: { view: ViewState }) {
         </View>
       );
     case 'rows':
-      return <PatientList rows={view.rows} onEndReached={view.onEndReached} />;
+      return <PatientList rows={view.rows} onEndReached={view.onEndReached} firstCell={firstRow} />;
   }
 }
 
@@ -269,13 +271,10 @@ const styles = StyleSheet.create({
   },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   titleText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
-  filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
-  filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   offline: { backgroundColor: palette.black, paddingVertical: 3, paddingHorizontal: 12 },
   offlineText: { color: palette.white, textAlign: 'center' },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: appFonts.robotoBold, fontWeight: '700', color: palette.black },
   footDivider: { height: 0.3, backgroundColor: palette.black },
-  barSpace: { height: 55 },
 });

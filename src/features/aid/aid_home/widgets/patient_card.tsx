@@ -1,12 +1,13 @@
 import { useRecyclingState } from '@shopify/flash-list';
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
+import { Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
 import { useScreenScale, type ScreenScale } from '../../../../core/layout/screen_scale';
 import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
 import type { PatientModel } from '../../../../model/patient_model';
 import type { RowSync } from '../../../../service/patients_repository';
@@ -44,8 +45,13 @@ function cardLook(
     phoneActive: doctorUid === null || mine,
     statusButtons: isDone !== false ? 'none' : mine ? 'mine' : 'serve',
     serveActive: doctorUid === null,
-    badge: doctorName !== null && heldByAnother ? `Pris en charge @${doctorName}` : null,
+    badge: doctorName === null || !heldByAnother ? null : badgeText(isDone === true, doctorName),
   };
+}
+
+/** Who has the patient, or who finished it: a done patient is no longer in anyone's charge. */
+function badgeText(done: boolean, doctorName: string): string {
+  return done ? `Terminé par ${doctorName}` : `Pris en charge @${doctorName}`;
 }
 
 /**
@@ -173,6 +179,11 @@ export const PatientCard = memo(function PatientCard({
     setSnackVisible,
   });
   const { buttonHeight, labels } = parts;
+  // The badge lies over the status buttons' place and stops short of the toggle, on one line: a
+  // long name is cut with "…" (the full text is in the details and read out by screen readers).
+  const [toggleWidth, setToggleWidth] = useState(sp(110));
+  const badgeShown = look.badge !== null;
+  const badgeRoom = Math.max(0, scale.width - 2 * scale.w(12) - toggleWidth - 8);
 
   let statusButtons: ReactNode = null;
   if (sync === 'refused') {
@@ -301,61 +312,80 @@ export const PatientCard = memo(function PatientCard({
             <Text style={[styles.notesText, parts.sizes.notes]}>
               {patient.infos ?? missingValue}
             </Text>
+            {look.badge !== null && (
+              <Text testID={control('holder')} style={[styles.notesText, parts.sizes.notes]}>
+                {look.badge}
+              </Text>
+            )}
             <PatientHistory events={history} testID={control('history')} />
           </View>
         )}
 
-        <View style={[styles.actions, statusButtons ? styles.spread : styles.packed]}>
-          {statusButtons}
-          <VarientCustomButton
-            height={buttonHeight}
-            color={palette.white}
-            borderColor={palette.black}
-            onPressed={actions.updateExpandedContent}
-            accessibilityLabel={isExpanded ? "moins d'infos" : "plus d'infos"}
-            testID={control('toggle')}
-          >
-            {isExpanded ? parts.fold : parts.expand}
-          </VarientCustomButton>
+        <View style={[styles.actions, statusButtons || badgeShown ? styles.spread : styles.packed]}>
+          {statusButtons ?? (badgeShown && <View />)}
+          <View onLayout={(event) => setToggleWidth(event.nativeEvent.layout.width)}>
+            <VarientCustomButton
+              height={buttonHeight}
+              color={palette.white}
+              borderColor={palette.black}
+              onPressed={actions.updateExpandedContent}
+              accessibilityLabel={isExpanded ? "moins d'infos" : "plus d'infos"}
+              testID={control('toggle')}
+            >
+              {isExpanded ? parts.fold : parts.expand}
+            </VarientCustomButton>
+          </View>
         </View>
       </View>
 
       {look.badge !== null && (
-        <View testID={control('badge')} style={[styles.badge, parts.sizes.badgeSide]}>
+        <View
+          testID={control('badge')}
+          accessible
+          accessibilityLabel={look.badge}
+          style={[styles.badge, parts.sizes.badgeSide, { maxWidth: badgeRoom }]}
+        >
           {parts.badgeIcon}
-          <Text style={[styles.badgeText, parts.sizes.badge]}>{look.badge}</Text>
+          <Text numberOfLines={1} style={[styles.badgeText, parts.sizes.badge]}>
+            {look.badge}
+          </Text>
         </View>
       )}
 
-      {(dialogOpen || snackVisible) && (
+      {dialogOpen && (
+        <AppDialog
+          title="Choisissez une option"
+          onDismiss={actions.closeContact}
+          testID={control('contact-dialog')}
+        >
+          <TouchableRipple
+            testID={control('call')}
+            accessibilityRole="button"
+            accessibilityLabel="Appel téléphonique"
+            onPress={actions.call}
+          >
+            <View style={styles.choice}>
+              <Icon source="phone" size={sp(25)} color={brandBlue} />
+              <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Appel téléphonique</Text>
+            </View>
+          </TouchableRipple>
+          <TouchableRipple
+            testID={control('whatsapp')}
+            accessibilityRole="button"
+            accessibilityLabel="Message WhatsApp"
+            onPress={actions.chat}
+          >
+            <View style={styles.choice}>
+              <View aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+                <WhatsAppLogo height={sp(25)} width={sp(25)} />
+              </View>
+              <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Message WhatsApp</Text>
+            </View>
+          </TouchableRipple>
+        </AppDialog>
+      )}
+      {snackVisible && (
         <Portal>
-          <Dialog visible={dialogOpen} onDismiss={actions.closeContact}>
-            <Dialog.Title>Choisissez une option</Dialog.Title>
-            <Dialog.Content>
-              <TouchableRipple
-                testID={control('call')}
-                accessibilityRole="button"
-                accessibilityLabel="Appel téléphonique"
-                onPress={actions.call}
-              >
-                <View style={styles.choice}>
-                  <Icon source="phone" size={sp(25)} color={brandBlue} />
-                  <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Appel téléphonique</Text>
-                </View>
-              </TouchableRipple>
-              <TouchableRipple
-                testID={control('whatsapp')}
-                accessibilityRole="button"
-                accessibilityLabel="Message WhatsApp"
-                onPress={actions.chat}
-              >
-                <View style={styles.choice}>
-                  <WhatsAppLogo height={sp(25)} width={sp(25)} />
-                  <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Message WhatsApp</Text>
-                </View>
-              </TouchableRipple>
-            </Dialog.Content>
-          </Dialog>
           <Snackbar
             visible={snackVisible}
             duration={4000}
@@ -424,7 +454,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  badgeText: { color: palette.white, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  badgeText: {
+    flexShrink: 1,
+    color: palette.white,
+    fontFamily: appFonts.robotoBold,
+    fontWeight: '700',
+  },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   choiceText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   failureBar: { backgroundColor: palette.alertRed },
