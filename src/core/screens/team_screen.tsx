@@ -41,7 +41,8 @@ export function TeamScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <Appbar.Header mode="center-aligned" statusBarHeight={0} style={styles.bar}>
         {navigation.canPop() && (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
             testID="team-back"
             accessibilityLabel="Retour"
             color={palette.black}

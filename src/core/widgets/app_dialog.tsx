@@ -5,6 +5,7 @@ import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { DialogFrame } from '../accessibility/dialog_frame';
 import { useScreenScale } from '../layout/screen_scale';
 import { appFonts } from '../theme/app_theme';
+import { palette } from '../theme/brand';
 
 export type DialogAction = {
   label: string;
@@ -41,7 +42,7 @@ export function AppDialog({
   const { sp } = useScreenScale();
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID={testID}>
+      <Dialog visible onDismiss={onDismiss} testID={testID} style={styles.dialog}>
         <DialogFrame
           label={label ?? title ?? ''}
           onEscape={onDismiss}
@@ -79,6 +80,8 @@ export function AppDialog({
 }
 
 const styles = StyleSheet.create({
+  // White, as the pages are: coloured texts keep their contrast (a tinted surface lowers it).
+  dialog: { backgroundColor: palette.white },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

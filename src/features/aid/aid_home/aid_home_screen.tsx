@@ -1,9 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { moveFocusTo } from '../../../core/accessibility/focus_target';
 import { useScreenScale } from '../../../core/layout/screen_scale';
 import { useNetworkConnected } from '../../../core/platform/network_state';
 import { appFonts } from '../../../core/theme/app_theme';
@@ -58,20 +57,20 @@ function useLeaveWhenUnconfirmed(): void {
 
 /**
  * Back on the list from a page above it (after saving a patient, say), the focus goes to the
- * list's first patient rather than being lost with the page that had it.
+ * list's first patient rather than being lost with the page that had it. Counts the returns.
  */
-function useFocusFirstRowOnReturn(): RefObject<View | null> {
+function useReturnsToList(): number {
   const focused = useIsFocused();
-  const firstRow = useRef<View | null>(null);
+  const [returns, setReturns] = useState(0);
   const wasAway = useRef(false);
   useEffect(() => {
     if (!focused) wasAway.current = true;
     else if (wasAway.current) {
       wasAway.current = false;
-      moveFocusTo(firstRow.current);
+      setReturns((count) => count + 1);
     }
   }, [focused]);
-  return firstRow;
+  return returns;
 }
 
 /** What the chosen view shows: its failure, a wait, "Aucun patient trouvé", or its rows. */
@@ -144,7 +143,7 @@ export function AidHomeScreen() {
   const connected = useNetworkConnected();
   const offline = !connected || (live.kind === 'ready' && live.fromCache);
   useLeaveWhenUnconfirmed();
-  const firstRow = useFocusFirstRowOnReturn();
+  const returns = useReturnsToList();
   const [patientCount, setPatientCount] = useState(0);
 
   // The count follows the view drawn; an empty query (or none yet) leaves it as it was. Adjusted
@@ -168,7 +167,7 @@ export function AidHomeScreen() {
           />
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
-            <ListArea view={view} firstRow={firstRow} />
+            <ListArea view={view} focusRequest={returns} />
           </View>
           <View style={styles.footDivider} />
           <ButtomActionBar />
@@ -235,7 +234,7 @@ const ListHeader = memo(function ListHeader({
   );
 });
 
-function ListArea({ view, firstRow }: { view: ViewState; firstRow: RefObject<View | null> }) {
+function ListArea({ view, focusRequest }: { view: ViewState; focusRequest: number }) {
   const { sp } = useScreenScale();
   switch (view.kind) {
     case 'failed':
@@ -247,7 +246,11 @@ function ListArea({ view, firstRow }: { view: ViewState; firstRow: RefObject<Vie
     case 'waiting':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator testID="patients-loading" color={brandBlue} />
+          <ActivityIndicator
+            testID="patients-loading"
+            accessibilityLabel="Chargement"
+            color={brandBlue}
+          />
         </View>
       );
     case 'empty':
@@ -257,7 +260,13 @@ function ListArea({ view, firstRow }: { view: ViewState; firstRow: RefObject<Vie
         </View>
       );
     case 'rows':
-      return <PatientList rows={view.rows} onEndReached={view.onEndReached} firstCell={firstRow} />;
+      return (
+        <PatientList
+          rows={view.rows}
+          onEndReached={view.onEndReached}
+          focusRequest={focusRequest}
+        />
+      );
   }
 }
 

@@ -30,6 +30,7 @@ export function FilterMenu({
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel="Fermer le menu"
       anchor={
         <TouchableRipple
           testID="patient-filter-menu"
@@ -56,7 +57,7 @@ export function FilterMenu({
               role={choiceMenuItemRole}
               accessibilityLabel={label}
               aria-checked={chosen}
-              style={[styles.item, chosen && styles.chosenItem]}
+              style={styles.item}
               onPress={() => choose(value)}
             >
               <View style={styles.itemContent}>
@@ -77,9 +78,8 @@ const styles = StyleSheet.create({
   filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
   filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   item: { minWidth: 112, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
-  chosenItem: { backgroundColor: palette.unselectedFill },
   itemContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   mark: { width: 20 },
   itemText: { fontSize: 16, color: palette.black, fontFamily: appFonts.roboto },
-  chosenText: { color: brandBlue, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+  chosenText: { fontFamily: appFonts.robotoBold, fontWeight: '700' },
 });

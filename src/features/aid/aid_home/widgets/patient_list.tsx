@@ -1,7 +1,18 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { createContext, memo, useContext, useId, useMemo, type Ref, type RefObject } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { moveFocusTo } from '../../../../core/accessibility/focus_target';
 import { readingOrderProps } from '../../../../core/accessibility/reading_order';
 import { palette } from '../../../../core/theme/brand';
 import type { PatientRow } from '../patient_filters';
@@ -10,9 +21,9 @@ import { PatientCard } from './patient_card';
 /** The id of the cell drawing the row at `index`, in the list named `listId`. */
 export const rowCellId = (listId: string, index: number) => `${listId}-row-${index}`;
 
-type ListCells = { listId: string; firstCell?: RefObject<View | null> };
+type ListCells = { listId: string; firstCell: RefObject<View | null> | null };
 
-const ListCellsContext = createContext<ListCells>({ listId: 'patients' });
+const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCell: null });
 
 /**
  * The scrolling list of patients. FlashList draws only the rows near the screen and hands their
@@ -29,13 +40,16 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients' });
 export const PatientList = memo(function PatientList({
   rows,
   onEndReached,
-  firstCell,
+  focusRequest = 0,
 }: {
   rows: readonly PatientRow[];
   onEndReached?: () => void;
-  /** Given the first row's cell, to which the screen can move the focus. */
-  firstCell?: RefObject<View | null>;
+  /** Each new value brings the list back to its top and moves the focus to its first patient. */
+  focusRequest?: number;
 }) {
+  const list = useRef<FlashListRef<PatientRow>>(null);
+  const firstCell = useRef<View | null>(null);
+  useFirstRowFocus(focusRequest, list, firstCell);
   const listId = `patients${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const order = useMemo(
     () => readingOrderProps(rows.map((_row, index) => rowCellId(listId, index))),
@@ -46,6 +60,7 @@ export const PatientList = memo(function PatientList({
     <ListCellsContext.Provider value={cells}>
       <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
         <FlashList
+          ref={list}
           testID="patient-list"
           data={rows}
           keyExtractor={keyOf}
@@ -61,6 +76,28 @@ export const PatientList = memo(function PatientList({
     </ListCellsContext.Provider>
   );
 });
+
+/** Scrolls to the top, then focuses the first row's cell as soon as it can take the focus. */
+function useFirstRowFocus(
+  request: number,
+  list: RefObject<FlashListRef<PatientRow> | null>,
+  firstCell: RefObject<View | null>,
+): void {
+  useEffect(() => {
+    if (request === 0) return;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    let frames = 0;
+    let frame = 0;
+    const focusWhenDrawn = () => {
+      if (moveFocusTo(firstCell.current)) return;
+      // Not drawn yet, or its page still on its way in: tried again for about two seconds.
+      frames += 1;
+      if (frames < 120) frame = requestAnimationFrame(focusWhenDrawn);
+    };
+    frame = requestAnimationFrame(focusWhenDrawn);
+    return () => cancelAnimationFrame(frame);
+  }, [request, list, firstCell]);
+}
 
 /** A cell of the list: one item of it for screen readers, named by its row. */
 function RowCell({ index, ref, ...rest }: ViewProps & { index: number; ref?: Ref<View> }) {
