@@ -181,8 +181,13 @@ for (const width of widths) {
         // The colleague's badge: one line, clear of "plus d'infos".
         const held = patientCard(page, 'Omar Pris');
         const badge = held.getByTestId('patient-badge');
-        const badgeBox = await badge.boundingBox();
-        assert.ok(badgeBox && badgeBox.height < 40, `the badge is one line (${badgeBox?.height})`);
+        const badgeLines = await badge.evaluate((element) => {
+          // The last text of the badge: its label, after the icon.
+          const label = Array.from(element.querySelectorAll('[dir="auto"]')).at(-1) ?? element;
+          const { height } = label.getBoundingClientRect();
+          return height / (parseFloat(getComputedStyle(label).fontSize) * 1.5);
+        });
+        assert.ok(badgeLines < 1.5, `the badge is one line (${badgeLines.toFixed(2)} lines)`);
 
         for (const [view, shown] of [
           [filters.mine, 'Salma Mienne'],
