@@ -194,7 +194,7 @@ async function loadOnce(
       // The menu opens first; the time runs from the press on the view's entry.
       await text(page, screenTexts.filter).click();
       const item = page
-        .getByRole('menuitem', { name, exact: true })
+        .getByRole('menuitemradio', { name, exact: true })
         .filter({ visible: true })
         .first();
       await item.waitFor({ state: 'visible' });

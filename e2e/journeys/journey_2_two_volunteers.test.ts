@@ -202,7 +202,8 @@ test('two volunteers share a patient from arrival to done', async () => {
       await expectOpacity(a.page, 0.8, 'A');
       await expectOnlyInHistory(b.page);
       await expectOpacity(b.page, 0.2, 'B');
-      await see(b.page, `${screenTexts.heldBy}${asmae.name}`);
+      // Done, the patient is in nobody's charge: B's card says who finished it.
+      await see(b.page, `Terminé par ${asmae.name}`);
     });
   });
 });

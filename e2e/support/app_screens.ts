@@ -75,6 +75,11 @@ export function button(scope: Page | Locator, name: string | RegExp): Locator {
     .first();
 }
 
+/** One choice of a radio group (the patient's gender, language), by its label. */
+export function choice(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('radio', { name, exact: true }).filter({ visible: true }).first();
+}
+
 export function text(scope: Page | Locator, content: string | RegExp): Locator {
   return scope
     .getByText(content, { exact: typeof content === 'string' })
@@ -166,8 +171,9 @@ export async function signOut(page: Page): Promise<void> {
  * its closing animation runs, so the press is repeated, as a person would, until it opens.
  */
 export async function chooseFilter(page: Page, entry: string): Promise<void> {
+  // The views are a set of which one is shown: menu items of the radio kind.
   const item = page
-    .getByRole('menuitem', { name: entry, exact: true })
+    .getByRole('menuitemradio', { name: entry, exact: true })
     .filter({ visible: true })
     .first();
   for (let attempt = 1; ; attempt += 1) {
@@ -203,8 +209,8 @@ export async function fillPatientForm(page: Page, patient: PatientForm): Promise
   await field(page, fieldHints.patientAge).fill(patient.age);
   await field(page, fieldHints.patientPhone).fill(patient.phone);
   await field(page, fieldHints.patientCity).fill(patient.city);
-  await button(page, patient.gender).click();
-  await button(page, patient.language).click();
+  await choice(page, patient.gender).click();
+  await choice(page, patient.language).click();
   await field(page, fieldHints.infos).fill(patient.infos);
 }
 

@@ -87,7 +87,8 @@ it('shows a patient registered on the other phone at the top, and every change t
   await chooseMenuItem('patient-filter-menu', 'Historique');
   await waitFor(() => expect(shownIds()).toEqual([id]));
   expect(body()).toHaveStyle({ opacity: 0.2 });
-  expect(within(cardControl(id, 'badge')).getByText(badge)).toBeOnTheScreen();
+  // Done, the patient is no longer in his charge: the badge says who finished it.
+  expect(within(cardControl(id, 'badge')).getByText('Terminé par Karim Alaoui')).toBeOnTheScreen();
   for (const button of ['serve', 'cancel', 'done']) {
     expect(screen.queryByTestId(`patient-${button}-${id}`)).toBeNull();
   }

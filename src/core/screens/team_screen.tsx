@@ -41,7 +41,8 @@ export function TeamScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <Appbar.Header mode="center-aligned" statusBarHeight={0} style={styles.bar}>
         {navigation.canPop() && (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
             testID="team-back"
             accessibilityLabel="Retour"
             color={palette.black}
@@ -51,7 +52,9 @@ export function TeamScreen() {
         <Appbar.Content title="Development Team" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <View style={styles.column}>
-        <Text style={[styles.heading, { fontSize: sp(20) }]}>L`Equipe :</Text>
+        <Text role="heading" style={[styles.heading, { fontSize: sp(20) }]}>
+          L`Equipe :
+        </Text>
         {teamMembers.map((member, index) => (
           <Fragment key={member.profileUrl}>
             <List.Item

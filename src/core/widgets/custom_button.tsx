@@ -31,7 +31,8 @@ export function CustomButton({
         textColor={palette.white}
         rippleColor={palette.pressHighlight}
         style={styles.pill}
-        labelStyle={{ fontSize: sp(14) }}
+        // The line grows with the text (Paper's is fixed), so the pill grows with it.
+        labelStyle={{ fontSize: sp(14), lineHeight: sp(14) * 1.45 }}
         onPress={onPressed}
       >
         {label}

@@ -12,7 +12,7 @@ import { useTheme } from 'react-native-paper';
 import { useScreenScale } from '../layout/screen_scale';
 import { robotoWeight } from '../theme/app_theme';
 import { brandBlue, palette } from '../theme/brand';
-import { useEnclosingForm, type TextController } from './form';
+import { useEnclosingForm, useFormSubmit, type TextController } from './form';
 import { TextCapNote, useTextCap } from './text_cap';
 
 export type FieldKeyboard = 'email' | 'text' | 'number' | 'phone';
@@ -55,6 +55,8 @@ export function CustomTextFormField({
   testID,
 }: CustomTextFormFieldProps) {
   const form = useEnclosingForm();
+  const submit = useFormSubmit();
+  const multiline = maxLines > 1;
   const theme = useTheme();
   const { sp } = useScreenScale();
   const [error, setError] = useState<string | null>(null);
@@ -88,13 +90,18 @@ export function CustomTextFormField({
         secureTextEntry={obscure}
         keyboardType={keyboards[keyboardType]}
         autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
-        multiline={maxLines > 1}
+        multiline={multiline}
         numberOfLines={maxLines}
         autoFocus={autoFocus}
         cursorColor={brandBlue}
         selectionColor={brandBlue}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onSubmitEditing={multiline || submit === null ? undefined : () => submit()}
+        returnKeyType={!multiline && submit !== null ? 'go' : undefined}
+        // The error is read with the field.
+        aria-invalid={error !== null}
+        accessibilityHint={error ?? undefined}
         style={[styles.input, { fontSize: sp(14) }, focused ? styles.focused : styles.unfocused]}
       />
       <TextCapNote length={controller.text.length} cap={maxLength} cut={cap.cut} testID={testID} />

@@ -65,12 +65,33 @@ export function useFormKey(): FormKey {
 }
 
 const FormContext = createContext<FormKey | null>(null);
+const SubmitContext = createContext<(() => void) | null>(null);
 
-/** Groups fields under one FormKey. */
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
-  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+/**
+ * Groups fields under one FormKey. `onSubmit` is what the form's button does: Enter in any of its
+ * one-line fields does the same (with the same checks).
+ */
+export function Form({
+  formKey,
+  onSubmit,
+  children,
+}: {
+  formKey: FormKey;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <FormContext.Provider value={formKey}>
+      <SubmitContext.Provider value={onSubmit ?? null}>{children}</SubmitContext.Provider>
+    </FormContext.Provider>
+  );
 }
 
 export function useEnclosingForm(): FormKey | null {
   return useContext(FormContext);
+}
+
+/** What Enter in a one-line field of the enclosing form does; null without a form action. */
+export function useFormSubmit(): (() => void) | null {
+  return useContext(SubmitContext);
 }

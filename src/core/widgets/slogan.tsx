@@ -44,13 +44,20 @@ export function Slogan() {
         <AppLogo height={sp(30)} width={sp(30)} color={brandBlue} />
         <Text style={[styles.name, { fontSize: sp(15) }]}>VEMORA</Text>
         {menuMounted ? (
-          <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-            <Menu.Item
-              testID="banner-menu-team"
-              accessibilityLabel="Development Team"
-              title="Development Team"
-              onPress={openTeamPage}
-            />
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            overlayAccessibilityLabel="Fermer le menu"
+            anchor={menuButton}
+          >
+            <View role="menu" aria-label="Menu">
+              <Menu.Item
+                testID="banner-menu-team"
+                accessibilityLabel="Development Team"
+                title="Development Team"
+                onPress={openTeamPage}
+              />
+            </View>
           </Menu>
         ) : (
           menuButton

@@ -54,5 +54,6 @@ export const VarientCustomButton = memo(function VarientCustomButton({
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 80 },
-  content: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Grows to the pill's height when it has one, and to its content's otherwise.
+  content: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,9 @@ export function AccountHeader({ title, subtitle }: { title: string; subtitle: st
   return (
     <View style={styles.column}>
       <Slogan />
-      <Text style={[styles.title, { fontSize: sp(22), marginTop: h(20) }]}>{title}</Text>
+      <Text role="heading" style={[styles.title, { fontSize: sp(22), marginTop: h(20) }]}>
+        {title}
+      </Text>
       <Text style={[styles.subtitle, { fontSize: sp(13), marginTop: h(6) }]}>{subtitle}</Text>
     </View>
   );

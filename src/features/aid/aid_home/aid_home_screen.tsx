@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenScale } from '../../../core/layout/screen_scale';
@@ -22,7 +21,7 @@ import {
   useListSounds,
   type ListFeedback,
 } from './list_feedback';
-import { filterPatients, patientFilters, type PatientRow } from './patient_filters';
+import { filterPatients, type PatientRow } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import {
@@ -34,6 +33,7 @@ import {
 import { useSilentServer } from './use_silent_server';
 import { useStatusChanges, useWithStatusChanges } from './use_status_changes';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
+import { FilterMenu } from './widgets/filter_menu';
 import { PatientList } from './widgets/patient_list';
 import { StatusSettleProvider } from './widgets/status_settle';
 
@@ -67,6 +67,24 @@ function useLeaveWhenUnconfirmed(): void {
     left.current = true;
     navigation.replace(RouteNames.pendingAccount);
   }, [confirmed, focused, navigation]);
+}
+
+/**
+ * Back on the list from a page above it (after saving a patient, say), the focus goes to the
+ * list's first patient rather than being lost with the page that had it. Counts the returns.
+ */
+function useReturnsToList(): number {
+  const focused = useIsFocused();
+  const [returns, setReturns] = useState(0);
+  const wasAway = useRef(false);
+  useEffect(() => {
+    if (!focused) wasAway.current = true;
+    else if (wasAway.current) {
+      wasAway.current = false;
+      setReturns((count) => count + 1);
+    }
+  }, [focused]);
+  return returns;
 }
 
 /** What the chosen view shows: its failure, a wait, "Aucun patient trouvé", or its rows. */
@@ -181,6 +199,7 @@ export function AidHomeScreen() {
   const silent = useSilentServer(useWithStatusChanges(allWithIntakes, pressed));
   const offline = !connected || (live.state.kind === 'ready' && live.state.fromCache) || silent;
   useLeaveWhenUnconfirmed();
+  const returns = useReturnsToList();
   const [patientCount, setPatientCount] = useState(0);
 
   // The count follows the view drawn: 0 when it shows no patient; a wait leaves it as it was.
@@ -193,18 +212,22 @@ export function AidHomeScreen() {
   return (
     <ListFeedbackProvider feedback={feedback}>
       <SafeAreaView style={styles.page}>
-        {/* The bar floats over this frame's foot, above the phone's own bottom edge. */}
+        {/* The bar stands under the list, above the phone's own bottom edge: however tall its
+            labels grow, the last card scrolls clear of it. */}
         <View style={styles.page}>
           <Slogan />
-          <ListHeader patientCount={patientCount} onFilterChosen={setSelectedFilter} />
+          <ListHeader
+            patientCount={patientCount}
+            selectedFilter={selectedFilter}
+            onFilterChosen={setSelectedFilter}
+          />
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
             <StatusSettleProvider>
-              <ListArea view={view} />
+              <ListArea view={view} focusRequest={returns} />
             </StatusSettleProvider>
           </View>
           <View style={styles.footDivider} />
-          <View style={styles.barSpace} />
           <ButtomActionBar />
         </View>
         <FailureBar
@@ -237,61 +260,39 @@ function OfflineBanner() {
   );
 }
 
-/** The title, the count and the "Filter" menu: drawn again only when the count changes. */
+/** The title, the count and the "Filter" menu: drawn again only when the count or view changes. */
 const ListHeader = memo(function ListHeader({
   patientCount,
+  selectedFilter,
   onFilterChosen,
 }: {
   patientCount: number;
+  selectedFilter: number;
   onFilterChosen: (value: number) => void;
 }) {
   const { sp, w } = useScreenScale();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const choose = (value: number) => {
-    setMenuOpen(false);
-    onFilterChosen(value);
-  };
 
   return (
     <View style={[styles.header, { paddingHorizontal: w(12) }]}>
       <View style={styles.title}>
-        <Text style={[styles.titleText, { fontSize: sp(17) }]}>Les Patients</Text>
-        <Text testID="patient-count" style={{ fontSize: sp(14) }}>
-          ({patientCount})
+        <Text role="heading" style={[styles.titleText, { fontSize: sp(17) }]}>
+          Les Patients
+        </Text>
+        <Text
+          testID="patient-count"
+          role="status"
+          aria-label={`${patientCount} patients`}
+          style={{ fontSize: sp(14) }}
+        >
+          {`(${patientCount})`}
         </Text>
       </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <TouchableRipple
-            testID="patient-filter-menu"
-            accessibilityRole="button"
-            accessibilityLabel="Filter"
-            onPress={() => setMenuOpen(true)}
-          >
-            <View style={styles.filterButton}>
-              <Text style={[styles.filterText, { fontSize: sp(14) }]}>Filter</Text>
-              <Icon source="filter-variant" size={sp(18)} color={brandBlue} />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {patientFilters.map(({ value, label }) => (
-          <Menu.Item
-            key={value}
-            testID={`patient-filter-${value}`}
-            accessibilityLabel={label}
-            title={label}
-            onPress={() => choose(value)}
-          />
-        ))}
-      </Menu>
+      <FilterMenu selected={selectedFilter} onChosen={onFilterChosen} />
     </View>
   );
 });
 
-function ListArea({ view }: { view: ViewState }) {
+function ListArea({ view, focusRequest }: { view: ViewState; focusRequest: number }) {
   const { sp } = useScreenScale();
   switch (view.kind) {
     case 'failed':
@@ -303,7 +304,11 @@ function ListArea({ view }: { view: ViewState }) {
     case 'waiting':
       return (
         <View style={styles.centre}>
-          <ActivityIndicator testID="patients-loading" color={brandBlue} />
+          <ActivityIndicator
+            testID="patients-loading"
+            accessibilityLabel="Chargement"
+            color={brandBlue}
+          />
         </View>
       );
     case 'empty':
@@ -313,7 +318,13 @@ function ListArea({ view }: { view: ViewState }) {
         </View>
       );
     case 'rows':
-      return <PatientList rows={view.rows} onEndReached={view.onEndReached} />;
+      return (
+        <PatientList
+          rows={view.rows}
+          onEndReached={view.onEndReached}
+          focusRequest={focusRequest}
+        />
+      );
   }
 }
 
@@ -327,13 +338,10 @@ const styles = StyleSheet.create({
   },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   titleText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
-  filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
-  filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   offline: { backgroundColor: palette.black, paddingVertical: 3, paddingHorizontal: 12 },
   offlineText: { color: palette.white, textAlign: 'center' },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: appFonts.robotoBold, fontWeight: '700', color: palette.black },
   footDivider: { height: 0.3, backgroundColor: palette.black },
-  barSpace: { height: 55 },
 });

@@ -85,7 +85,7 @@ describe('the duplicate warning', () => {
     for (const [field, text] of Object.entries(entries)) {
       expect(screen.getByTestId(`patient-${field}-field`)).toHaveDisplayValue(text);
     }
-    expect(screen.getByLabelText('Femme')).toBeSelected();
+    expect(screen.getByLabelText('Femme')).toBeChecked();
     expect(app.currentRoute()).toBe('/new_patient');
     expect(await storedNames()).toEqual(['Amina I.', 'Amina Idrissi', 'Ancienne', 'Autre']);
 

@@ -240,8 +240,8 @@ describe('the stored record', () => {
         'داريجا',
       ]) {
         const button = screen.getByLabelText(label);
-        if (lastChosen.includes(label)) expect(button).toBeSelected();
-        else expect(button).not.toBeSelected();
+        if (lastChosen.includes(label)) expect(button).toBeChecked();
+        else expect(button).not.toBeChecked();
       }
       expect(await submitAndSave(app)).toMatchObject({ gender, language });
     },
@@ -296,8 +296,8 @@ describe('a refused save', () => {
     for (const [field, text] of Object.entries(entries)) {
       expect(screen.getByTestId(`patient-${field}-field`)).toHaveDisplayValue(text);
     }
-    expect(screen.getByLabelText('Femme')).toBeSelected();
-    expect(screen.getByLabelText('Français')).toBeSelected();
+    expect(screen.getByLabelText('Femme')).toBeChecked();
+    expect(screen.getByLabelText('Français')).toBeChecked();
     expect(await adminList('patients')).toEqual([]);
   });
 

@@ -15,7 +15,10 @@ export function NewPatientScreen() {
     <CustomScaffold
       topBar={
         <Appbar.Header style={styles.topBar} elevated={false}>
-          <Appbar.BackAction
+          {/* The arrow drawn as the app's other icons: hidden from screen readers, which read the
+              label. */}
+          <Appbar.Action
+            icon="arrow-left"
             testID="new-patient-back"
             accessibilityLabel="Retour"
             color={brandBlue}

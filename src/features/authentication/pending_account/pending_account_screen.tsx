@@ -55,7 +55,7 @@ function ReviewPage() {
       style={[styles.page, { paddingHorizontal: w(16), paddingVertical: h(12) }]}
     >
       <Slogan />
-      <Text style={[styles.title, { fontSize: sp(22), marginTop: h(16) }]}>
+      <Text role="heading" style={[styles.title, { fontSize: sp(22), marginTop: h(16) }]}>
         Compte en cours de révision
       </Text>
       <Text style={[styles.message, { fontSize: sp(15), marginTop: h(12) }]}>{reviewMessage}</Text>

@@ -1,9 +1,10 @@
 import { memo, useState } from 'react';
-import { Button, Dialog, Icon, Portal } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '../../../../core/layout/screen_scale';
 import { appFonts } from '../../../../core/theme/app_theme';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { brandBlue, palette } from '../../../../core/theme/brand';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
 import { useAppNavigation } from '../../../../router/use_app_navigation';
@@ -69,21 +70,21 @@ export const ButtomActionBar = memo(function ButtomActionBar() {
         </View>
       </VarientCustomButton>
       {askingToLeave && (
-        <Portal>
-          <Dialog visible onDismiss={() => setAskingToLeave(false)} testID="unsent-patients-dialog">
-            <Dialog.Content>
-              <Text style={styles.question}>{unsentQuestion}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={brandBlue} onPress={() => setAskingToLeave(false)}>
-                Rester connecté
-              </Button>
-              <Button textColor={palette.red} onPress={() => void signOut().catch(reportUncaught)}>
-                Se déconnecter quand même
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          label="Se déconnecter"
+          onDismiss={() => setAskingToLeave(false)}
+          testID="unsent-patients-dialog"
+          actions={[
+            { label: 'Rester connecté', color: brandBlue, onPress: () => setAskingToLeave(false) },
+            {
+              label: 'Se déconnecter quand même',
+              color: palette.red,
+              onPress: () => void signOut().catch(reportUncaught),
+            },
+          ]}
+        >
+          <Text style={styles.question}>{unsentQuestion}</Text>
+        </AppDialog>
       )}
     </View>
   );
@@ -95,10 +96,10 @@ const unsentQuestion =
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    paddingBottom: 8,
+    gap: 8,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -55,7 +55,7 @@ describe('status as the signed-in volunteer sees it', () => {
       0.2,
       false,
       [],
-      'Pris en charge @Karim Alaoui',
+      'Terminé par Karim Alaoui',
     ],
     ['free, isDone null', () => ({ isDone: null }), 1.0, true, [], null],
   ] as const)('%s', async (_status, record, opacity, phoneActive, buttons, badge) => {

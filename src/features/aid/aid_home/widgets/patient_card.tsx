@@ -1,12 +1,13 @@
 import { useRecyclingState } from '@shopify/flash-list';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
+import { Icon, Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
 import { useScreenScale, type ScreenScale } from '../../../../core/layout/screen_scale';
 import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
 import type { PatientModel } from '../../../../model/patient_model';
 import { wrongClockMessage } from '../../../../service/device_clock';
@@ -46,8 +47,13 @@ function cardLook(
     phoneActive: doctorUid === null || mine,
     statusButtons: isDone !== false ? 'none' : mine ? 'mine' : 'serve',
     serveActive: doctorUid === null,
-    badge: doctorName !== null && heldByAnother ? `Pris en charge @${doctorName}` : null,
+    badge: doctorName === null || !heldByAnother ? null : badgeText(isDone === true, doctorName),
   };
+}
+
+/** Who has the patient, or who finished it: a done patient is no longer in anyone's charge. */
+function badgeText(done: boolean, doctorName: string): string {
+  return done ? `Terminé par ${doctorName}` : `Pris en charge @${doctorName}`;
 }
 
 /**
@@ -178,6 +184,11 @@ export const PatientCard = memo(function PatientCard({
   // Drawn faded while they settle: a tap then is not taken.
   const buttonRow = settling ? settlingRow : styles.buttonRow;
   const { buttonHeight, labels } = parts;
+  // The badge lies over the status buttons' place and stops short of the toggle, on one line: a
+  // long name is cut with "…" (the full text is in the details and read out by screen readers).
+  const [toggleWidth, setToggleWidth] = useState(sp(110));
+  const badgeShown = look.badge !== null;
+  const badgeRoom = Math.max(0, scale.width - 2 * scale.w(12) - toggleWidth - 8);
 
   let statusButtons: ReactNode = null;
   if (sync === 'refused') {
@@ -312,80 +323,105 @@ export const PatientCard = memo(function PatientCard({
             <Text style={[styles.notesText, parts.sizes.notes]}>
               {patient.infos ?? missingValue}
             </Text>
+            {look.badge !== null && (
+              <Text testID={control('holder')} style={[styles.notesText, parts.sizes.notes]}>
+                {look.badge}
+              </Text>
+            )}
             <PatientHistory events={history} testID={control('history')} />
           </View>
         )}
 
-        <View style={[styles.actions, statusButtons ? styles.spread : styles.packed]}>
-          {statusButtons}
-          <VarientCustomButton
-            height={buttonHeight}
-            color={palette.white}
-            borderColor={palette.black}
-            onPressed={actions.updateExpandedContent}
-            accessibilityLabel={isExpanded ? "moins d'infos" : "plus d'infos"}
-            testID={control('toggle')}
-          >
-            {isExpanded ? parts.fold : parts.expand}
-          </VarientCustomButton>
+        <View style={[styles.actions, statusButtons || badgeShown ? styles.spread : styles.packed]}>
+          {statusButtons ?? (badgeShown && <View />)}
+          <View onLayout={(event) => setToggleWidth(event.nativeEvent.layout.width)}>
+            <VarientCustomButton
+              height={buttonHeight}
+              color={palette.white}
+              borderColor={palette.black}
+              onPressed={actions.updateExpandedContent}
+              accessibilityLabel={isExpanded ? "moins d'infos" : "plus d'infos"}
+              testID={control('toggle')}
+            >
+              {isExpanded ? parts.fold : parts.expand}
+            </VarientCustomButton>
+          </View>
         </View>
       </View>
 
       {look.badge !== null && (
-        <View testID={control('badge')} style={[styles.badge, parts.sizes.badgeSide]}>
+        <View
+          testID={control('badge')}
+          accessible
+          accessibilityLabel={look.badge}
+          style={[styles.badge, parts.sizes.badgeSide, { maxWidth: badgeRoom }]}
+        >
           {parts.badgeIcon}
-          <Text style={[styles.badgeText, parts.sizes.badge]}>{look.badge}</Text>
+          <Text numberOfLines={1} style={[styles.badgeText, parts.sizes.badge]}>
+            {look.badge}
+          </Text>
         </View>
       )}
 
-      {(dialogOpen || snackVisible || discardAsked) && (
+      {discardAsked && (
+        <AppDialog
+          label="Supprimer ce patient ?"
+          onDismiss={actions.keepIntake}
+          testID={control('discard-dialog')}
+          actions={[
+            {
+              label: 'Annuler',
+              color: brandBlue,
+              onPress: actions.keepIntake,
+              testID: control('discard-keep'),
+            },
+            {
+              label: 'Supprimer',
+              color: palette.red,
+              onPress: actions.discardIntake,
+              testID: control('discard-confirm'),
+            },
+          ]}
+        >
+          <Text style={{ fontSize: sp(14) }}>
+            Supprimer ce patient ? Il n&apos;a jamais été envoyé.
+          </Text>
+        </AppDialog>
+      )}
+      {dialogOpen && (
+        <AppDialog
+          title="Choisissez une option"
+          onDismiss={actions.closeContact}
+          testID={control('contact-dialog')}
+        >
+          <TouchableRipple
+            testID={control('call')}
+            accessibilityRole="button"
+            accessibilityLabel="Appel téléphonique"
+            onPress={actions.call}
+          >
+            <View style={styles.choice}>
+              <Icon source="phone" size={sp(25)} color={brandBlue} />
+              <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Appel téléphonique</Text>
+            </View>
+          </TouchableRipple>
+          <TouchableRipple
+            testID={control('whatsapp')}
+            accessibilityRole="button"
+            accessibilityLabel="Message WhatsApp"
+            onPress={actions.chat}
+          >
+            <View style={styles.choice}>
+              <View aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+                <WhatsAppLogo height={sp(25)} width={sp(25)} />
+              </View>
+              <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Message WhatsApp</Text>
+            </View>
+          </TouchableRipple>
+        </AppDialog>
+      )}
+      {snackVisible && (
         <Portal>
-          <Dialog visible={discardAsked} onDismiss={actions.keepIntake}>
-            <Dialog.Content>
-              <Text style={{ fontSize: sp(14) }}>
-                Supprimer ce patient ? Il n&apos;a jamais été envoyé.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button testID={control('discard-keep')} onPress={actions.keepIntake}>
-                Annuler
-              </Button>
-              <Button
-                testID={control('discard-confirm')}
-                textColor={palette.red}
-                onPress={actions.discardIntake}
-              >
-                Supprimer
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-          <Dialog visible={dialogOpen} onDismiss={actions.closeContact}>
-            <Dialog.Title>Choisissez une option</Dialog.Title>
-            <Dialog.Content>
-              <TouchableRipple
-                testID={control('call')}
-                accessibilityRole="button"
-                accessibilityLabel="Appel téléphonique"
-                onPress={actions.call}
-              >
-                <View style={styles.choice}>
-                  <Icon source="phone" size={sp(25)} color={brandBlue} />
-                  <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Appel téléphonique</Text>
-                </View>
-              </TouchableRipple>
-              <TouchableRipple
-                testID={control('whatsapp')}
-                accessibilityRole="button"
-                accessibilityLabel="Message WhatsApp"
-                onPress={actions.chat}
-              >
-                <View style={styles.choice}>
-                  <WhatsAppLogo height={sp(25)} width={sp(25)} />
-                  <Text style={[styles.choiceText, { fontSize: sp(14) }]}>Message WhatsApp</Text>
-                </View>
-              </TouchableRipple>
-            </Dialog.Content>
-          </Dialog>
           <Snackbar
             visible={snackVisible}
             duration={4000}
@@ -467,7 +503,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  badgeText: { color: palette.white, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  badgeText: {
+    flexShrink: 1,
+    color: palette.white,
+    fontFamily: appFonts.robotoBold,
+    fontWeight: '700',
+  },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   choiceText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
   failureBar: { backgroundColor: palette.alertRed },

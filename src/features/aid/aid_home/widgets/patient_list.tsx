@@ -1,10 +1,29 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { moveFocusTo } from '../../../../core/accessibility/focus_target';
+import { readingOrderProps } from '../../../../core/accessibility/reading_order';
 import { palette } from '../../../../core/theme/brand';
 import type { PatientRow } from '../patient_filters';
 import { PatientCard } from './patient_card';
+
+/** The id of the cell drawing the row at `index`, in the list named `listId`. */
+export const rowCellId = (listId: string, index: number) => `${listId}-row-${index}`;
+
+type ListCells = { listId: string; firstCell: RefObject<View | null> | null };
+
+const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCell: null });
 
 /**
  * The scrolling list of patients. FlashList draws only the rows near the screen and hands their
@@ -14,28 +33,97 @@ import { PatientCard } from './patient_card';
  * New patients arrive at the top. FlashList would by default scroll down under them to keep the
  * rows already shown in place, so a volunteer at the top of the list would hear the arrival and
  * not see it; the list stays where it is instead and the new patient shows at the top.
+ *
+ * Screen readers meet it as a list of patients, read in the order the rows are drawn: the cells
+ * FlashList moves around are put back in row order for them.
  */
 export const PatientList = memo(function PatientList({
   rows,
   onEndReached,
+  focusRequest = 0,
 }: {
   rows: readonly PatientRow[];
   onEndReached?: () => void;
+  /** Each new value brings the list back to its top and moves the focus to its first patient. */
+  focusRequest?: number;
 }) {
+  const list = useRef<FlashListRef<PatientRow>>(null);
+  const firstCell = useRef<View | null>(null);
+  useFirstRowFocus(focusRequest, list, firstCell);
+  const listId = `patients${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const order = useMemo(
+    () => readingOrderProps(rows.map((_row, index) => rowCellId(listId, index))),
+    [rows, listId],
+  );
+  const cells = useMemo(() => ({ listId, firstCell }), [listId, firstCell]);
   return (
-    <FlashList
-      testID="patient-list"
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      ItemSeparatorComponent={RowDivider}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={1}
-      maintainVisibleContentPosition={keepScrollOffset}
-      drawDistance={drawDistance}
-    />
+    <ListCellsContext.Provider value={cells}>
+      <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
+        <FlashList
+          ref={list}
+          testID="patient-list"
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          CellRendererComponent={RowCell}
+          ItemSeparatorComponent={RowDivider}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={1}
+          maintainVisibleContentPosition={keepScrollOffset}
+          drawDistance={drawDistance}
+        />
+      </View>
+    </ListCellsContext.Provider>
   );
 });
+
+/** Scrolls to the top, then focuses the first row's cell as soon as it can take the focus. */
+function useFirstRowFocus(
+  request: number,
+  list: RefObject<FlashListRef<PatientRow> | null>,
+  firstCell: RefObject<View | null>,
+): void {
+  useEffect(() => {
+    if (request === 0) return;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    let frames = 0;
+    let frame = 0;
+    const focusWhenDrawn = () => {
+      if (moveFocusTo(firstCell.current)) return;
+      // Not drawn yet, or its page still on its way in: tried again for about two seconds.
+      frames += 1;
+      if (frames < 120) frame = requestAnimationFrame(focusWhenDrawn);
+    };
+    frame = requestAnimationFrame(focusWhenDrawn);
+    return () => cancelAnimationFrame(frame);
+  }, [request, list, firstCell]);
+}
+
+/** A cell of the list: one item of it for screen readers, named by its row. */
+function RowCell({ index, ref, ...rest }: ViewProps & { index: number; ref?: Ref<View> }) {
+  const { listId, firstCell } = useContext(ListCellsContext);
+  return (
+    <View
+      ref={index === 0 && firstCell ? (view) => shareView(view, ref, firstCell) : ref}
+      {...rest}
+      role="listitem"
+      nativeID={rowCellId(listId, index)}
+      // Focusable by the app only (after a save), not a Tab stop of its own.
+      tabIndex={index === 0 ? -1 : undefined}
+    />
+  );
+}
+
+/** Hands one drawn view to FlashList's ref and to the screen's. */
+function shareView(
+  view: View | null,
+  ref: Ref<View> | undefined,
+  firstCell: RefObject<View | null>,
+) {
+  if (typeof ref === 'function') ref(view);
+  else if (ref) ref.current = view;
+  firstCell.current = view;
+}
 
 const renderRow: ListRenderItem<PatientRow> = ({ item }) => (
   <PatientCard patient={item.patient} patientId={item.id} sync={item.sync} />
@@ -52,5 +140,6 @@ function RowDivider() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   divider: { height: 0.2, backgroundColor: palette.black },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { appFonts } from '../../../../core/theme/app_theme';
 import { brandBlue, palette } from '../../../../core/theme/brand';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import type { PatientModel } from '../../../../model/patient_model';
 import type { DuplicateQuestion } from '../use_duplicate_check';
 
@@ -24,36 +24,31 @@ export function duplicateLine(patient: PatientModel): string {
 export function DuplicateDialog({ question }: { question: DuplicateQuestion | null }) {
   if (question === null) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => question.answer(false)} testID="duplicate-dialog">
-        <Dialog.Title>Un patient avec ce numéro existe déjà</Dialog.Title>
-        <Dialog.Content>
-          {question.patients.map(({ id, patient }) => (
-            <Text key={id} style={styles.line} testID={`duplicate-${id}`}>
-              {duplicateLine(patient)}
-            </Text>
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            testID="duplicate-cancel"
-            accessibilityLabel="Annuler"
-            textColor={palette.black}
-            onPress={() => question.answer(false)}
-          >
-            Annuler
-          </Button>
-          <Button
-            testID="duplicate-save-anyway"
-            accessibilityLabel="Enregistrer quand même"
-            textColor={brandBlue}
-            onPress={() => question.answer(true)}
-          >
-            Enregistrer quand même
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Un patient avec ce numéro existe déjà"
+      onDismiss={() => question.answer(false)}
+      testID="duplicate-dialog"
+      actions={[
+        {
+          label: 'Annuler',
+          color: palette.black,
+          onPress: () => question.answer(false),
+          testID: 'duplicate-cancel',
+        },
+        {
+          label: 'Enregistrer quand même',
+          color: brandBlue,
+          onPress: () => question.answer(true),
+          testID: 'duplicate-save-anyway',
+        },
+      ]}
+    >
+      {question.patients.map(({ id, patient }) => (
+        <Text key={id} style={styles.line} testID={`duplicate-${id}`}>
+          {duplicateLine(patient)}
+        </Text>
+      ))}
+    </AppDialog>
   );
 }
 

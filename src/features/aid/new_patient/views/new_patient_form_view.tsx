@@ -112,7 +112,7 @@ export function NewPatientFormView() {
   );
 
   return (
-    <Form formKey={formKey}>
+    <Form formKey={formKey} onSubmit={() => void submit()}>
       <CustomTextFormField
         controller={nameController}
         hint="nom du patient « Joun Doe »"
@@ -142,7 +142,12 @@ export function NewPatientFormView() {
         testID="patient-city-field"
       />
 
-      <View style={styles.genderRow}>
+      <View
+        testID="gender-choices"
+        role="radiogroup"
+        aria-label="Sexe du patient"
+        style={styles.genderRow}
+      >
         {genders.map((gender) => {
           const { label, icon } = genderChoices[gender];
           const selected = gender === selectedGender;
@@ -151,9 +156,9 @@ export function NewPatientFormView() {
             <TouchableRipple
               key={gender}
               testID={`gender-${Gender[gender]}`}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               style={[
                 styles.genderButton,
                 { width: w(140), height: h(100) },
@@ -170,7 +175,12 @@ export function NewPatientFormView() {
         })}
       </View>
 
-      <View style={styles.languageRow}>
+      <View
+        testID="language-choices"
+        role="radiogroup"
+        aria-label="langue de patient"
+        style={styles.languageRow}
+      >
         {languages.map((language) => {
           const label = languageLabel(language);
           const selected = language === selectedLanguage;
@@ -178,9 +188,9 @@ export function NewPatientFormView() {
             <TouchableRipple
               key={language}
               testID={`language-${LanguageEnum[language]}`}
-              accessibilityRole="button"
+              role="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               style={[
                 styles.languageButton,
                 { backgroundColor: selected ? selectedFill : unselectedFill },

@@ -9,7 +9,9 @@ export function NewPatientHeader() {
   const { sp } = useScreenScale();
   return (
     <View style={styles.header}>
-      <Text style={[styles.title, { fontSize: sp(22) }]}>Ajouter un nouveau patient</Text>
+      <Text role="heading" style={[styles.title, { fontSize: sp(22) }]}>
+        Ajouter un nouveau patient
+      </Text>
       <Text style={[styles.subtitle, { fontSize: sp(13) }]}>
         remplissez le formulaire suivant pour ajouter un nouveau patient à la liste
       </Text>

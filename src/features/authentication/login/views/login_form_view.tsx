@@ -24,7 +24,7 @@ export function LoginFormView() {
   };
 
   return (
-    <Form formKey={formKey}>
+    <Form formKey={formKey} onSubmit={submit}>
       <View style={[styles.form, { marginTop: h(24) }]}>
         <CustomTextFormField
           testID="login-email"

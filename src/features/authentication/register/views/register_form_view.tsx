@@ -37,7 +37,7 @@ export function RegisterFormView() {
   };
 
   return (
-    <Form formKey={formKey}>
+    <Form formKey={formKey} onSubmit={submit}>
       <View style={[styles.form, { marginTop: h(24) }]}>
         <CustomTextFormField
           testID="register-email"

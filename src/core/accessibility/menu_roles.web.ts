@@ -1,0 +1,7 @@
+import type { Role } from 'react-native';
+
+/**
+ * A menu item that is one of a set, read with whether it is the one chosen (`aria-checked`):
+ * browsers know the ARIA role made for it.
+ */
+export const choiceMenuItemRole = 'menuitemradio' as Role;

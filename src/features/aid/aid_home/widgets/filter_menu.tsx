@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, Menu, TouchableRipple } from 'react-native-paper';
+
+import { choiceMenuItemRole } from '../../../../core/accessibility/menu_roles';
+import { useScreenScale } from '../../../../core/layout/screen_scale';
+import { appFonts } from '../../../../core/theme/app_theme';
+import { brandBlue, palette } from '../../../../core/theme/brand';
+import { patientFilters } from '../patient_filters';
+
+/**
+ * The "Filter" button and its menu of the four views. The view shown is marked (a check, and for
+ * screen readers the chosen item of the menu).
+ */
+export function FilterMenu({
+  selected,
+  onChosen,
+}: {
+  selected: number;
+  onChosen: (value: number) => void;
+}) {
+  const { sp } = useScreenScale();
+  const [open, setOpen] = useState(false);
+  const choose = (value: number) => {
+    setOpen(false);
+    onChosen(value);
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel="Fermer le menu"
+      anchor={
+        <TouchableRipple
+          testID="patient-filter-menu"
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onPress={() => setOpen(true)}
+        >
+          <View style={styles.filterButton}>
+            <Text style={[styles.filterText, { fontSize: sp(14) }]}>Filter</Text>
+            <Icon source="filter-variant" size={sp(18)} color={brandBlue} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      <View testID="patient-filter-items" role="menu" aria-label="Filter">
+        {patientFilters.map(({ value, label }) => {
+          const chosen = value === selected;
+          return (
+            <TouchableRipple
+              key={value}
+              testID={`patient-filter-${value}`}
+              role={choiceMenuItemRole}
+              accessibilityLabel={label}
+              aria-checked={chosen}
+              style={styles.item}
+              onPress={() => choose(value)}
+            >
+              <View style={styles.itemContent}>
+                <View style={styles.mark}>
+                  {chosen && <Icon source="check" size={20} color={brandBlue} />}
+                </View>
+                <Text style={[styles.itemText, chosen && styles.chosenText]}>{label}</Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
+  filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  item: { minWidth: 112, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  itemContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  mark: { width: 20 },
+  itemText: { fontSize: 16, color: palette.black, fontFamily: appFonts.roboto },
+  chosenText: { fontFamily: appFonts.robotoBold, fontWeight: '700' },
+});

@@ -1,0 +1,62 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { registerVolunteer } from '../../../../test/accounts';
+import { adminList } from '../../../../test/emulator';
+import { freshPhoneAndBackend } from '../../../../test/aid/patients';
+import { renderApp } from '../../../../test/render_app';
+
+beforeEach(async () => {
+  await freshPhoneAndBackend();
+  await registerVolunteer({ confirmed: true });
+});
+
+async function openForm() {
+  const app = renderApp('/new_patient');
+  await screen.findByTestId('new-patient-submit');
+  return app;
+}
+
+describe('the intake form for screen readers and keyboards', () => {
+  it('has its title as a heading and its choices as radio groups that say which is chosen', async () => {
+    await openForm();
+    expect(screen.getByRole('heading', { name: 'Ajouter un nouveau patient' })).toBeOnTheScreen();
+
+    const genders = screen.getByTestId('gender-choices');
+    const languages = screen.getByTestId('language-choices');
+    expect(genders).toHaveProp('role', 'radiogroup');
+    expect(genders).toHaveProp('aria-label', 'Sexe du patient');
+    expect(languages).toHaveProp('role', 'radiogroup');
+    expect(languages).toHaveProp('aria-label', 'langue de patient');
+    const checked = () =>
+      screen
+        .getAllByRole('radio', { checked: true })
+        .map((radio) => radio.props.accessibilityLabel as string);
+
+    expect(within(genders).getAllByRole('radio')).toHaveLength(2);
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
+    fireEvent.press(within(genders).getByRole('radio', { name: 'Femme' }));
+    fireEvent.press(within(languages).getByRole('radio', { name: 'Français' }));
+    fireEvent.press(within(languages).getByRole('radio', { name: 'عربية' }));
+    expect(checked()).toEqual(['Femme', 'عربية']);
+    expect(within(genders).getByRole('radio', { name: 'Homme' })).not.toBeChecked();
+  });
+
+  it('takes Enter in a field as the button: the same checks, then the patient saved', async () => {
+    const app = await openForm();
+    const phoneField = screen.getByTestId('patient-phone-field');
+    fireEvent.changeText(phoneField, '06abcdefgh');
+    fireEvent(phoneField, 'submitEditing');
+    expect(await screen.findByText('le numéro doit être : 06xx ou 212xx')).toBeOnTheScreen();
+    expect(app.currentRoute()).toBe('/new_patient');
+
+    fireEvent.changeText(screen.getByTestId('patient-name-field'), 'Amina Idrissi');
+    fireEvent.changeText(phoneField, '0612345678');
+    fireEvent(screen.getByTestId('patient-name-field'), 'submitEditing');
+    await waitFor(() => expect(app.currentRoute()).toBe('/aid_home'));
+    await waitFor(async () =>
+      expect((await adminList('patients')).map(({ fields }) => fields.patientName)).toEqual([
+        'Amina Idrissi',
+      ]),
+    );
+  });
+});
