@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HeldWhileCovered } from '../../../../core/layout/held_while_covered';
 import { palette } from '../../../../core/theme/brand';
 import type { PatientRow } from '../patient_filters';
 import { PatientCard } from './patient_card';
@@ -14,8 +15,24 @@ import { PatientCard } from './patient_card';
  * New patients arrive at the top. FlashList would by default scroll down under them to keep the
  * rows already shown in place, so a volunteer at the top of the list would hear the arrival and
  * not see it; the list stays where it is instead and the new patient shows at the top.
+ *
+ * Under another page (the intake form, the team page) the list is held as it was drawn.
  */
 export const PatientList = memo(function PatientList({
+  rows,
+  onEndReached,
+}: {
+  rows: readonly PatientRow[];
+  onEndReached?: () => void;
+}) {
+  return (
+    <HeldWhileCovered>
+      <Rows rows={rows} onEndReached={onEndReached} />
+    </HeldWhileCovered>
+  );
+});
+
+const Rows = memo(function Rows({
   rows,
   onEndReached,
 }: {
