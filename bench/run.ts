@@ -3,11 +3,11 @@
  * bench/results/. Each comparison is measured side by side in the same run.
  *
  *   npm run bench                          everything (outside an emulator run, each part on emulators of its own)
- *   npm run bench -- startup live scale reads intake    only these parts
+ *   npm run bench -- startup live scale reads intake seen    only these parts
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
- * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series), BENCH_REUSE_BUNDLES=1 to keep
- * earlier exports.
+ * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series),
+ * BENCH_SEEN_SAMPLES (20 per measure), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,10 +24,11 @@ import { benchIntakeToList } from './intake_to_list';
 import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
 import { benchStartUpAndSize } from './startup_and_size';
+import { benchWhatIsSeen } from './what_is_seen';
 import { formatTable } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
-const parts = ['startup', 'live', 'scale', 'reads', 'intake'] as const;
+const parts = ['startup', 'live', 'scale', 'reads', 'intake', 'seen'] as const;
 type Part = (typeof parts)[number];
 
 function numberSetting(name: string, fallback: number): number {
@@ -300,6 +301,20 @@ async function main(): Promise<number> {
       report.intakeToList = results;
       return formatTable(
         `Intake to list, ms (${results.intakes} intakes, ${results.stored} stored)`,
+        rows,
+      );
+    });
+    await part('seen', 'what is seen', async () => {
+      const { results, rows } = await benchWhatIsSeen(
+        browser,
+        backend,
+        app.server.url,
+        300,
+        numberSetting('BENCH_SEEN_SAMPLES', 20),
+      );
+      report.whatIsSeen = results;
+      return formatTable(
+        `What is seen, ms, with ${results.openCount} open patients (to the frame drawn)`,
         rows,
       );
     });
