@@ -172,11 +172,12 @@ async function flingBlank(page: Page, pxPerSecond: number, seconds: number) {
       await new Promise<void>((resolve) => {
         const started = performance.now();
         const step = (time: number) => {
-          // What the previous move left on screen, now that its frame is drawn.
-          if (time > started) frames.push(blankHeight());
           const elapsed = time - started;
           if (elapsed >= duration * 1000) return resolve();
           scroller.scrollTop = Math.max(0, (elapsed / 1000) * speed);
+          // What this frame paints: the list moved, with the cells drawn so far (the list hears
+          // of the move only after the frame).
+          frames.push(blankHeight());
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
