@@ -71,8 +71,29 @@ async function createTimes(page: Page, prefix: string, samples: number): Promise
   return times;
 }
 
-/** "Servir le patient" on the newest free card → "Annuler" on that card; then given back. */
-async function serveTimes(page: Page, cardId: string, samples: number): Promise<number[]> {
+/** Resolves once the server holds the patient as `holder` has it (null: free). */
+async function storedHolder(backend: LocalBackend, id: string, holder: string | null) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const stored = await backend.db.doc(`patients/${id}`).get();
+    if ((stored.get('doctorUid') ?? null) === holder) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`patient ${id} is not held by ${holder} on the server`);
+}
+
+/**
+ * "Servir le patient" on the newest free card → "Annuler" on that card; then given back. Each
+ * press waits for the server to have the one before (a card takes no second change while its
+ * first is on its way).
+ */
+async function serveTimes(
+  page: Page,
+  backend: LocalBackend,
+  cardId: string,
+  uid: string,
+  samples: number,
+): Promise<number[]> {
   const within = `[data-testid="patient-card-${cardId}"]`;
   const times: number[] = [];
   for (let run = 0; run < samples; run += 1) {
@@ -80,9 +101,11 @@ async function serveTimes(page: Page, cardId: string, samples: number): Promise<
     const changed = seenAfterPress(page, { shown: [{ text: screenTexts.giveBack, within }] });
     await button(card, screenTexts.takeInCharge).click();
     times.push(await changed);
+    await storedHolder(backend, cardId, uid);
     await settle(page);
     await button(card, screenTexts.giveBack).click();
     await button(card, screenTexts.takeInCharge).waitFor({ state: 'visible' });
+    await storedHolder(backend, cardId, null);
     await settle(page);
   }
   return times;
@@ -149,9 +172,9 @@ export async function benchWhatIsSeen(
     await installSeenHelpers(page);
     await settle(page);
 
-    const serveBefore = await serveTimes(page, ids[0], samples);
+    const serveBefore = await serveTimes(page, backend, ids[0], me.uid, samples);
     const formOpen = await formOpenTimes(page, samples);
-    const serveAfter = await serveTimes(page, ids[0], samples);
+    const serveAfter = await serveTimes(page, backend, ids[0], me.uid, samples);
     await createTimes(page, 'Échauffement', 2);
     const createOnline = await createTimes(page, 'En ligne', samples);
     await context.setOffline(true);
