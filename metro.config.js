@@ -20,8 +20,41 @@ const materialCommunityIcons = new Set([
 // runs (it makes only ordinary queries): a small stand-in takes its place.
 const patternEngineStandIn = path.join(__dirname, 'src/core/firebase/pattern_engine_stand_in.ts');
 
+// React Native for Web's FlatList, SectionList and VirtualizedList (and Animated's animated
+// FlatList and SectionList) would sit in the first script, brought by every library that reads
+// react-native whole; the app draws its lists with FlashList and uses none of them.
+const listStandIn = path.join(__dirname, 'src/core/layout/list_stand_in.ts');
+const unusedLists = {
+  'react-native-web/dist/index.js': [
+    './exports/FlatList',
+    './exports/SectionList',
+    './exports/VirtualizedList',
+  ],
+  'react-native-web/dist/vendor/react-native/Animated/Animated.js': [
+    './components/AnimatedFlatList',
+    './components/AnimatedSectionList',
+  ],
+};
+const isUnusedList = (origin, moduleName) => {
+  const from = origin.split(path.sep).join('/');
+  return Object.entries(unusedLists).some(
+    ([file, names]) => from.endsWith(file) && names.includes(moduleName),
+  );
+};
+
+// Paper's shadows read its whole older colour table for its black.
+const paperShadowColors = path.join(__dirname, 'src/core/theme/paper_shadow_colors.ts');
+const isPaperShadow = (origin) =>
+  origin.split(path.sep).join('/').endsWith('react-native-paper/lib/module/styles/shadow.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './themes/v2/colors' && isPaperShadow(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
   if (materialCommunityIcons.has(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (platform === 'web' && isUnusedList(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: listStandIn };
+  }
   if (moduleName === 're2js') return { type: 'sourceFile', filePath: patternEngineStandIn };
   return context.resolveRequest(context, moduleName, platform);
 };

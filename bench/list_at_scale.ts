@@ -26,7 +26,8 @@ import {
 import { signOutOfApp } from './support/leave_page';
 import { countListenChannel, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
-import { median, type Row } from './support/stats';
+import { formOpenTimes, installSeenHelpers } from './support/seen';
+import { median, percentile, type Row } from './support/stats';
 
 const filterNames = ['Tous les patients', 'Mes patients', 'Patients non attribués', 'Historique'];
 
@@ -128,12 +129,82 @@ async function scrollThrough(page: Page, lastRowId: string) {
   }, lastRowId);
 }
 
+/**
+ * A fling at `pxPerSecond` down the list for `seconds`, moved by the time each frame comes: counts
+ * the frames drawn with a blank band in the list's window (a part of it that no card covers, more
+ * than the lines between cards), and the blank area as a share of the window.
+ */
+async function flingBlank(page: Page, pxPerSecond: number, seconds: number) {
+  return page.evaluate(
+    async ({ speed, duration }) => {
+      const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter((element) => {
+        const overflow = getComputedStyle(element).overflowY;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          element.scrollHeight > element.clientHeight + 10
+        );
+      });
+      const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+      if (!scroller) throw new Error('no scrolling list found');
+      scroller.scrollTop = 0;
+      const window = scroller.getBoundingClientRect();
+      /** The part of the window no card covers, in pixels of height. */
+      const blankHeight = () => {
+        const spans = [...document.querySelectorAll('[data-testid^="patient-card-"]')]
+          .map((card) => card.getBoundingClientRect())
+          .map((box) => [Math.max(box.top, window.top), Math.min(box.bottom, window.bottom)])
+          .filter(([top, bottom]) => bottom > top)
+          .sort((a, b) => a[0] - b[0]);
+        let covered = 0;
+        let reached = window.top;
+        let widestGap = 0;
+        for (const [top, bottom] of spans) {
+          if (top > reached) widestGap = Math.max(widestGap, top - reached);
+          if (bottom > reached) {
+            covered += bottom - Math.max(top, reached);
+            reached = bottom;
+          }
+        }
+        widestGap = Math.max(widestGap, window.bottom - reached);
+        return { blank: window.height - covered, widestGap };
+      };
+      const frames: { blank: number; widestGap: number }[] = [];
+      await new Promise<void>((resolve) => {
+        const started = performance.now();
+        const step = (time: number) => {
+          const elapsed = time - started;
+          if (elapsed >= duration * 1000) return resolve();
+          scroller.scrollTop = Math.max(0, (elapsed / 1000) * speed);
+          // What this frame paints: the list moved, with the cells drawn so far (the list hears
+          // of the move only after the frame).
+          frames.push(blankHeight());
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      // Lines between cards are under a pixel; anything of two pixels or more is a blank band.
+      const blankFrames = frames.filter((frame) => frame.widestGap >= 2).length;
+      const blankArea = frames.reduce((total, frame) => total + frame.blank, 0);
+      return {
+        frames: frames.length,
+        blankFrames,
+        blankFrameShare: blankFrames / frames.length,
+        blankAreaShare: blankArea / (frames.length * window.height),
+        scrolledPx: scroller.scrollTop,
+      };
+    },
+    { speed: pxPerSecond, duration: seconds },
+  );
+}
+
 type LoadResult = {
   firstRowsAfterResultMs: number;
   listenDocuments: number;
   filterChangeMs: Record<string, number>;
   heapAfterLoadMb: number;
   scroll?: Awaited<ReturnType<typeof scrollThrough>> & { heapAfterMb: number };
+  fling?: Awaited<ReturnType<typeof flingBlank>>;
+  formOpenMs?: number[];
 };
 
 /** What tells that a view is drawn: cards that must be on the page, and cards that must not. */
@@ -141,7 +212,7 @@ type ViewSign = { present: string[]; absent: string[] };
 
 /**
  * Arms the page: from the next press (the pointer lifted on the view's entry, as the menu item
- * reacts to it) to the first frame in which the page shows the view's sign. The press is timed
+ * reacts to it) to the first frame drawn in which the page shows the view's sign. The press is timed
  * inside the page, so the browser driver's own checks before it clicks are not counted.
  */
 function drawnAfterPress(page: Page, sign: ViewSign): Promise<number> {
@@ -152,11 +223,15 @@ function drawnAfterPress(page: Page, sign: ViewSign): Promise<number> {
         const pressed = (event: Event) => {
           window.removeEventListener('pointerup', pressed, true);
           const pressedAt = event.timeStamp;
+          // Taken once the frame that shows the view has been drawn: a message posted from the
+          // frame's callback runs after its paint.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - pressedAt);
           const check = () => {
-            if (present.every(card) && !absent.some(card)) resolve(performance.now() - pressedAt);
+            if (present.every(card) && !absent.some(card)) channel.port2.postMessage(null);
             else requestAnimationFrame(check);
           };
-          check();
+          requestAnimationFrame(check);
         };
         window.addEventListener('pointerup', pressed, true);
       }),
@@ -205,6 +280,7 @@ async function loadOnce(
       await page.waitForTimeout(300);
     }
 
+    await installSeenHelpers(page);
     const result: LoadResult = {
       firstRowsAfterResultMs: totals.firstRowAt! - totals.lastChunkBeforeRowsAt!,
       listenDocuments: totals.documents,
@@ -212,6 +288,8 @@ async function loadOnce(
       heapAfterLoadMb,
     };
     if (withScroll) {
+      result.formOpenMs = await formOpenTimes(page, 10);
+      result.fling = await flingBlank(page, 3_000, 15);
       const scroll = await scrollThrough(page, lastRowId);
       result.scroll = { ...scroll, heapAfterMb: await heapMegabytes(session) };
     }
@@ -274,6 +352,23 @@ export async function benchListAtScale(
       measure: `view change → "${name}", ms (goal ≤ 30)`,
       ...column((r) => r.filterChangeMs[name]),
     })),
+    {
+      measure: 'fling 3,000 px/s: frames with a blank band, % (goal ≤ 1)',
+      ...column((r) => (r.fling ? r.fling.blankFrameShare * 100 : undefined)),
+    },
+    {
+      measure: 'fling 3,000 px/s: blank area of the list, %',
+      ...column((r) => (r.fling ? r.fling.blankAreaShare * 100 : undefined)),
+    },
+    { measure: 'fling frames', ...column((r) => r.fling?.frames) },
+    {
+      measure: '"Nouveau patient" → form drawn, p95 of 10, ms (goal ≤ 300)',
+      ...column((r) => (r.formOpenMs ? percentile(r.formOpenMs, 95) : undefined)),
+    },
+    {
+      measure: '"Nouveau patient" → form drawn, p50 of 10, ms',
+      ...column((r) => (r.formOpenMs ? percentile(r.formOpenMs, 50) : undefined)),
+    },
     { measure: `scroll ${openCount} rows, s`, ...column((r) => r.scroll?.seconds) },
     { measure: 'scroll frames', ...column((r) => r.scroll?.frames) },
     { measure: 'scroll frames dropped', ...column((r) => r.scroll?.dropped) },
@@ -285,5 +380,15 @@ export async function benchListAtScale(
     { measure: 'JS heap after load, MB', ...column((r) => r.heapAfterLoadMb) },
     { measure: 'JS heap after scroll, MB', ...column((r) => r.scroll?.heapAfterMb) },
   ];
-  return { results: { openCount, loads: loadResults, droppedShare: scroll.droppedShare }, rows };
+  const { fling, formOpenMs } = loadResults[0];
+  return {
+    results: {
+      openCount,
+      loads: loadResults,
+      droppedShare: scroll.droppedShare,
+      fling,
+      formOpenMs,
+    },
+    rows,
+  };
 }

@@ -3,12 +3,13 @@
  * bench/results/. Each comparison is measured side by side in the same run.
  *
  *   npm run bench                          everything (outside an emulator run, each part on emulators of its own)
- *   npm run bench -- startup live scale reads intake outbox flood    only these parts
+ *   npm run bench -- startup live scale reads intake outbox flood seen    only these parts
  *   npm run bench -- console                            the coordinators' dashboard
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
- * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series), BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_REUSE_BUNDLES=1 to keep
- * earlier exports.
+ * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series),
+ * BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_SEEN_SAMPLES (20 per measure),
+ * BENCH_REUSE_BUNDLES=1 to keep earlier exports.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,6 +29,7 @@ import { benchLivePropagation } from './live_propagation';
 import { benchOpenFlood } from './open_flood';
 import { benchPressToOutbox } from './press_to_outbox';
 import { benchStartUpAndSize } from './startup_and_size';
+import { benchWhatIsSeen } from './what_is_seen';
 import { formatTable } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
@@ -40,6 +42,7 @@ const parts = [
   'outbox',
   'flood',
   'console',
+  'seen',
 ] as const;
 type Part = (typeof parts)[number];
 
@@ -387,6 +390,20 @@ async function main(): Promise<number> {
       report.openFlood = results;
       return formatTable(
         `The list after a flood of ${results.flooded.open} open patients (${results.flooded.runs.length} loads each)`,
+        rows,
+      );
+    });
+    await part('seen', 'what is seen', async () => {
+      const { results, rows } = await benchWhatIsSeen(
+        browser,
+        backend,
+        app.server.url,
+        300,
+        numberSetting('BENCH_SEEN_SAMPLES', 20),
+      );
+      report.whatIsSeen = results;
+      return formatTable(
+        `What is seen, ms, with ${results.openCount} open patients (to the frame drawn)`,
         rows,
       );
     });

@@ -68,6 +68,17 @@ export function field(page: Page, hint: string | RegExp): Locator {
     .first();
 }
 
+/**
+ * Types into a field as a person does: a click on it, then one key after another (a field that
+ * lost its focus on the click would take none of them). An empty value empties the field.
+ */
+export async function typeInto(page: Page, hint: string | RegExp, value: string): Promise<void> {
+  const target = field(page, hint);
+  await target.click();
+  if (!value || (await target.inputValue()) !== '') await target.fill('');
+  if (value) await page.keyboard.type(value);
+}
+
 export function button(scope: Page | Locator, name: string | RegExp): Locator {
   return scope
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -144,8 +155,8 @@ export async function expectPatientList(page: Page, timeout: number = waits.afte
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, fieldHints.email).fill(email);
-  await field(page, fieldHints.password).fill(password);
+  await typeInto(page, fieldHints.email, email);
+  await typeInto(page, fieldHints.password, password);
   await button(page, screenTexts.loginButton).click();
 }
 
@@ -155,10 +166,10 @@ export async function registerAccount(
 ): Promise<void> {
   await text(page, screenTexts.toRegister).click();
   await button(page, screenTexts.registerButton).waitFor({ state: 'visible' });
-  await field(page, fieldHints.email).fill(account.email);
-  await field(page, fieldHints.fullName).fill(account.name);
-  await field(page, fieldHints.password).fill(account.password);
-  await field(page, fieldHints.confirmation).fill(account.password);
+  await typeInto(page, fieldHints.email, account.email);
+  await typeInto(page, fieldHints.fullName, account.name);
+  await typeInto(page, fieldHints.password, account.password);
+  await typeInto(page, fieldHints.confirmation, account.password);
   await button(page, screenTexts.registerButton).click();
 }
 
@@ -205,13 +216,13 @@ export async function openNewPatientForm(page: Page): Promise<void> {
 }
 
 export async function fillPatientForm(page: Page, patient: PatientForm): Promise<void> {
-  await field(page, fieldHints.patientName).fill(patient.name);
-  await field(page, fieldHints.patientAge).fill(patient.age);
-  await field(page, fieldHints.patientPhone).fill(patient.phone);
-  await field(page, fieldHints.patientCity).fill(patient.city);
+  await typeInto(page, fieldHints.patientName, patient.name);
+  await typeInto(page, fieldHints.patientAge, patient.age);
+  await typeInto(page, fieldHints.patientPhone, patient.phone);
+  await typeInto(page, fieldHints.patientCity, patient.city);
   await choice(page, patient.gender).click();
   await choice(page, patient.language).click();
-  await field(page, fieldHints.infos).fill(patient.infos);
+  await typeInto(page, fieldHints.infos, patient.infos);
 }
 
 /** The values the form's fields hold right now. */

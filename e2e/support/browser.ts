@@ -55,9 +55,14 @@ export const phoneViewport = { width: 390, height: 844 };
  * A fresh browser profile. Addresses outside this machine (the closing questionnaire, chat links)
  * get a small stand-in page instead of going to the network.
  */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  { touch = false }: { touch?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phoneViewport,
+    // A touch screen as well as the mouse: `tap()` then presses with a finger.
+    hasTouch: touch,
     deviceScaleFactor: 1,
     locale: 'fr-FR',
     timezoneId: 'Africa/Casablanca',

@@ -25,8 +25,8 @@ export type Person = { label: string; context: BrowserContext; page: Page };
 export type Journey = {
   /** The address the exported app is served on. */
   baseUrl: string;
-  /** A new person with a fresh browser profile (no stored session). */
-  person: (label: string) => Promise<Person>;
+  /** A new person with a fresh browser profile (no stored session); `touch` adds a touch screen. */
+  person: (label: string, options?: { touch?: boolean }) => Promise<Person>;
 };
 
 export function appBaseUrl(): string {
@@ -51,8 +51,8 @@ export async function runJourney(name: string, body: (journey: Journey) => Promi
   const pageErrors: string[] = [];
   const journey: Journey = {
     baseUrl: appBaseUrl(),
-    person: async (label) => {
-      const context = await newPhoneContext(browser);
+    person: async (label, options) => {
+      const context = await newPhoneContext(browser, options);
       await context.tracing.start({
         screenshots: true,
         snapshots: true,

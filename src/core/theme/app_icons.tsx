@@ -3,40 +3,21 @@ import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-// The MaterialCommunityIcons font itself; only the glyph map is cut down.
-const materialCommunityFont = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+import { appIconGlyphs } from './app_icon_glyphs';
 
-/**
- * The MaterialCommunityIcons glyphs the app draws, by name, instead of the family's map of 7,448:
- * the icons of the screens, and those Paper's own components draw (the back arrow of
- * Appbar.BackAction, the close cross of Snackbar). The code points are the family's own (a test
- * compares them with the full map, and checks that every icon name in the screens is here).
- */
-export const appIconGlyphs = {
-  'arrow-expand': 0xf0616,
-  'arrow-left': 0xf004d,
-  'arrow-up': 0xf005d,
-  check: 0xf012c,
-  'chevron-right': 0xf0142,
-  close: 0xf0156,
-  'content-copy': 0xf018f,
-  'dots-vertical': 0xf01d9,
-  'filter-variant': 0xf0236,
-  'gender-female': 0xf029c,
-  'gender-male': 0xf029d,
-  logout: 0xf0343,
-  phone: 0xf03f2,
-  plus: 0xf0415,
-} as const;
+export { appIconGlyphs };
+
+// MaterialCommunityIcons cut down to the glyphs of the map (`npm run icon-font` writes it).
+const appIconFont = require('../../../assets/fonts/app_icons.ttf');
 
 export type AppIconName = keyof typeof appIconGlyphs;
 
 /**
- * The icon set, under the family's own font name so it shares the font file. It also stands in
+ * The icon set, under a font name of its own (the cut-down font is not the family's). It also stands in
  * for `@expo/vector-icons/MaterialCommunityIcons` in the app's bundles (metro.config.js), as Paper
  * draws some icons with that module directly.
  */
-const AppIconSet = createIconSet(appIconGlyphs, 'material-community', materialCommunityFont);
+const AppIconSet = createIconSet(appIconGlyphs, 'vemora-icons', appIconFont);
 export default AppIconSet;
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { dismissKeyboardOutsideFields } from '../platform/keyboard';
 import { palette } from '../theme/brand';
 
 export type CustomScaffoldProps = {
@@ -8,14 +9,14 @@ export type CustomScaffoldProps = {
   topBar?: ReactNode;
 };
 
-/** The page frame: white page, optional top bar; a tap on empty space closes the keyboard. */
+/** The page frame: white page, optional top bar; a tap beside the fields closes the keyboard. */
 export function CustomScaffold({ body, topBar }: CustomScaffoldProps) {
   return (
     <Pressable
       testID="page-background"
       accessible={false}
       style={styles.page}
-      onPress={() => Keyboard.dismiss()}
+      onPress={dismissKeyboardOutsideFields}
     >
       {topBar}
       <View style={styles.body}>{body}</View>

@@ -14,6 +14,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { moveFocusTo } from '../../../../core/accessibility/focus_target';
 import { readingOrderProps } from '../../../../core/accessibility/reading_order';
+import { HeldWhileCovered } from '../../../../core/layout/held_while_covered';
 import { palette } from '../../../../core/theme/brand';
 import type { PatientRow } from '../patient_filters';
 import { PatientCard } from './patient_card';
@@ -36,6 +37,8 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCel
  *
  * Screen readers meet it as a list of patients, read in the order the rows are drawn: the cells
  * FlashList moves around are put back in row order for them.
+ *
+ * Under another page (the intake form, the team page) the list is held as it was drawn.
  */
 export const PatientList = memo(function PatientList({
   rows,
@@ -58,21 +61,23 @@ export const PatientList = memo(function PatientList({
   const cells = useMemo(() => ({ listId, firstCell }), [listId, firstCell]);
   return (
     <ListCellsContext.Provider value={cells}>
-      <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
-        <FlashList
-          ref={list}
-          testID="patient-list"
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          CellRendererComponent={RowCell}
-          ItemSeparatorComponent={RowDivider}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={1}
-          maintainVisibleContentPosition={keepScrollOffset}
-          drawDistance={drawDistance}
-        />
-      </View>
+      <HeldWhileCovered>
+        <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
+          <FlashList
+            ref={list}
+            testID="patient-list"
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderRow}
+            CellRendererComponent={RowCell}
+            ItemSeparatorComponent={RowDivider}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={1}
+            maintainVisibleContentPosition={keepScrollOffset}
+            drawDistance={drawDistance}
+          />
+        </View>
+      </HeldWhileCovered>
     </ListCellsContext.Provider>
   );
 });
