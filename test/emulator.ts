@@ -27,8 +27,24 @@ const firestoreBase = `http://${localFirestoreHost}`;
 const documentsPath = `/v1/projects/${testProjectId}/databases/(default)/documents`;
 const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
+/**
+ * A kept-alive connection the emulator closed while idle fails the next request on it before the
+ * emulator reads it ("other side closed"): sent again once, on a new connection.
+ */
+function isClosedIdleConnection(error: unknown): boolean {
+  const cause = error instanceof TypeError ? (error.cause as { code?: unknown } | undefined) : null;
+  return cause?.code === 'UND_ERR_SOCKET';
+}
+
+function send(url: string, init: RequestInit): Promise<Response> {
+  return fetch(url, init).catch((error: unknown) => {
+    if (isClosedIdleConnection(error)) return fetch(url, init);
+    throw error;
+  });
+}
+
 async function call(url: string, init: RequestInit): Promise<Response> {
-  const response = await fetch(url, init);
+  const response = await send(url, init);
   if (!response.ok) {
     throw new Error(
       `${init.method ?? 'GET'} ${url} answered ${response.status}: ${await response.text()}`,
@@ -183,7 +199,7 @@ export async function adminDelete(path: string): Promise<void> {
 
 /** A document's fields as plain values (timestamps as Dates), or null when it does not exist. */
 export async function adminRead(path: string): Promise<Record<string, unknown> | null> {
-  const response = await fetch(`${firestoreBase}${documentsPath}/${path}`, {
+  const response = await send(`${firestoreBase}${documentsPath}/${path}`, {
     headers: ownerHeaders,
   });
   if (response.status === 404) return null;
