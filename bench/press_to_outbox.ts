@@ -20,7 +20,7 @@ import {
   waits,
 } from '../e2e/support/app_screens';
 import { newPhoneContext } from '../e2e/support/browser';
-import { withServerFrozen } from '../e2e/support/frozen_server';
+import { withServerFrozen } from '../scripts/frozen_server';
 import {
   createVolunteer,
   listPatients,

@@ -23,7 +23,7 @@ import {
   seeNo,
   waits,
 } from '../support/app_screens';
-import { withServerFrozen } from '../support/frozen_server';
+import { withServerFrozen } from '../../scripts/frozen_server';
 import { runJourney } from '../support/journey';
 import {
   createVolunteer,

@@ -1,7 +1,8 @@
 /**
  * Android's back button (and back gesture) on the pages a volunteer starts from: the patient list
  * and the review page are the app's first pages, so back leaves the app as Android does for any
- * app; on the intake form it goes back to the list. Runs in the Android project of the tests.
+ * app; on the intake form it goes back to the list, asking first when the form holds a patient.
+ * Runs in the Android project of the tests.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
@@ -63,6 +64,22 @@ onAndroid('the hardware back button', () => {
     pressBack();
 
     expect(app.stack()).toEqual(['/aid_home']);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('on a filled intake form asks before the patient is dropped', async () => {
+    await registerVolunteer({ confirmed: true });
+    const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const app = renderApp('/aid_home');
+    fireEvent.press(await screen.findByTestId('new-patient-button'));
+    fireEvent.changeText(await screen.findByTestId('patient-name-field'), 'Amina');
+
+    pressBack();
+
+    expect(await screen.findByText('Abandonner ce patient ?')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/aid_home', '/new_patient']);
+    fireEvent.press(screen.getByLabelText('Abandonner'));
+    await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
     expect(leave).not.toHaveBeenCalled();
   });
 });

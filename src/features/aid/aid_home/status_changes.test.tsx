@@ -15,7 +15,7 @@ import {
 import { adminList, adminRead, adminWrite } from '../../../../test/emulator';
 import { phone } from '../../../../test/fakes/phone';
 import { renderApp } from '../../../../test/render_app';
-import { withStalledServer } from '../../../../test/stalled_server';
+import { withServerFrozen } from '../../../../scripts/frozen_server';
 import { questionnaireUrl } from '../../../core/config/settings';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
 import { PatientsRepository } from '../../../service/patients_repository';
@@ -180,7 +180,7 @@ describe('a server that stops answering', () => {
 
   it('shows the offline banner once a change has waited too long, until the server answers', async () => {
     await openListOn();
-    await withStalledServer(async () => {
+    await withServerFrozen(async () => {
       fireEvent.press(cardControl('free', 'serve'));
       expect(await findCardControl('free', 'sync')).toHaveTextContent("En attente d'envoi");
       expect(screen.queryByText(banner)).toBeNull();

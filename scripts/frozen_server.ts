@@ -1,10 +1,11 @@
 /**
  * A server that stops answering: the Firestore emulator of this run, frozen with SIGSTOP (its
- * sockets stay open, so the app's SDK waits without a word) and woken with SIGCONT.
+ * sockets stay open, so the app's SDK waits without a word) and woken with SIGCONT. Used by the
+ * tests, the journeys and the bench; finds the process with `ss` (iproute2).
  */
 import { execFileSync } from 'node:child_process';
 
-import { localTarget } from '../../scripts/local_backend_admin';
+import { localTarget } from './local_backend_admin';
 
 /** The process listening on this run's Firestore port: the emulator that this run started. */
 function firestorePid(): number {
