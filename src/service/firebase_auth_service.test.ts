@@ -81,9 +81,7 @@ describe('registration', () => {
     expect(profile).toEqual({ name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false });
     expect(Object.keys(profile!)).toHaveLength(4);
     // When it signed up, in its own document, dated by the server.
-    const signup = await adminRead(`signups/${user.uid}`);
-    expect(Object.keys(signup!)).toEqual(['at']);
-    expect(signup!.at).toHaveProperty('toDate');
+    expect(await adminRead(`signups/${user.uid}`)).toEqual({ at: expect.any(Date) });
   });
 
   it('succeeds when only the signup date is refused: the profile is what lets the account in', async () => {
@@ -139,7 +137,7 @@ describe('registration', () => {
       isConfirmed: false,
       isAdmin: false,
     });
-    expect(await adminRead(`signups/${uid}`)).toEqual({ at: expect.anything() });
+    expect(await adminRead(`signups/${uid}`)).toEqual({ at: expect.any(Date) });
   });
 
   it('never rewrites an existing profile at sign-in (a confirmation stays)', async () => {
