@@ -80,6 +80,24 @@ describe('registration', () => {
     const profile = await adminRead(`users/${user.uid}`);
     expect(profile).toEqual({ name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false });
     expect(Object.keys(profile!)).toHaveLength(4);
+    // When it signed up, in its own document, dated by the server.
+    expect(await adminRead(`signups/${user.uid}`)).toEqual({ at: expect.any(Date) });
+  });
+
+  it('succeeds when only the signup date is refused: the profile is what lets the account in', async () => {
+    await setRules(
+      committedRules.replace(
+        /match \/signups\/\{uid\} \{[\s\S]*?\n    \}/,
+        'match /signups/{uid} { allow read, write: if false; }',
+      ),
+    );
+    const email = uniqueEmail();
+    expect(await new AuthService().registration(email, 'Nadia Benali', testPassword)).toBe(
+      'Success',
+    );
+    const uid = auth().currentUser!.uid;
+    expect(await adminRead(`users/${uid}`)).toMatchObject({ email, isConfirmed: false });
+    expect(await adminRead(`signups/${uid}`)).toBeNull();
   });
 
   it.each([
@@ -119,6 +137,7 @@ describe('registration', () => {
       isConfirmed: false,
       isAdmin: false,
     });
+    expect(await adminRead(`signups/${uid}`)).toEqual({ at: expect.any(Date) });
   });
 
   it('never rewrites an existing profile at sign-in (a confirmation stays)', async () => {

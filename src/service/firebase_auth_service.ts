@@ -12,6 +12,7 @@ import {
   getDoc,
   getDocFromServer,
   onSnapshot,
+  serverTimestamp,
   setDoc,
   type DocumentSnapshot,
 } from 'firebase/firestore';
@@ -129,7 +130,11 @@ export class AuthService {
     }
   }
 
-  /** Writes (replacing) the signed-in user's profile. Null on success, the error text on failure. */
+  /**
+   * Writes (replacing) the signed-in user's profile, then notes when the account signed up. Null
+   * on success, the error text on failure. Only the profile decides: the note is written apart,
+   * after it, so that a refused note (one already there) never fails a registration.
+   */
   async createDocumentWithUserId(): Promise<string | null> {
     const user = this.auth.currentUser;
     if (!user) return null;
@@ -140,9 +145,23 @@ export class AuthService {
         isConfirmed: false,
         isAdmin: false,
       });
-      return null;
     } catch (error) {
       return describe(error);
+    }
+    await this.writeSignup(user.uid);
+    return null;
+  }
+
+  /**
+   * Creates signups/{uid} with the server's time, for the coordinators' list of accounts waiting.
+   * The rules let it be written once: a second registration or a profile written again at sign-in
+   * is refused there, and the first date stays.
+   */
+  private async writeSignup(uid: string): Promise<void> {
+    try {
+      await setDoc(doc(this.db, 'signups', uid), { at: serverTimestamp() });
+    } catch {
+      // Already there, or out of reach: the coordinators' list then shows no date for it.
     }
   }
 

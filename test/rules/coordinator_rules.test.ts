@@ -32,6 +32,7 @@ import {
   profileDocument,
   signedInContext,
   startRulesEnvironment,
+  type SignInProvider,
 } from './rules_test_env';
 
 type Who =
@@ -291,6 +292,7 @@ beforeEach(async () => {
     await Promise.all([
       ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
       ...Object.entries(patients()).map(([id, patient]) => setDoc(patientAt(db, id), patient)),
+      setDoc(doc(db, 'signups', 'salma'), { at: Timestamp.fromMillis(Date.now() - 60_000) }),
       setDoc(doc(db, 'patients', 'held', 'history', 'e1'), {
         action: 'taken',
         byUid: 'salma',
@@ -328,4 +330,115 @@ it('a release leaves the patient free and open and tells it in its history', asy
     'released Leila',
     'taken Salma',
   ]);
+});
+
+// signups/{uid}: when an account registered, written once by its owner with the server's time,
+// read by coordinators only. Salma's is already there; Nadia registers now.
+const signupAt = (db: Firestore, uid: string) => doc(db, 'signups', uid);
+const signupCases: [string, string, 'allowed' | 'refused', SignInProvider, Attempt][] = [
+  [
+    'nadia',
+    'writes her own',
+    'allowed',
+    'password',
+    ({ db }) => setDoc(signupAt(db, 'nadia'), { at: serverTimestamp() }),
+  ],
+  [
+    'nadia',
+    "writes another account's",
+    'refused',
+    'password',
+    ({ db }) => setDoc(signupAt(db, 'omar'), { at: serverTimestamp() }),
+  ],
+  [
+    'nadia',
+    'writes her own with another key',
+    'refused',
+    'password',
+    ({ db }) => setDoc(signupAt(db, 'nadia'), { when: serverTimestamp() }),
+  ],
+  [
+    'nadia',
+    'writes her own with an extra key',
+    'refused',
+    'password',
+    ({ db }) => setDoc(signupAt(db, 'nadia'), { at: serverTimestamp(), name: 'Nadia' }),
+  ],
+  [
+    'nadia',
+    "writes her own dated by the phone's clock",
+    'refused',
+    'password',
+    ({ db }) => setDoc(signupAt(db, 'nadia'), { at: Timestamp.now() }),
+  ],
+  [
+    'nadia',
+    'writes her own, signed in without a password',
+    'refused',
+    'custom',
+    ({ db }) => setDoc(signupAt(db, 'nadia'), { at: serverTimestamp() }),
+  ],
+  [
+    'salma',
+    'writes hers again',
+    'refused',
+    'password',
+    ({ db }) => setDoc(signupAt(db, 'salma'), { at: serverTimestamp() }),
+  ],
+  ['salma', 'deletes hers', 'refused', 'password', ({ db }) => deleteDoc(signupAt(db, 'salma'))],
+  ['salma', 'reads hers', 'refused', 'password', ({ db }) => getDoc(signupAt(db, 'salma'))],
+  [
+    'omar',
+    "reads another account's",
+    'refused',
+    'password',
+    ({ db }) => getDoc(signupAt(db, 'salma')),
+  ],
+  ['omar', 'lists them', 'refused', 'password', ({ db }) => getDocs(collection(db, 'signups'))],
+  [
+    'rachid',
+    'lists them, an unconfirmed coordinator',
+    'refused',
+    'password',
+    ({ db }) => getDocs(collection(db, 'signups')),
+  ],
+  [
+    'leila',
+    'lists them, signed in without a password',
+    'refused',
+    'custom',
+    ({ db }) => getDocs(collection(db, 'signups')),
+  ],
+  [
+    'leila',
+    'lists them, a coordinator',
+    'allowed',
+    'password',
+    ({ db }) => getDocs(collection(db, 'signups')),
+  ],
+  [
+    'leila',
+    'reads one, a coordinator',
+    'allowed',
+    'password',
+    ({ db }) => getDoc(signupAt(db, 'salma')),
+  ],
+  [
+    'leila',
+    'writes one for a newcomer',
+    'refused',
+    'password',
+    ({ db }) => setDoc(signupAt(db, 'nadia'), { at: serverTimestamp() }),
+  ],
+];
+
+it.each(signupCases)('signups: %s %s is %s', async (uid, _what, outcome, provider, attempt) => {
+  const db = modularDb(signedInContext(env, uid, { provider }));
+  const done = attempt({ db, uid, name: String(profiles[uid]?.name) });
+  if (outcome === 'allowed') await assertSucceeds(done);
+  else await assertFails(done);
+});
+
+it('signups: nobody signed out reads them', async () => {
+  await assertFails(getDocs(collection(modularDb(env.unauthenticatedContext()), 'signups')));
 });

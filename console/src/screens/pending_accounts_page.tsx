@@ -7,6 +7,10 @@ import { confirmVolunteer, refuseVolunteer, type Volunteer } from '../service/vo
 import { nameOrNone, shortDateTime } from './format';
 import { useTeam } from './use_team';
 
+/** "En attente depuis le 12/03 14:05"; an account older than the signup notes shows no date. */
+const waitingSince = (at: Date | undefined) =>
+  at ? `En attente depuis le ${shortDateTime(at)}` : 'En attente';
+
 export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator }) {
   const { team, error } = useTeam();
   const [showRefused, setShowRefused] = useState(false);
@@ -79,7 +83,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                   <td>
                     {refusal
                       ? `${refusal.kind === 'withdrawn' ? 'Accès retiré' : 'Refusé'}${refusal.at ? ` · ${shortDateTime(refusal.at)}` : ''}`
-                      : 'En attente'}
+                      : waitingSince(team.signups.get(volunteer.uid))}
                   </td>
                   <td className="actions">
                     <button

@@ -1,6 +1,6 @@
 /**
  * The team as a coordinator sees it, live: every profile, the refusals and withdrawals coordinators
- * recorded, and how many open patients each volunteer holds. And the changes a coordinator makes:
+ * recorded, how many open patients each volunteer holds and when each account registered. And the changes a coordinator makes:
  * confirm, refuse, withdraw the access.
  */
 import {
@@ -9,6 +9,7 @@ import {
   onSnapshot,
   query,
   serverTimestamp,
+  Timestamp,
   where,
   writeBatch,
   type Unsubscribe,
@@ -35,6 +36,8 @@ export type Team = {
   refusals: Map<string, Refusal>;
   /** Open patients held, by the holder's uid. */
   held: Map<string, number>;
+  /** When each account registered, by uid; older accounts have none. */
+  signups: Map<string, Date>;
 };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
@@ -49,10 +52,10 @@ export function watchTeam(
   onError: (reason: string) => void,
 ): Unsubscribe {
   const { db } = consoleFirebase();
-  const team: Team = { volunteers: [], refusals: new Map(), held: new Map() };
-  const arrived = { volunteers: false, refusals: false, held: false };
+  const team: Team = { volunteers: [], refusals: new Map(), held: new Map(), signups: new Map() };
+  const arrived = { volunteers: false, refusals: false, held: false, signups: false };
   const report = () => {
-    if (arrived.volunteers && arrived.refusals && arrived.held) onTeam({ ...team });
+    if (Object.values(arrived).every(Boolean)) onTeam({ ...team });
   };
   const failed = (error: unknown) => onError(reasonOf(error));
 
@@ -107,6 +110,21 @@ export function watchTeam(
         }
         team.held = held;
         arrived.held = true;
+        report();
+      },
+      failed,
+    ),
+    onSnapshot(
+      collection(db, 'signups'),
+      (snapshot) => {
+        const signups = new Map<string, Date>();
+        for (const signup of snapshot.docs) {
+          // A server time still pending shows as none rather than as this computer's guess.
+          const at: unknown = signup.get('at');
+          if (at instanceof Timestamp) signups.set(signup.id, at.toDate());
+        }
+        team.signups = signups;
+        arrived.signups = true;
         report();
       },
       failed,
