@@ -5,11 +5,12 @@
  */
 import { execFileSync } from 'node:child_process';
 
-import { localTarget } from './local_backend_admin';
+import { localFirestoreHost } from '../src/core/config/local_backend';
 
 /** The process listening on this run's Firestore port: the emulator that this run started. */
 function firestorePid(): number {
-  const port = localTarget().firestoreHost.split(':').pop();
+  const host = process.env.FIRESTORE_EMULATOR_HOST || localFirestoreHost;
+  const port = host.split(':').pop();
   const listening = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
   const pid = Number(/pid=(\d+)/.exec(listening)?.[1]);
   if (!pid) throw new Error(`no process found listening on Firestore's port ${port}`);
