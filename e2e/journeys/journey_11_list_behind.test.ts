@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
+  choice,
   expectLoginPage,
   expectPatientList,
   field,
@@ -140,8 +141,8 @@ test('the list behind another page stays drawn as it was; a clicked field takes 
       await typeInto(page, fieldHints.patientCity, 'Fès', 'click');
       await typeInto(page, fieldHints.infos, 'diabétique', 'tap');
       await expectDrawnAsOnList(page, onList, 'the intake form filled');
-      await button(page, 'Homme').click();
-      await button(page, 'Français').click();
+      await choice(page, 'Homme').click();
+      await choice(page, 'Français').click();
       await button(page, screenTexts.createPatient).click();
       await expectPatientList(page);
       await see(page, 'Karim Alaoui');
