@@ -90,10 +90,12 @@ function useFirstRowFocus(
 ): void {
   useEffect(() => {
     if (request === 0) return;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
     let frames = 0;
     let frame = 0;
     const focusWhenDrawn = () => {
+      // Scrolled again until the first row takes the focus: a list held hidden under the form
+      // cannot scroll until its page is shown again.
+      list.current?.scrollToOffset({ offset: 0, animated: false });
       if (moveFocusTo(firstCell.current)) return;
       // Not drawn yet, or its page still on its way in: tried again for about two seconds.
       frames += 1;
