@@ -455,7 +455,8 @@ function SyncLine({
   const color = refused ? palette.red : 'rgba(0, 0, 0, 0.6)';
   return (
     <View testID={testID} style={styles.syncLine}>
-      {!refused && <ActivityIndicator size={sp(10)} color={color} />}
+      {/* The text beside it says it for screen readers. */}
+      {!refused && <ActivityIndicator size={sp(10)} color={color} aria-hidden />}
       <Text style={[styles.syncText, { color, fontSize: sp(12) }]}>
         {refused ? (clockWrong ? wrongClockMessage : 'Envoi refusé') : "En attente d'envoi"}
       </Text>
