@@ -5,6 +5,7 @@
  */
 import type { FirebaseOptions } from 'firebase/app';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { localAuthHost, localBackend, localFirestoreHost } from '../src/core/config/local_backend';
@@ -28,18 +29,28 @@ const documentsPath = `/v1/projects/${testProjectId}/databases/(default)/documen
 const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 /**
- * A kept-alive connection the emulator closed while idle fails the next request on it before the
- * emulator reads it ("other side closed"): sent again once, on a new connection.
+ * Sends one administrator request on a connection of its own. A kept-alive connection the
+ * emulator closed while idle (a whole test file can run between two requests) would fail the next
+ * request on it with "other side closed", and a pool can hold several such connections.
  */
-function isClosedIdleConnection(error: unknown): boolean {
-  const cause = error instanceof TypeError ? (error.cause as { code?: unknown } | undefined) : null;
-  return cause?.code === 'UND_ERR_SOCKET';
-}
-
 function send(url: string, init: RequestInit): Promise<Response> {
-  return fetch(url, init).catch((error: unknown) => {
-    if (isClosedIdleConnection(error)) return fetch(url, init);
-    throw error;
+  const body = typeof init.body === 'string' ? init.body : undefined;
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+  if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers, agent: false });
+    request.on('error', reject);
+    request.on('response', (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const status = answer.statusCode ?? 500;
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve(new Response(status === 204 ? null : text, { status }));
+      });
+    });
+    request.end(body);
   });
 }
 
