@@ -1,21 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useAuthBloc } from '../../../../core/blocs/auth/auth_bloc_provider';
 import { SignUpEvent } from '../../../../core/blocs/auth/auth_event';
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { brandBlue } from '../../../../core/theme/brand';
-import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
-import { Form, useFormKey, useTextController } from '../../../../core/widgets/form';
+import { useFormKey, useTextController } from '../../../../core/widgets/form';
 import { fieldLimits } from '../../../../model/field_limits';
-import {
-  emailHint,
-  passwordHint,
-  validateConfirmation,
-  validateEmail,
-  validateName,
-  validatePassword,
-} from '../../account_validators';
+import { AccountForm, EmailField, PasswordField } from '../../account_form';
+import { validateConfirmation, validateName } from '../../account_validators';
 import { SignInButton } from '../widgets/signin_button';
 
 /**
@@ -29,7 +18,6 @@ export function RegisterFormView() {
   const password = useTextController();
   const confirmation = useTextController();
   const bloc = useAuthBloc();
-  const { width, h } = useScreenScale();
 
   const submit = () => {
     if (!formKey.validate()) return;
@@ -37,57 +25,30 @@ export function RegisterFormView() {
   };
 
   return (
-    <Form formKey={formKey} onSubmit={submit}>
-      <View style={[styles.form, { marginTop: h(24) }]}>
-        <CustomTextFormField
-          testID="register-email"
-          controller={email}
-          hint={emailHint}
-          keyboardType="email"
-          validator={validateEmail}
-          maxLines={1}
-          maxLength={fieldLimits.email}
-        />
-        <CustomTextFormField
-          testID="register-name"
-          controller={name}
-          hint={'nom complet "John Doe"'}
-          keyboardType="text"
-          validator={validateName}
-          maxLines={1}
-          maxLength={fieldLimits.personName}
-        />
-        <CustomTextFormField
-          testID="register-password"
-          controller={password}
-          hint={passwordHint}
-          keyboardType="text"
-          obscure
-          validator={validatePassword}
-          maxLines={1}
-        />
-        <CustomTextFormField
-          testID="register-confirmation"
-          controller={confirmation}
-          hint="confirmer le mot de passe ||  identique au mot de passe"
-          keyboardType="text"
-          obscure
-          validator={(text) => validateConfirmation(text, password.text)}
-          maxLines={1}
-        />
-        <SignInButton />
-        <CustomButton
-          testID="register-submit"
-          width={width}
-          color={brandBlue}
-          label="Créer un nouveau compte"
-          onPressed={submit}
-        />
-      </View>
-    </Form>
+    <AccountForm
+      formKey={formKey}
+      onSubmit={submit}
+      otherPageLink={<SignInButton />}
+      submitTestID="register-submit"
+      submitLabel="Créer un nouveau compte"
+    >
+      <EmailField testID="register-email" controller={email} maxLength={fieldLimits.email} />
+      <CustomTextFormField
+        testID="register-name"
+        controller={name}
+        hint={'nom complet "John Doe"'}
+        keyboardType="text"
+        validator={validateName}
+        maxLines={1}
+        maxLength={fieldLimits.personName}
+      />
+      <PasswordField testID="register-password" controller={password} />
+      <PasswordField
+        testID="register-confirmation"
+        controller={confirmation}
+        hint="confirmer le mot de passe ||  identique au mot de passe"
+        validator={(text) => validateConfirmation(text, password.text)}
+      />
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'stretch' },
-});
