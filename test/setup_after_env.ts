@@ -1,4 +1,5 @@
 /** Runs before each test file: phone-only modules replaced, Firebase pointed at the emulators. */
+import { configure } from '@testing-library/react-native';
 import { setLogLevel } from 'firebase/firestore';
 
 import { firebaseServices, shutDownFirebase } from '../src/core/firebase/firebase_app';
@@ -42,6 +43,10 @@ for (const level of ['error', 'warn'] as const) {
     print(...args);
   };
 }
+
+// What the screens wait for is a round trip to the emulators, which a loaded machine can stretch
+// past a second: waits give up after five (a test that expects nothing to happen waits on its own).
+configure({ asyncUtilTimeout: 5000 });
 
 initializeTestFirebase();
 
