@@ -117,12 +117,12 @@ const openViews: Readonly<Record<number, OpenView>> = { 0: 'all', 1: 'mine', 2: 
 function useOpenViewState(
   view: OpenView | null,
   all: OpenPatientsView,
+  others: OtherOpenViews,
   unsent: readonly OutboxEntry[],
   pressed: readonly StatusChange[],
   filter: number,
 ): ViewState {
-  const other = useOpenPatients(view === 'all' ? null : view);
-  const source = view === 'all' ? all : other;
+  const source = view === 'all' || view === null ? all : others[view];
   // Unsent intakes are free patients: never the volunteer's own.
   const entries = view === 'mine' ? noEntries : unsent;
   const withIntakes = useMemo(
@@ -149,6 +149,19 @@ function useOpenViewState(
   }, [open, all.state, unsent, view, source, filter, currentUid, serverCount]);
 }
 
+type OtherOpenViews = Readonly<Record<'mine' | 'unassigned', OpenPatientsView>>;
+
+/**
+ * "Mes patients" and "Patients non attribués" followed all along once the list has its first
+ * rows (not before: those come first), so choosing either shows it at once.
+ */
+function useOtherOpenViews(all: OpenPatientsView): OtherOpenViews {
+  const follow = all.state.kind === 'ready';
+  const mine = useOpenPatients(follow ? 'mine' : null);
+  const unassigned = useOpenPatients(follow ? 'unassigned' : null);
+  return useMemo(() => ({ mine, unassigned }), [mine, unassigned]);
+}
+
 /**
  * Each open view comes from its own query (see `useOpenViewState`); the history from its own pages
  * of done patients, counted by the server. Each says "Aucun patient trouvé", counting 0, when its
@@ -161,9 +174,11 @@ function useChosenView(
   pressed: readonly StatusChange[],
 ): ViewState {
   const done = useDonePatients(selectedFilter === historyView, all.state);
+  const others = useOtherOpenViews(all);
   const openView = useOpenViewState(
     selectedFilter === historyView ? null : (openViews[selectedFilter] ?? null),
     all,
+    others,
     unsent,
     pressed,
     selectedFilter,
