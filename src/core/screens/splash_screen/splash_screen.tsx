@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../../router/use_app_navigation';
 import { AuthService } from '../../../service/firebase_auth_service';
+import { PatientsRepository } from '../../../service/patients_repository';
 import { rightsNotice, splashCredits } from '../../config/settings';
 import { useScreenScale } from '../../layout/screen_scale';
 import { fontsAfterSplash } from '../../theme/app_fonts';
@@ -22,6 +23,8 @@ export function SplashScreen() {
   const [authService] = useState(() => new AuthService());
   const navigation = useAppNavigation();
   const { sp } = useScreenScale();
+
+  useEffect(() => warmOpenPatients(authService), [authService]);
 
   useEffect(() => {
     let shown = true;
@@ -63,6 +66,27 @@ export function SplashScreen() {
       <Text style={[styles.notice, small]}>{rightsNotice}</Text>
     </SafeAreaView>
   );
+}
+
+/** How long the open patients stay held after the splash page, for the list to take them over. */
+const warmHoldMs = 5000;
+
+/**
+ * With a signed-in session, the open patients are asked for while the splash page shows, so the
+ * list draws them as soon as it opens; nothing is shown or decided from them here (the rules
+ * refuse them to an account that is not confirmed, and then nothing is held). Returns the clean-up.
+ */
+function warmOpenPatients(authService: AuthService): () => void {
+  let release: (() => void) | null = null;
+  let shown = true;
+  void authService.hasSession().then((session) => {
+    if (session && shown) release = new PatientsRepository().keepOpenPatientsHeld();
+  });
+  return () => {
+    shown = false;
+    const held = release;
+    if (held) setTimeout(held, warmHoldMs);
+  };
 }
 
 const styles = StyleSheet.create({

@@ -152,11 +152,24 @@ function useOpenViewState(
 type OtherOpenViews = Readonly<Record<'mine' | 'unassigned', OpenPatientsView>>;
 
 /**
- * "Mes patients" and "Patients non attribués" followed all along once the list has its first
- * rows (not before: those come first), so choosing either shows it at once.
+ * "Mes patients" and "Patients non attribués" followed all along once the list has drawn its
+ * first rows (not before: those come first), so choosing either shows it at once.
  */
 function useOtherOpenViews(all: OpenPatientsView): OtherOpenViews {
-  const follow = all.state.kind === 'ready';
+  const ready = all.state.kind === 'ready';
+  const [follow, setFollow] = useState(false);
+  useEffect(() => {
+    if (!ready || follow) return;
+    // Once the frame with the first rows is drawn: reading the two views would hold it back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFollow(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, follow]);
   const mine = useOpenPatients(follow ? 'mine' : null);
   const unassigned = useOpenPatients(follow ? 'unassigned' : null);
   return useMemo(() => ({ mine, unassigned }), [mine, unassigned]);
