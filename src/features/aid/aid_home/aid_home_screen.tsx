@@ -332,11 +332,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  titleText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  titleText: { color: brandBlue, fontFamily: appFonts.robotoBold },
   offline: { backgroundColor: palette.black, paddingVertical: 3, paddingHorizontal: 12 },
   offlineText: { color: palette.white, textAlign: 'center' },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: appFonts.robotoBold, fontWeight: '700', color: palette.black },
+  emptyText: { fontFamily: appFonts.robotoBold, color: palette.black },
   footDivider: { height: 0.3, backgroundColor: palette.black },
 });

@@ -76,10 +76,10 @@ export function FilterMenu({
 
 const styles = StyleSheet.create({
   filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
-  filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  filterText: { color: brandBlue, fontFamily: appFonts.robotoBold },
   item: { minWidth: 112, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   itemContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   mark: { width: 20 },
   itemText: { fontSize: 16, color: palette.black, fontFamily: appFonts.roboto },
-  chosenText: { fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  chosenText: { fontFamily: appFonts.robotoBold },
 });

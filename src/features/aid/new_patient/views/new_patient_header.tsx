@@ -21,6 +21,6 @@ export function NewPatientHeader() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'flex-start', gap: 4, marginBottom: 16 },
-  title: { color: brandBlue, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
-  subtitle: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.roboto, fontWeight: '300' },
+  title: { color: brandBlue, fontFamily: appFonts.robotoMedium },
+  subtitle: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.roboto },
 });
