@@ -29,16 +29,19 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers point one way: screens and widgets -> feature hooks -> service -> model and
-    // platform. Under core/ only the auth bloc, the splash page and the team page may use the
-    // service and the routes; the rest of core/ is what any app could use.
-    files: ['src/**'],
+    // Imports resolve as TypeScript resolves them, "@/x" (src/x) included.
     settings: {
       'import/resolver': {
         typescript: { project: './tsconfig.json' },
         node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts', '.web.ts', '.web.tsx'] },
       },
     },
+  },
+  {
+    // The layers point one way: screens and widgets -> feature hooks -> service -> model and
+    // platform. Under core/ only the auth bloc, the splash page and the team page may use the
+    // service and the routes; the rest of core/ is what any app could use.
+    files: ['src/**'],
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': [

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Menu } from 'react-native-paper';
 
 import AppLogo from '../../../assets/svg/app_logo.svg';
-import { useScreenScale } from '../layout/screen_scale';
-import { robotoWeight } from '../theme/app_theme';
-import { brandBlue, palette } from '../theme/brand';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
 
 /** Opens the development team page on top of the current page. */
 type OpenTeamPage = () => void;

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
-import { choiceMenuItemRole } from '../../../../core/accessibility/menu_roles';
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../../core/theme/brand';
-import { patientFilters, type PatientView } from '../patient_filters';
+import { choiceMenuItemRole } from '@/core/accessibility/menu_roles';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { patientFilters, type PatientView } from '@/features/aid/aid_home/patient_filters';
 
 /**
  * The "Filter" button and its menu of the four views. The view shown is marked (a check, and for
