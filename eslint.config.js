@@ -29,6 +29,108 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports resolve as TypeScript resolves them, "@/x" (src/x) included.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts', '.web.ts', '.web.tsx'] },
+      },
+    },
+  },
+  {
+    // The layers point one way: screens and widgets -> feature hooks -> service -> model and
+    // platform. Under core/ only the auth bloc, the splash page and the team page may use the
+    // service and the routes; the rest of core/ is what any app could use.
+    files: ['src/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core/!(blocs|screens)/**',
+              from: [
+                './src/service',
+                './src/router',
+                './src/features',
+                './src/core/blocs',
+                './src/core/screens',
+              ],
+              message: 'The shared core knows nothing of the service, the routes or the features.',
+            },
+            {
+              target: './src/model',
+              from: [
+                './src/service',
+                './src/router',
+                './src/features',
+                './src/core/widgets',
+                './src/core/screens',
+                './src/core/blocs',
+              ],
+              message: 'Records stand on their own.',
+            },
+            {
+              target: './src/service',
+              from: [
+                './src/router',
+                './src/features',
+                './src/core/widgets',
+                './src/core/screens',
+                './src/core/blocs',
+                './src/core/layout',
+                './src/core/theme',
+              ],
+              message:
+                'The service reaches Firebase and the device store for the screens, never the other way.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No React in the service: it is read through the features' hooks.
+    files: ['src/service/**'],
+    // To move out of service/ (they are React components).
+    ignores: ['src/service/session.tsx', 'src/service/intake_sync.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              message: 'The service holds no React: hooks live beside the screens.',
+            },
+            { name: 'react-native-paper', message: 'The service draws nothing.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A text picks its weight by its font family (see src/core/theme/app_fonts.ts).
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    // Until their own changes land: the card and the intake form still set fontWeight.
+    ignores: [
+      'src/core/theme/**',
+      'src/features/aid/aid_home/widgets/patient_card.tsx',
+      'src/features/aid/new_patient/views/new_patient_form_view.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontWeight']",
+          message:
+            'Choose the weight by its font family (robotoWeight or appFonts), not fontWeight.',
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories must use require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -19,6 +19,8 @@ const shared = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // "@/x" is src/x, as in tsconfig.json (Metro reads it there).
+    '^@/(.*)$': '<rootDir>/src/$1',
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',
     '^\\./postinstall\\.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',
     '^(firebase/app|@firebase/app)$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',

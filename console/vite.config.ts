@@ -9,6 +9,8 @@ export default defineConfig({
   root: __dirname,
   base: './',
   esbuild: { jsx: 'automatic' },
+  // The phone app's files it shares import each other as "@/x" (src/x), as in tsconfig.json.
+  resolve: { alias: { '@': path.join(__dirname, '../src') } },
   // The shared local-backend addresses read the port offset from the environment at build time.
   define: {
     'process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET': JSON.stringify(

@@ -6,7 +6,7 @@ import * as firebaseApp from './core/firebase/firebase_app';
 import { firebaseServices, shutDownFirebase } from './core/firebase/firebase_app';
 import { appFonts } from './core/theme/app_theme';
 import { ThemeUtils } from './core/theme/theme_utils';
-import { StartUp, appStartUpSteps, main, reportUnhandledError, type StartUpSteps } from './main';
+import { StartUp, appStartUpSteps, main, type StartUpSteps } from './main';
 
 // The font loader's exports cannot be spied on; wrap it to see when it is called.
 jest.mock('expo-font', () => {
@@ -184,17 +184,4 @@ it('styles the bars: transparent status bar with dark icons', () => {
   ThemeUtils.adaptStatusbarsToTheme();
   expect(style).toHaveBeenCalledWith('dark-content');
   style.mockRestore();
-});
-
-it("hands a start-up failure to React Native's handler of uncaught errors, as not fatal", () => {
-  const handler = jest.fn();
-  const global = globalThis as { ErrorUtils?: unknown };
-  global.ErrorUtils = { getGlobalHandler: () => handler };
-  try {
-    const failure = new Error('DefaultFirebaseOptions are not supported for this platform.');
-    reportUnhandledError(failure);
-    expect(handler).toHaveBeenCalledWith(failure, false);
-  } finally {
-    delete global.ErrorUtils;
-  }
 });

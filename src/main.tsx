@@ -10,6 +10,7 @@ import {
   splashFontSources,
 } from './core/theme/app_fonts';
 import { ThemeUtils } from './core/theme/theme_utils';
+import { reportUncaught } from './core/utils/report_uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { VemoraApp } from './vemora_app';
 
@@ -69,31 +70,13 @@ export const appStartUpSteps: StartUpSteps = {
  */
 export async function runStartUp(
   steps: StartUpSteps,
-  report: (error: unknown) => void = reportUnhandledError,
+  report: (error: unknown) => void = reportUncaught,
 ): Promise<void> {
   await steps.loadFonts();
   fontsAfterSplash.loading(steps.loadFontsAfterSplash(), report);
   await steps.initializeHostedServices();
   await steps.waitForWindowSize();
   steps.adaptSystemBars();
-}
-
-type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
-declare const ErrorUtils: { getGlobalHandler(): GlobalErrorHandler } | undefined;
-
-/**
- * Hands an error that nobody handles to the platform's own report of unhandled errors: React
- * Native's global handler on phones (the red error screen in development), the browser's
- * uncaught-error report on the web.
- */
-export function reportUnhandledError(error: unknown): void {
-  if (typeof ErrorUtils !== 'undefined' && ErrorUtils?.getGlobalHandler) {
-    ErrorUtils.getGlobalHandler()(error, false);
-  } else if (typeof globalThis.reportError === 'function') {
-    globalThis.reportError(error);
-  } else {
-    console.error(error);
-  }
 }
 
 export type StartUpProps = {
@@ -110,7 +93,7 @@ type Phase = 'starting' | 'ready' | 'failed';
  */
 export function StartUp({
   steps = appStartUpSteps,
-  report = reportUnhandledError,
+  report = reportUncaught,
   root: Root = VemoraApp,
 }: StartUpProps) {
   const [phase, setPhase] = useState<Phase>('starting');

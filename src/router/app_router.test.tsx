@@ -3,14 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { chooseMenuItem } from '../../test/menus';
 import { renderApp } from '../../test/render_app';
-import { SplashScreen } from '../core/screens/splash_screen/splash_screen';
-import { TeamScreen } from '../core/screens/team_screen';
-import { AidHomeScreen } from '../features/aid/aid_home/aid_home_screen';
-import { NewPatientScreen } from '../features/aid/new_patient/new_patient_screen';
-import { LoginScreen } from '../features/authentication/login/login_screen';
-import { PendingAccountScreen } from '../features/authentication/pending_account/pending_account_screen';
-import { RegisterScreen } from '../features/authentication/register/register_screen';
-import { navigationRef } from './use_app_navigation';
+import { SplashScreen } from '@/core/screens/splash_screen/splash_screen';
+import { TeamScreen } from '@/core/screens/team_screen';
+import { AidHomeScreen } from '@/features/aid/aid_home/aid_home_screen';
+import { NewPatientScreen } from '@/features/aid/new_patient/new_patient_screen';
+import { LoginScreen } from '@/features/authentication/login/login_screen';
+import { PendingAccountScreen } from '@/features/authentication/pending_account/pending_account_screen';
+import { RegisterScreen } from '@/features/authentication/register/register_screen';
+import { RouteNames } from './routes';
+import { navigationRef, type AppNavigation } from './use_app_navigation';
 import { AppRouter, EmptyPage } from './app_router';
 
 describe('AppRouter.onGenerateRoute', () => {
@@ -73,5 +74,19 @@ describe('navigation through the banner', () => {
     await chooseMenuItem('banner-menu', 'Development Team');
     await waitFor(() => expect(app.currentRoute()).toBe('/team'));
     expect(app.stack()).toEqual(['/aid_home', '/team']);
+  });
+});
+
+describe('route names in the code', () => {
+  type Pushed = Parameters<AppNavigation['push']>[0];
+
+  it('are only the pages the router knows (a misspelt name fails the type check)', () => {
+    const known: readonly Pushed[] = Object.values(RouteNames);
+    // @ts-expect-error not a route of the app
+    const misspelt: Pushed = '/aid-home';
+    expect(known.map((name) => AppRouter.onGenerateRoute({ name }).screen)).not.toContain(
+      EmptyPage,
+    );
+    expect(AppRouter.onGenerateRoute({ name: misspelt }).screen).toBe(EmptyPage);
   });
 });

@@ -60,10 +60,6 @@ const pageOptions: StackNavigationOptions = {
 export const AppRouter = {
   routeNames: routeTable.map(([name]) => name),
 
-  isKnownRoute(name: string): boolean {
-    return routeTable.some(([known]) => known === name);
-  },
-
   /** Maps a route name to its page; arguments are ignored and unknown names give the empty page. */
   onGenerateRoute(settings: RouteSettings): PageRoute {
     const entry = routeTable.find(([name]) => name === settings.name);

@@ -2,30 +2,32 @@ import { createNavigationContainerRef, useNavigation } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo } from 'react';
 
-import { emptyRouteName, isKnownRoute, type AppRouteParams } from './routes';
+import type { AppRouteParams, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<AppRouteParams>();
 
 export type AppNavigation = {
   /** Opens a page on top of the current one. */
-  push(name: string): void;
+  push(name: RouteName): void;
   /** Replaces the current page. */
-  replace(name: string): void;
+  replace(name: RouteName): void;
   /** Back to the page below. */
   pop(): void;
   /** Whether there is a page below to go back to. */
   canPop(): boolean;
 };
 
-const target = (name: string): keyof AppRouteParams => (isKnownRoute(name) ? name : emptyRouteName);
-
-/** Navigation by route name, for every screen. Arguments are never passed. */
+/**
+ * Navigation by route name, for every screen. Only the app's own route names are accepted, so a
+ * misspelt one fails the type check; unknown names come only from outside (an address typed in a
+ * browser), and the navigator shows the empty page for them. Arguments are never passed.
+ */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<StackNavigationProp<AppRouteParams>>();
   return useMemo(
     () => ({
-      push: (name) => navigation.push(target(name)),
-      replace: (name) => navigation.replace(target(name)),
+      push: (name) => navigation.push(name),
+      replace: (name) => navigation.replace(name),
       pop: () => navigation.goBack(),
       canPop: () => navigation.canGoBack(),
     }),

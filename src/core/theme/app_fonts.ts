@@ -8,7 +8,9 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 /**
  * The font files, by the family name each is registered under. One file per weight: a family
  * name stands for one weight, so texts choose a weight by its family (see `robotoWeight`), never
- * with `fontWeight`, which some platforms would fake or ignore.
+ * with `fontWeight`. Each family is registered with its normal style only: on Android a bold
+ * `fontWeight` asks for a bold style the family lacks, and the text falls back to the system's
+ * font; browsers and iOS draw the family's own file either way.
  *
  * The splash page's weights are loaded before the first page is drawn; the others while the
  * splash page shows (the pages after it wait for them, see `fontsAfterSplash`).

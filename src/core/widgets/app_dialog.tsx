@@ -101,7 +101,6 @@ const styles = StyleSheet.create({
   },
   actionText: {
     fontFamily: appFonts.robotoMedium,
-    fontWeight: '500',
     textAlign: 'center',
   },
 });

@@ -1,18 +1,41 @@
-import { useState } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Menu } from 'react-native-paper';
 
 import AppLogo from '../../../assets/svg/app_logo.svg';
-import { useAppNavigation } from '../../router/use_app_navigation';
-import { RouteNames } from '../../router/routes';
-import { useScreenScale } from '../layout/screen_scale';
-import { robotoWeight } from '../theme/app_theme';
-import { brandBlue, palette } from '../theme/brand';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+
+/** Opens the development team page on top of the current page. */
+type OpenTeamPage = () => void;
+
+const TeamPageLink = createContext<OpenTeamPage | null>(null);
+
+/**
+ * Gives every banner below it the way to the development team page. The page stack provides it,
+ * so that the banner, like every common control, knows nothing of routes.
+ */
+export function TeamPageLinkProvider({
+  openTeamPage,
+  children,
+}: {
+  openTeamPage: OpenTeamPage;
+  children: ReactNode;
+}) {
+  return <TeamPageLink.Provider value={openTeamPage}>{children}</TeamPageLink.Provider>;
+}
+
+function useTeamPageLink(): OpenTeamPage {
+  const open = useContext(TeamPageLink);
+  if (!open) throw new Error('Slogan is drawn outside a TeamPageLinkProvider.');
+  return open;
+}
 
 /** The product banner: logo, name and a menu that leads to the development team page. */
 export function Slogan() {
   const { sp } = useScreenScale();
-  const navigation = useAppNavigation();
+  const openTeam = useTeamPageLink();
   const [menuOpen, setMenuOpen] = useState(false);
   // Paper's menu runs its closing step when it first mounts, and in a browser that step moves the
   // focus to the menu button, away from a page's first field. So it is mounted at the first open.
@@ -25,7 +48,7 @@ export function Slogan() {
 
   const openTeamPage = () => {
     setMenuOpen(false);
-    navigation.push(RouteNames.team);
+    openTeam();
   };
 
   const menuButton = (

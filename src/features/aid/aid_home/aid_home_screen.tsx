@@ -21,7 +21,7 @@ import {
   useListSounds,
   type ListFeedback,
 } from './list_feedback';
-import { filterPatients, type PatientRow } from './patient_filters';
+import { filterPatients, type PatientRow, type PatientView } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import {
@@ -101,12 +101,7 @@ type ViewState =
       readonly onEndReached?: () => void;
     };
 
-const historyView = 3;
-
 const noEntries: readonly OutboxEntry[] = [];
-
-/** The query behind each open view of the "Filter" menu. */
-const openViews: Readonly<Record<number, OpenView>> = { 0: 'all', 1: 'mine', 2: 'unassigned' };
 
 /**
  * An open view: its own live query ("Tous les patients" is the screen's list, followed all along;
@@ -120,7 +115,7 @@ function useOpenViewState(
   others: OtherOpenViews,
   unsent: readonly OutboxEntry[],
   pressed: readonly StatusChange[],
-  filter: number,
+  filter: PatientView,
 ): ViewState {
   const source = view === 'all' || view === null ? all : others[view];
   // Unsent intakes are free patients: never the volunteer's own.
@@ -181,15 +176,15 @@ function useOtherOpenViews(all: OpenPatientsView): OtherOpenViews {
  * query has no document at all.
  */
 function useChosenView(
-  selectedFilter: number,
+  selectedFilter: PatientView,
   all: OpenPatientsView,
   unsent: readonly OutboxEntry[],
   pressed: readonly StatusChange[],
 ): ViewState {
-  const done = useDonePatients(selectedFilter === historyView, all.state);
+  const done = useDonePatients(selectedFilter === 'done', all.state);
   const others = useOtherOpenViews(all);
   const openView = useOpenViewState(
-    selectedFilter === historyView ? null : (openViews[selectedFilter] ?? null),
+    selectedFilter === 'done' ? null : selectedFilter,
     all,
     others,
     unsent,
@@ -197,7 +192,7 @@ function useChosenView(
     selectedFilter,
   );
   return useMemo((): ViewState => {
-    if (selectedFilter !== historyView) return openView;
+    if (selectedFilter !== 'done') return openView;
     const { state } = done;
     if (state.kind !== 'ready') return state;
     if (state.documentCount === 0) return { kind: 'empty' };
@@ -211,7 +206,7 @@ function useChosenView(
  */
 export function AidHomeScreen() {
   const { feedback, failure, dismiss } = useListFeedbackHost();
-  const [selectedFilter, setSelectedFilter] = useState(0);
+  const [selectedFilter, setSelectedFilter] = useState<PatientView>('all');
   const live = usePatientsQuery((arrivals) => {
     for (let arrival = 0; arrival < arrivals; arrival += 1) feedback.play('sound/Success.wav');
   });
@@ -295,8 +290,8 @@ const ListHeader = memo(function ListHeader({
   onFilterChosen,
 }: {
   patientCount: number;
-  selectedFilter: number;
-  onFilterChosen: (value: number) => void;
+  selectedFilter: PatientView;
+  onFilterChosen: (view: PatientView) => void;
 }) {
   const { sp, w } = useScreenScale();
 
@@ -365,11 +360,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   title: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  titleText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  titleText: { color: brandBlue, fontFamily: appFonts.robotoBold },
   offline: { backgroundColor: palette.black, paddingVertical: 3, paddingHorizontal: 12 },
   offlineText: { color: palette.white, textAlign: 'center' },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: appFonts.robotoBold, fontWeight: '700', color: palette.black },
+  emptyText: { fontFamily: appFonts.robotoBold, color: palette.black },
   footDivider: { height: 0.3, backgroundColor: palette.black },
 });

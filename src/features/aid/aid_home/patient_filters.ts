@@ -1,15 +1,18 @@
 import type { PatientModel } from '../../../model/patient_model';
-import type { PatientRow } from '../../../service/patients_repository';
+import type { OpenView, PatientRow } from '../../../service/patients_repository';
 
 export type { PatientRow } from '../../../service/patients_repository';
 
-/** The four views of the list's "Filter" menu, in the order of their values. */
-export const patientFilters = [
-  { value: 0, label: 'Tous les patients' },
-  { value: 1, label: 'Mes patients' },
-  { value: 2, label: 'Patients non attribués' },
-  { value: 3, label: 'Historique' },
-] as const;
+/** A view of the list: one of the open views, each with its own query, or the done patients. */
+export type PatientView = OpenView | 'done';
+
+/** The four views of the list's "Filter" menu, in the menu's order. */
+export const patientFilters: readonly { readonly value: PatientView; readonly label: string }[] = [
+  { value: 'all', label: 'Tous les patients' },
+  { value: 'mine', label: 'Mes patients' },
+  { value: 'unassigned', label: 'Patients non attribués' },
+  { value: 'done', label: 'Historique' },
+];
 
 type PatientStatus = Pick<PatientModel, 'isDone' | 'doctorUid'>;
 
@@ -17,21 +20,21 @@ type PatientStatus = Pick<PatientModel, 'isDone' | 'doctorUid'>;
  * Whether a view keeps a patient. The comparisons are strict: a patient whose `isDone` is neither
  * true nor false is in no view. Fields read as the record reads them, so an absent key counts as
  * null: no `isDone` puts the patient in no view, no `doctorUid` makes it unassigned. With nobody
- * signed in (`currentUid` null), "Mes patients" keeps nothing. Any value past 2 is "Historique".
+ * signed in (`currentUid` null), "Mes patients" keeps nothing.
  */
 export function keepsPatient(
-  filter: number,
+  view: PatientView,
   { isDone, doctorUid }: PatientStatus,
   currentUid: string | null,
 ): boolean {
-  switch (filter) {
-    case 0:
+  switch (view) {
+    case 'all':
       return isDone === false;
-    case 1:
+    case 'mine':
       return isDone === false && currentUid !== null && doctorUid === currentUid;
-    case 2:
+    case 'unassigned':
       return isDone === false && doctorUid === null;
-    default:
+    case 'done':
       return isDone === true;
   }
 }
@@ -39,16 +42,8 @@ export function keepsPatient(
 /** One pass over the latest result, in its order (newest first): the rows that the view keeps. */
 export function filterPatients(
   rows: readonly PatientRow[],
-  filter: number,
+  view: PatientView,
   currentUid: string | null,
 ): PatientRow[] {
-  return rows.filter((row) => keepsPatient(filter, row.patient, currentUid));
-}
-
-/** The rows of each open view ("Tous les patients", "Mes patients", "Patients non attribués"). */
-export function filterOpenViews(
-  rows: readonly PatientRow[],
-  currentUid: string | null,
-): readonly PatientRow[][] {
-  return [0, 1, 2].map((filter) => filterPatients(rows, filter, currentUid));
+  return rows.filter((row) => keepsPatient(view, row.patient, currentUid));
 }

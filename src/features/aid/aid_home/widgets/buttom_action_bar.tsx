@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  label: { color: palette.white, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+  label: { color: palette.white, fontFamily: appFonts.robotoMedium },
   question: { fontFamily: appFonts.roboto, fontSize: 15, color: palette.black },
 });

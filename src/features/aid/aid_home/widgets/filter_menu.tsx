@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
-import { choiceMenuItemRole } from '../../../../core/accessibility/menu_roles';
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../../core/theme/brand';
-import { patientFilters } from '../patient_filters';
+import { choiceMenuItemRole } from '@/core/accessibility/menu_roles';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { patientFilters, type PatientView } from '@/features/aid/aid_home/patient_filters';
 
 /**
  * The "Filter" button and its menu of the four views. The view shown is marked (a check, and for
@@ -16,14 +16,14 @@ export function FilterMenu({
   selected,
   onChosen,
 }: {
-  selected: number;
-  onChosen: (value: number) => void;
+  selected: PatientView;
+  onChosen: (view: PatientView) => void;
 }) {
   const { sp } = useScreenScale();
   const [open, setOpen] = useState(false);
-  const choose = (value: number) => {
+  const choose = (view: PatientView) => {
     setOpen(false);
-    onChosen(value);
+    onChosen(view);
   };
 
   return (
@@ -48,12 +48,12 @@ export function FilterMenu({
       }
     >
       <View testID="patient-filter-items" role="menu" aria-label="Filter">
-        {patientFilters.map(({ value, label }) => {
+        {patientFilters.map(({ value, label }, place) => {
           const chosen = value === selected;
           return (
             <TouchableRipple
               key={value}
-              testID={`patient-filter-${value}`}
+              testID={`patient-filter-${place}`}
               role={choiceMenuItemRole}
               accessibilityLabel={label}
               aria-checked={chosen}
@@ -76,10 +76,10 @@ export function FilterMenu({
 
 const styles = StyleSheet.create({
   filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
-  filterText: { color: brandBlue, fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  filterText: { color: brandBlue, fontFamily: appFonts.robotoBold },
   item: { minWidth: 112, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   itemContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   mark: { width: 20 },
   itemText: { fontSize: 16, color: palette.black, fontFamily: appFonts.roboto },
-  chosenText: { fontFamily: appFonts.robotoBold, fontWeight: '700' },
+  chosenText: { fontFamily: appFonts.robotoBold },
 });

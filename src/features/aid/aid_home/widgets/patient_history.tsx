@@ -51,5 +51,5 @@ export function PatientHistory({
 
 const styles = StyleSheet.create({
   history: { marginTop: 6, gap: 2 },
-  line: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.robotoMedium, fontWeight: '500' },
+  line: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.robotoMedium },
 });

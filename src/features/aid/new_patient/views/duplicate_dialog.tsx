@@ -56,7 +56,6 @@ const styles = StyleSheet.create({
   line: {
     color: palette.black,
     fontFamily: appFonts.robotoMedium,
-    fontWeight: '500',
     paddingVertical: 4,
   },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue } from '../../../../core/theme/brand';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue } from '@/core/theme/brand';
 
 /** The title block of the new patient page. */
 export function NewPatientHeader() {
@@ -21,6 +21,6 @@ export function NewPatientHeader() {
 
 const styles = StyleSheet.create({
   header: { alignItems: 'flex-start', gap: 4, marginBottom: 16 },
-  title: { color: brandBlue, fontFamily: appFonts.robotoMedium, fontWeight: '500' },
-  subtitle: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.roboto, fontWeight: '300' },
+  title: { color: brandBlue, fontFamily: appFonts.robotoMedium },
+  subtitle: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.roboto },
 });
