@@ -12,8 +12,8 @@ import { palette } from './core/theme/brand';
 import { AppNavigator } from './router/app_navigator';
 import { appLinking, BrowserBackStop } from './router/browser_history';
 import { navigationRef } from './router/use_app_navigation';
-import { IntakeOutboxSync } from './service/intake_sync';
-import { SessionProvider } from './service/session';
+import { IntakeOutboxSync } from './app/intake_sync';
+import { SessionProvider } from './app/session';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -20,7 +20,7 @@ import {
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import type { PatientModel } from '../model/patient_model';
 import type { LiveStream } from './live_stream';
-import { PatientsRepository } from './patients_repository';
+import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
 export const userIdKey = 'userId';

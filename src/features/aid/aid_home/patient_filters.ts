@@ -1,7 +1,7 @@
 import type { PatientModel } from '../../../model/patient_model';
-import type { PatientRow } from '../../../service/patients_repository';
+import type { PatientRow } from '../../../service/patients/patients_repository';
 
-export type { PatientRow } from '../../../service/patients_repository';
+export type { PatientRow } from '../../../service/patients/patients_repository';
 
 /** The four views of the list's "Filter" menu, in the order of their values. */
 export const patientFilters = [

@@ -4,7 +4,7 @@ import {
   PatientsRepository,
   type DonePatients,
   type DonePatientsResult,
-} from '../../../service/patients_repository';
+} from '../../../service/patients/patients_repository';
 
 /** What the history has said so far. */
 export type DonePatientsState =

@@ -4,8 +4,8 @@ import {
   PatientsRepository,
   withIntakes,
   type OutboxEntry,
-} from '../../../service/patients_repository';
-import { useVolunteerUid } from '../../../service/session';
+} from '../../../service/patients/patients_repository';
+import { useVolunteerUid } from '../../../app/session';
 import type { PatientsQueryState } from './use_patients_query';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { HistoryEvent } from '../../../model/history_event';
-import { PatientsRepository } from '../../../service/patients_repository';
+import { PatientsRepository } from '../../../service/patients/patients_repository';
 
 type Shown = { readonly patientId: string; readonly events: readonly HistoryEvent[] };
 

@@ -6,7 +6,7 @@ import {
   type PagedPatients,
   type PagedPatientsResult,
   type PatientRow,
-} from '../../../service/patients_repository';
+} from '../../../service/patients/patients_repository';
 
 /** What the live list of open patients has said so far. */
 export type PatientsQueryState =

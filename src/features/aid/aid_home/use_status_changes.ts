@@ -4,9 +4,9 @@ import {
   PatientsRepository,
   type StatusChange,
   type StatusChangeResult,
-} from '../../../service/patients_repository';
-import { withStatusChanges } from '../../../service/status_outbox';
-import { useSession } from '../../../service/session';
+} from '../../../service/patients/patients_repository';
+import { withStatusChanges } from '../../../service/patients/status_outbox';
+import { useSession } from '../../../app/session';
 import type { PatientsQueryState } from './use_patients_query';
 
 const noChanges: readonly StatusChange[] = [];

@@ -5,8 +5,8 @@ import {
   withIntakes,
   type OutboxEntry,
   type PatientRow,
-} from '../../../service/patients_repository';
-import { useVolunteerUid } from '../../../service/session';
+} from '../../../service/patients/patients_repository';
+import { useVolunteerUid } from '../../../app/session';
 
 /** Open patients found with the number being registered, and how the volunteer answers. */
 export type DuplicateQuestion = {

@@ -1,11 +1,11 @@
-import { registerVolunteer, signOutEverywhere, type Volunteer } from '../../test/accounts';
+import { registerVolunteer, signOutEverywhere, type Volunteer } from '../../../test/accounts';
 import {
   freshPhoneAndBackend,
   patientFields,
   recentPatient,
   writePatients,
-} from '../../test/aid/patients';
-import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../test/emulator';
+} from '../../../test/aid/patients';
+import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../../test/emulator';
 import {
   PatientsRepository,
   openPageSize,
