@@ -239,18 +239,12 @@ export class AuthService {
   }
 
   /**
-   * Adds a patient under a generated id, with its "created" event: true once written, null when
-   * signed out or refused.
+   * Adds a patient under a generated id, with its "created" event, as the intake form does: true
+   * once written, null when signed out, refused or left unanswered.
    */
   async storeNewPatient(patient: PatientModel): Promise<boolean | null> {
-    if (!this.auth.currentUser) return null;
-    try {
-      const patientId = doc(collection(this.db, 'patients')).id;
-      await new PatientsRepository(this.services).writeNewPatient(patientId, patient);
-      return true;
-    } catch {
-      return null;
-    }
+    const stored = await new PatientsRepository(this.services).storePatient(patient);
+    return stored.ok ? true : null;
   }
 
   /**

@@ -13,6 +13,9 @@ export type IntakeResult =
   | { ok: true; patientId: string }
   | { ok: false; reason: 'refused' | 'signedOut' };
 
+/** 'unsent': kept on the phone, the database has not answered yet. */
+export type StoreResult = IntakeResult | { ok: false; reason: 'unsent' };
+
 export type OutboxActionResult =
   | { ok: true }
   /** 'wrongClock': the phone's clock is still too far from the server's to date a patient. */
@@ -48,8 +51,32 @@ export class IntakeSender {
    * later does with it shows through the outbox and the live list.
    */
   async addPatient(patient: PatientModel): Promise<IntakeResult> {
+    return (await this.takeIn(patient)).result;
+  }
+
+  /**
+   * Takes a new patient in as `addPatient` does, and answers once the database has answered its
+   * sending: written, or refused (then it leaves the phone, as nobody will see it there). An
+   * intake the database has not answered stays in the outbox and goes later.
+   */
+  async storePatient(patient: PatientModel): Promise<StoreResult> {
+    const { result, sent, uid } = await this.takeIn(patient);
+    if (!result.ok || !uid) return result;
+    await sent;
+    const outbox = this.outbox(uid);
+    const left = await outbox.get(result.patientId);
+    if (!left) return result;
+    if (left.state === 'waiting') return { ok: false, reason: 'unsent' };
+    await outbox.remove(result.patientId);
+    return { ok: false, reason: 'refused' };
+  }
+
+  private async takeIn(
+    patient: PatientModel,
+  ): Promise<{ result: IntakeResult; sent: Promise<void>; uid?: string }> {
+    const done = Promise.resolve();
     const user = this.services.auth.currentUser;
-    if (!user) return { ok: false, reason: 'signedOut' };
+    if (!user) return { result: { ok: false, reason: 'signedOut' }, sent: done };
     const patientId = doc(patientsOf(this.services)).id;
     const outbox = this.outbox(user.uid);
     // Dated on the server's clock as this phone knows it: a phone a few minutes off is not refused.
@@ -60,11 +87,11 @@ export class IntakeSender {
     try {
       await outbox.put(entry);
     } catch {
-      return { ok: false, reason: 'refused' };
+      return { result: { ok: false, reason: 'refused' }, sent: done };
     }
     // The write is queued before this answers, so any change made to the patient next follows it.
-    void this.send(user.uid, patientId, { askServerFirst: false, entry });
-    return { ok: true, patientId };
+    const sent = this.send(user.uid, patientId, { askServerFirst: false, entry });
+    return { result: { ok: true, patientId }, sent, uid: user.uid };
   }
 
   /**

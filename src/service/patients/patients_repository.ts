@@ -2,7 +2,12 @@ import { firebaseServices, type FirebaseServices } from '../../core/firebase/fir
 import type { PatientModel } from '../../model/patient_model';
 import { watchServerReturns } from '../server/server_returns';
 import { intakeOutbox, type OutboxListener } from '../intake/intake_outbox';
-import { IntakeSender, type IntakeResult, type OutboxActionResult } from '../intake/intake_sender';
+import {
+  IntakeSender,
+  type IntakeResult,
+  type OutboxActionResult,
+  type StoreResult,
+} from '../intake/intake_sender';
 import { countDonePatients, watchDonePatients } from './done_patients';
 import type { DoneCountResult, DonePatients, DonePatientsListener } from './done_patients';
 import { countOpenView, heldOpenRows, keepOpenPatientsHeld, watchOpenView } from './open_patients';
@@ -14,7 +19,7 @@ import { StatusChanges } from './status_changes';
 import { statusOutbox, type StatusChangeResult, type StatusOutboxListener } from './status_outbox';
 
 export type { OutboxEntry } from '../intake/intake_outbox';
-export type { IntakeResult, OutboxActionResult } from '../intake/intake_sender';
+export type { IntakeResult, OutboxActionResult, StoreResult } from '../intake/intake_sender';
 export { withIntakes } from '../intake/intake_rows';
 export type { RowSync } from '../intake/patient_sync';
 export { donePageSize } from './done_patients';
@@ -74,6 +79,11 @@ export class PatientsRepository {
 
   addPatient(patient: PatientModel): Promise<IntakeResult> {
     return this.intakes.addPatient(patient);
+  }
+
+  /** `addPatient`, answered once the database has answered (for `AuthService.storeNewPatient`). */
+  storePatient(patient: PatientModel): Promise<StoreResult> {
+    return this.intakes.storePatient(patient);
   }
 
   sendOutbox(): Promise<void> {
