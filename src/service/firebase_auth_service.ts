@@ -19,7 +19,7 @@ import {
 
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import type { PatientModel } from '../model/patient_model';
-import type { LiveStream } from './live_stream';
+import { liveError, type Live } from './live';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -198,10 +198,10 @@ export class AuthService {
    * from the phone's own cache are skipped: it may still hold the profile as this phone wrote it
    * at registration, before an administrator confirmed it.
    */
-  getUserInformationStream(): LiveStream<boolean> {
+  getUserInformationStream(): Live<boolean> {
     const profile = this.profileRef();
     return {
-      listen: (onValue, onError) =>
+      subscribe: (onValue, onError) =>
         onSnapshot(
           profile,
           { includeMetadataChanges: true },
@@ -212,12 +212,12 @@ export class AuthService {
             try {
               flag = confirmationFlag(snapshot);
             } catch (error) {
-              onError?.(error);
+              onError(liveError(error));
               return;
             }
             onValue(flag ?? false);
           },
-          (error) => onError?.(error),
+          (error) => onError(liveError(error)),
         ),
     };
   }

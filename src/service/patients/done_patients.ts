@@ -1,4 +1,5 @@
 import type { FirebaseServices } from '../../core/firebase/firebase_app';
+import type { LiveError } from '../live';
 import { countOnServer, withStatus, type CountResult } from './patient_documents';
 import { PatientPages, type PagedPatients } from './patient_pages';
 import type { PatientRow } from './patient_rows';
@@ -18,7 +19,7 @@ export type DonePatientsResult = {
 
 export type DonePatientsListener = {
   onResult(result: DonePatientsResult): void;
-  onError(message: string): void;
+  onError(error: LiveError): void;
 };
 
 /** The history while it is shown. */

@@ -108,7 +108,7 @@ describe('watchHistory', () => {
     const results: (readonly HistoryEvent[])[] = [];
     const stop = new PatientsRepository().watchHistory('p', {
       onResult: (events) => results.push(events),
-      onError: (message) => {
+      onError: ({ message }) => {
         throw new Error(message);
       },
     });
@@ -143,7 +143,7 @@ describe('heldOpenPatients', () => {
     let fromServer = false;
     const stop = patients.watchOpenPatients({
       onResult: (result) => (fromServer ||= !result.fromCache),
-      onError: (message) => {
+      onError: ({ message }) => {
         throw new Error(message);
       },
     });

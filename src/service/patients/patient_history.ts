@@ -2,12 +2,13 @@ import { onSnapshot } from 'firebase/firestore';
 
 import type { FirebaseServices } from '../../core/firebase/firebase_app';
 import { newestFirst, readHistoryEvent, type HistoryEvent } from '../../model/history_event';
+import { liveError, type LiveError } from '../live';
 import { historyOf } from './patient_documents';
 
 export type HistoryListener = {
   /** The patient's events, newest first; none for a patient registered before events were kept. */
   onResult(events: readonly HistoryEvent[]): void;
-  onError(message: string): void;
+  onError(error: LiveError): void;
 };
 
 /**
@@ -34,6 +35,6 @@ export function watchHistory(
       }
       listener.onResult(newestFirst(events));
     },
-    (error) => listener.onError(error.message),
+    (error) => listener.onError(liveError(error)),
   );
 }

@@ -11,6 +11,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { liveError, type LiveError } from '../live';
 import { readRows, RowCache, type PatientRow } from './patient_rows';
 
 /** One result of the live list of open patients. */
@@ -27,7 +28,7 @@ export type PatientsResult = {
 
 export type PatientsListener = {
   onResult(result: PatientsResult): void;
-  onError(message: string): void;
+  onError(error: LiveError): void;
 };
 
 /** A paged view while it is shown: `more()` loads the next page, `stop()` lets it go. */
@@ -41,7 +42,7 @@ export type PagedPatientsResult = PatientsResult & {
 
 export type PagedListener = {
   onResult(result: PagedPatientsResult): void;
-  onError(message: string): void;
+  onError(error: LiveError): void;
 };
 
 type PagedOptions = {
@@ -110,7 +111,7 @@ export class PatientPages implements PagedPatients {
         this.tell(arrivals);
       },
       (error) => {
-        if (current()) this.listener.onError(error.message);
+        if (current()) this.listener.onError(liveError(error));
       },
     );
     before();
@@ -158,7 +159,7 @@ export class PatientPages implements PagedPatients {
         this.tell();
       })
       .catch((error: Error) => {
-        if (!this.stopped) this.listener.onError(error.message);
+        if (!this.stopped) this.listener.onError(liveError(error));
       })
       .finally(() => {
         this.loading = false;
