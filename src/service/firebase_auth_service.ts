@@ -61,6 +61,9 @@ function accountFailureText(error: unknown, known: Record<string, string>): stri
   return describe(error);
 }
 
+/** A profile write: done, or refused with the database's text (what registration shows). */
+type ProfileWriteResult = { ok: true } | { ok: false; reason: 'refused'; message: string };
+
 /** Reads `isConfirmed` from a profile: the flag, null when null; throws when absent or not a flag. */
 function confirmationFlag(profile: DocumentSnapshot): boolean | null {
   const data = profile.data() ?? {};
@@ -118,10 +121,10 @@ export class AuthService {
       const user = this.auth.currentUser;
       if (!user) throw new Error('No signed-in user after the account was created');
       await updateProfile(user, { displayName: name });
-      const profileFailure = await this.createDocumentWithUserId();
-      if (profileFailure !== null) {
+      const profile = await this.writeProfile();
+      if (!profile.ok) {
         await signOut(this.auth).catch(() => undefined);
-        return profileFailure;
+        return profile.message;
       }
       if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
       return successMarker;
@@ -132,12 +135,21 @@ export class AuthService {
 
   /**
    * Writes (replacing) the signed-in user's profile, then notes when the account signed up. Null
-   * on success, the error text on failure. Only the profile decides: the note is written apart,
-   * after it, so that a refused note (one already there) never fails a registration.
+   * on success, the error text on failure (the operation's own form, kept for its callers).
    */
   async createDocumentWithUserId(): Promise<string | null> {
+    const written = await this.writeProfile();
+    return written.ok ? null : written.message;
+  }
+
+  /**
+   * Writes (replacing) the signed-in user's profile, then notes when the account signed up
+   * (nobody signed in: nothing to write). Only the profile decides: the note is written apart,
+   * after it, so that a refused note (one already there) never fails a registration.
+   */
+  private async writeProfile(): Promise<ProfileWriteResult> {
     const user = this.auth.currentUser;
-    if (!user) return null;
+    if (!user) return { ok: true };
     try {
       await setDoc(doc(this.db, 'users', user.uid), {
         name: user.displayName,
@@ -146,10 +158,10 @@ export class AuthService {
         isAdmin: false,
       });
     } catch (error) {
-      return describe(error);
+      return { ok: false, reason: 'refused', message: describe(error) };
     }
     await this.writeSignup(user.uid);
-    return null;
+    return { ok: true };
   }
 
   /**
@@ -175,7 +187,7 @@ export class AuthService {
     if (!user) return;
     try {
       const profile = await getDocFromServer(doc(this.db, 'users', user.uid));
-      if (!profile.exists()) await this.createDocumentWithUserId();
+      if (!profile.exists()) await this.writeProfile();
     } catch {
       // Unreadable now: the review page says the account is not confirmed, which stays true.
     }
