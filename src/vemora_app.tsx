@@ -12,8 +12,9 @@ import { palette } from './core/theme/brand';
 import { AppNavigator } from './router/app_navigator';
 import { appLinking, BrowserBackStop } from './router/browser_history';
 import { navigationRef } from './router/use_app_navigation';
-import { IntakeOutboxSync } from './service/intake_sync';
-import { SessionProvider } from './service/session';
+import { IntakeOutboxSync } from './app/intake_sync';
+import { ServicesProvider } from './app/services';
+import { SessionProvider } from './app/session';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -32,11 +33,13 @@ export type VemoraAppProps = {
 export function VemoraApp({ initialRouteName }: VemoraAppProps) {
   return (
     <SessionProvider>
-      <IntakeOutboxSync />
-      <BrowserBackStop />
-      <AuthBlocProvider>
-        <AppView initialRouteName={initialRouteName} />
-      </AuthBlocProvider>
+      <ServicesProvider>
+        <IntakeOutboxSync />
+        <BrowserBackStop />
+        <AuthBlocProvider>
+          <AppView initialRouteName={initialRouteName} />
+        </AuthBlocProvider>
+      </ServicesProvider>
     </SessionProvider>
   );
 }

@@ -175,7 +175,7 @@ describe('getUserInformationStream', () => {
     await adminDelete(`users/${uid}`);
     const values: boolean[] = [];
     const errors: unknown[] = [];
-    const stop = new AuthService().getUserInformationStream().listen(
+    const stop = new AuthService().getUserInformationStream().subscribe(
       (value) => values.push(value),
       (error) => errors.push(error),
     );

@@ -19,8 +19,8 @@ import {
 
 import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
 import type { PatientModel } from '../model/patient_model';
-import type { LiveStream } from './live_stream';
-import { PatientsRepository } from './patients_repository';
+import { liveError, type Live } from './live';
+import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
 export const userIdKey = 'userId';
@@ -60,6 +60,9 @@ function accountFailureText(error: unknown, known: Record<string, string>): stri
   }
   return describe(error);
 }
+
+/** A profile write: done, or refused with the database's text (what registration shows). */
+type ProfileWriteResult = { ok: true } | { ok: false; reason: 'refused'; message: string };
 
 /** Reads `isConfirmed` from a profile: the flag, null when null; throws when absent or not a flag. */
 function confirmationFlag(profile: DocumentSnapshot): boolean | null {
@@ -118,10 +121,10 @@ export class AuthService {
       const user = this.auth.currentUser;
       if (!user) throw new Error('No signed-in user after the account was created');
       await updateProfile(user, { displayName: name });
-      const profileFailure = await this.createDocumentWithUserId();
-      if (profileFailure !== null) {
+      const profile = await this.writeProfile();
+      if (!profile.ok) {
         await signOut(this.auth).catch(() => undefined);
-        return profileFailure;
+        return profile.message;
       }
       if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
       return successMarker;
@@ -132,12 +135,21 @@ export class AuthService {
 
   /**
    * Writes (replacing) the signed-in user's profile, then notes when the account signed up. Null
-   * on success, the error text on failure. Only the profile decides: the note is written apart,
-   * after it, so that a refused note (one already there) never fails a registration.
+   * on success, the error text on failure (the operation's own form, kept for its callers).
    */
   async createDocumentWithUserId(): Promise<string | null> {
+    const written = await this.writeProfile();
+    return written.ok ? null : written.message;
+  }
+
+  /**
+   * Writes (replacing) the signed-in user's profile, then notes when the account signed up
+   * (nobody signed in: nothing to write). Only the profile decides: the note is written apart,
+   * after it, so that a refused note (one already there) never fails a registration.
+   */
+  private async writeProfile(): Promise<ProfileWriteResult> {
     const user = this.auth.currentUser;
-    if (!user) return null;
+    if (!user) return { ok: true };
     try {
       await setDoc(doc(this.db, 'users', user.uid), {
         name: user.displayName,
@@ -146,10 +158,10 @@ export class AuthService {
         isAdmin: false,
       });
     } catch (error) {
-      return describe(error);
+      return { ok: false, reason: 'refused', message: describe(error) };
     }
     await this.writeSignup(user.uid);
-    return null;
+    return { ok: true };
   }
 
   /**
@@ -175,7 +187,7 @@ export class AuthService {
     if (!user) return;
     try {
       const profile = await getDocFromServer(doc(this.db, 'users', user.uid));
-      if (!profile.exists()) await this.createDocumentWithUserId();
+      if (!profile.exists()) await this.writeProfile();
     } catch {
       // Unreadable now: the review page says the account is not confirmed, which stays true.
     }
@@ -198,10 +210,10 @@ export class AuthService {
    * from the phone's own cache are skipped: it may still hold the profile as this phone wrote it
    * at registration, before an administrator confirmed it.
    */
-  getUserInformationStream(): LiveStream<boolean> {
+  getUserInformationStream(): Live<boolean> {
     const profile = this.profileRef();
     return {
-      listen: (onValue, onError) =>
+      subscribe: (onValue, onError) =>
         onSnapshot(
           profile,
           { includeMetadataChanges: true },
@@ -212,12 +224,12 @@ export class AuthService {
             try {
               flag = confirmationFlag(snapshot);
             } catch (error) {
-              onError?.(error);
+              onError(liveError(error));
               return;
             }
             onValue(flag ?? false);
           },
-          (error) => onError?.(error),
+          (error) => onError(liveError(error)),
         ),
     };
   }
@@ -239,18 +251,12 @@ export class AuthService {
   }
 
   /**
-   * Adds a patient under a generated id, with its "created" event: true once written, null when
-   * signed out or refused.
+   * Adds a patient under a generated id, with its "created" event, as the intake form does: true
+   * once written, null when signed out, refused or left unanswered.
    */
   async storeNewPatient(patient: PatientModel): Promise<boolean | null> {
-    if (!this.auth.currentUser) return null;
-    try {
-      const patientId = doc(collection(this.db, 'patients')).id;
-      await new PatientsRepository(this.services).writeNewPatient(patientId, patient);
-      return true;
-    } catch {
-      return null;
-    }
+    const stored = await new PatientsRepository(this.services).storePatient(patient);
+    return stored.ok ? true : null;
   }
 
   /**

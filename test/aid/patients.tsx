@@ -17,8 +17,8 @@ import {
 } from '../../src/features/aid/aid_home/list_feedback';
 import { PatientCard } from '../../src/features/aid/aid_home/widgets/patient_card';
 import { PatientModel, type PatientFields } from '../../src/model/patient_model';
-import { forgetClockOffset } from '../../src/service/device_clock';
-import { SessionProvider } from '../../src/service/session';
+import { forgetClockOffset } from '../../src/service/account/device_clock';
+import { SessionProvider } from '../../src/app/session';
 import { signOutEverywhere } from '../accounts';
 import {
   adminWrite,

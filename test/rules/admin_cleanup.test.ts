@@ -18,7 +18,7 @@ import { waitForPendingWrites } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '../../src/core/firebase/firebase_app';
 import { PatientModel } from '../../src/model/patient_model';
-import { PatientsRepository } from '../../src/service/patients_repository';
+import { PatientsRepository } from '../../src/service/patients/patients_repository';
 import { registerVolunteer, signOutEverywhere, testPassword, type Volunteer } from '../accounts';
 import { freshPhoneAndBackend, patientFields } from '../aid/patients';
 import {

@@ -9,7 +9,7 @@ import { waitForPendingWrites } from 'firebase/firestore';
 
 import { firebaseServices } from '../../src/core/firebase/firebase_app';
 import { PatientModel } from '../../src/model/patient_model';
-import { PatientsRepository } from '../../src/service/patients_repository';
+import { PatientsRepository } from '../../src/service/patients/patients_repository';
 import { registerVolunteer, signOutEverywhere } from '../accounts';
 import { freshPhoneAndBackend, patientFields, writePatients } from '../aid/patients';
 import { newDevice, shutDownFirebase } from '../emulator';

@@ -167,7 +167,10 @@ describe('confirm and revoke', () => {
       isAdmin: false,
     };
     const flags: boolean[] = [];
-    const stop = new AuthService().getUserInformationStream().listen((flag) => flags.push(flag));
+    const stop = new AuthService().getUserInformationStream().subscribe(
+      (flag) => flags.push(flag),
+      () => undefined,
+    );
     await until(() => flags.length > 0);
     expect(flags).toEqual([false]);
 

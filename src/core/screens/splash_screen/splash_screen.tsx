@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../../router/use_app_navigation';
 import { AuthService } from '../../../service/firebase_auth_service';
-import { PatientsRepository } from '../../../service/patients_repository';
+import { PatientsRepository } from '../../../service/patients/patients_repository';
 import { rightsNotice, splashCredits } from '../../config/settings';
 import { useScreenScale } from '../../layout/screen_scale';
 import { fontsAfterSplash } from '../../theme/app_fonts';

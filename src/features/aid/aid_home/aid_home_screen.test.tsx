@@ -43,8 +43,8 @@ import { computeScreenScale } from '../../../core/layout/screen_scale';
 import type { SoundPlayer } from '../../../core/platform/sound_player';
 import type { PatientFields } from '../../../model/patient_model';
 import { userIdKey } from '../../../service/firebase_auth_service';
-import { outboxKey } from '../../../service/intake_outbox';
-import { PatientsRepository } from '../../../service/patients_repository';
+import { outboxKey } from '../../../service/intake/intake_outbox';
+import { PatientsRepository } from '../../../service/patients/patients_repository';
 
 const cardPrefix = 'patient-card-';
 const shownIds = shownPatientIds;

@@ -11,9 +11,13 @@ import { FailureBar, type Failure } from '../../../core/widgets/failure_bar';
 import { Slogan } from '../../../core/widgets/slogan';
 import { RouteNames } from '../../../router/routes';
 import { useAppNavigation } from '../../../router/use_app_navigation';
-import { checkDeviceClock, wrongClockMessage } from '../../../service/device_clock';
-import type { OpenView, OutboxEntry, StatusChange } from '../../../service/patients_repository';
-import { useVolunteerUid } from '../../../service/session';
+import { checkDeviceClock, wrongClockMessage } from '../../../service/account/device_clock';
+import type {
+  OpenView,
+  OutboxEntry,
+  StatusChange,
+} from '../../../service/patients/patients_repository';
+import { useVolunteerUid } from '../../../app/session';
 import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
 import {
   ListFeedbackProvider,

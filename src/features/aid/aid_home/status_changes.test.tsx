@@ -18,7 +18,7 @@ import { renderApp } from '../../../../test/render_app';
 import { withServerFrozen } from '../../../../scripts/frozen_server';
 import { questionnaireUrl } from '../../../core/config/settings';
 import { firebaseServices } from '../../../core/firebase/firebase_app';
-import { PatientsRepository } from '../../../service/patients_repository';
+import { PatientsRepository } from '../../../service/patients/patients_repository';
 
 let me: Volunteer;
 

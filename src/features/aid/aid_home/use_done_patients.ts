@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { usePatientsRepository } from '../../../app/services';
 import {
-  PatientsRepository,
   type DonePatients,
   type DonePatientsResult,
-} from '../../../service/patients_repository';
+} from '../../../service/patients/patients_repository';
 
 /** What the history has said so far. */
 export type DonePatientsState =
@@ -36,10 +36,10 @@ export function useDonePatients(shown: boolean, recountWhen: unknown): DonePatie
   const [state, setState] = useState<DonePatientsState>({ kind: 'waiting' });
   const pages = useRef<DonePatients | null>(null);
   const recount = useRef<() => void>(() => undefined);
+  const repository = usePatientsRepository();
 
   useEffect(() => {
     if (!shown) return;
-    const repository = new PatientsRepository();
     let active = true;
     let asked = 0;
     let page: DonePatientsResult | null = null;
@@ -64,7 +64,7 @@ export function useDonePatients(shown: boolean, recountWhen: unknown): DonePatie
         publish();
         recount.current();
       },
-      onError: (message) => {
+      onError: ({ message }) => {
         if (active) setState({ kind: 'failed', message });
       },
     });
@@ -76,7 +76,7 @@ export function useDonePatients(shown: boolean, recountWhen: unknown): DonePatie
       recount.current = () => undefined;
       setState({ kind: 'waiting' });
     };
-  }, [shown]);
+  }, [shown, repository]);
 
   useEffect(() => recount.current(), [recountWhen]);
 

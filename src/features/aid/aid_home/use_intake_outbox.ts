@@ -1,11 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-
-import {
-  PatientsRepository,
-  withIntakes,
-  type OutboxEntry,
-} from '../../../service/patients_repository';
-import { useVolunteerUid } from '../../../service/session';
+import { withIntakes, type OutboxEntry } from '../../../service/patients/patients_repository';
+import { usePatientsRepository } from '../../../app/services';
+import { useVolunteerUid } from '../../../app/session';
+import { useLatest, useLive } from '../../../app/use_live';
 import type { PatientsQueryState } from './use_patients_query';
 
 /**
@@ -14,20 +10,16 @@ import type { PatientsQueryState } from './use_patients_query';
  */
 export function useIntakeOutbox(onRefused: (patientId: string) => void): readonly OutboxEntry[] {
   const uid = useVolunteerUid();
-  const [held, setHeld] = useState<{ uid: string; entries: readonly OutboxEntry[] } | null>(null);
-  const refused = useRef(onRefused);
-  useEffect(() => {
-    refused.current = onRefused;
-  });
-  useEffect(() => {
-    if (!uid) return;
-    return new PatientsRepository().watchIntakes(uid, {
-      onEntries: (entries) => setHeld({ uid, entries }),
+  const patients = usePatientsRepository();
+  const refused = useLatest(onRefused);
+  const outbox = useLive<readonly OutboxEntry[]>(uid, (onValue) =>
+    patients.watchIntakes(uid ?? '', {
+      onEntries: onValue,
       onRefused: (patientId) => refused.current(patientId),
-    });
-  }, [uid]);
+    }),
+  );
   // Another account's entries are never shown, not even for the moment of a change.
-  return held && held.uid === uid ? held.entries : noEntries;
+  return outbox.kind === 'ready' ? outbox.value : noEntries;
 }
 
 const noEntries: readonly OutboxEntry[] = [];

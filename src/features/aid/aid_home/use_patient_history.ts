@@ -1,9 +1,6 @@
-import { useEffect, useState } from 'react';
-
 import type { HistoryEvent } from '../../../model/history_event';
-import { PatientsRepository } from '../../../service/patients_repository';
-
-type Shown = { readonly patientId: string; readonly events: readonly HistoryEvent[] };
+import { usePatientsRepository } from '../../../app/services';
+import { useLive } from '../../../app/use_live';
 
 const none: readonly HistoryEvent[] = [];
 
@@ -13,16 +10,10 @@ const none: readonly HistoryEvent[] = [];
  * a card reused for another patient never shows the previous one's lines.
  */
 export function usePatientHistory(patientId: string, open: boolean): readonly HistoryEvent[] {
-  const [shown, setShown] = useState<Shown | null>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    return new PatientsRepository().watchHistory(patientId, {
-      onResult: (events) => setShown({ patientId, events }),
-      // The history is an extra: without it the card shows what it always did.
-      onError: () => setShown({ patientId, events: none }),
-    });
-  }, [patientId, open]);
-
-  return open && shown?.patientId === patientId ? shown.events : none;
+  const patients = usePatientsRepository();
+  const history = useLive<readonly HistoryEvent[]>(open ? patientId : null, (onValue, onError) =>
+    patients.watchHistory(patientId, { onResult: onValue, onError }),
+  );
+  // The history is an extra: without it the card shows what it always did.
+  return history.kind === 'ready' ? history.value : none;
 }

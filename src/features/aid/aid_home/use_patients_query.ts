@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { usePatientsRepository } from '../../../app/services';
+import { useLatest } from '../../../app/use_live';
 import {
-  PatientsRepository,
   type OpenView,
   type PagedPatients,
   type PagedPatientsResult,
   type PatientRow,
-} from '../../../service/patients_repository';
+} from '../../../service/patients/patients_repository';
 
 /** What the live list of open patients has said so far. */
 export type PatientsQueryState =
@@ -42,13 +43,11 @@ export function useOpenPatients(
 ): OpenPatientsView {
   const [state, setState] = useState<PatientsQueryState>({ kind: 'waiting' });
   const pages = useRef<PagedPatients | null>(null);
-  const arrivals = useRef(onArrivals);
-  useEffect(() => {
-    arrivals.current = onArrivals;
-  });
+  const arrivals = useLatest(onArrivals);
+  const patients = usePatientsRepository();
   useEffect(() => {
     if (!view) return;
-    const watched = new PatientsRepository().watchOpenView(view, {
+    const watched = patients.watchOpenView(view, {
       onResult: ({
         rows,
         documentCount,
@@ -59,7 +58,7 @@ export function useOpenPatients(
         setState({ kind: 'ready', rows, documentCount, fromCache, complete });
         if (added > 0) arrivals.current(added);
       },
-      onError: (message) => setState({ kind: 'failed', message }),
+      onError: ({ message }) => setState({ kind: 'failed', message }),
     });
     pages.current = watched;
     return () => {
@@ -67,7 +66,7 @@ export function useOpenPatients(
       pages.current = null;
       setState({ kind: 'waiting' });
     };
-  }, [view]);
+  }, [view, patients, arrivals]);
   const more = useCallback(() => pages.current?.more(), []);
   return useMemo(() => ({ state, more }), [state, more]);
 }
@@ -88,13 +87,14 @@ export function usePatientsQuery(onArrivals: (count: number) => void): OpenPatie
 export function useOpenCount(view: OpenView | null, recountWhen: unknown): number | null {
   const [counted, setCounted] = useState<{ view: OpenView; count: number } | null>(null);
   const asked = useRef(0);
+  const patients = usePatientsRepository();
   useEffect(() => {
     if (!view) return;
     const question = ++asked.current;
-    void new PatientsRepository().countOpenView(view).then((result) => {
+    void patients.countOpenView(view).then((result) => {
       if (question !== asked.current) return;
       setCounted(result.ok ? { view, count: result.count } : null);
     });
-  }, [view, recountWhen]);
+  }, [view, recountWhen, patients]);
   return counted && counted.view === view ? counted.count : null;
 }

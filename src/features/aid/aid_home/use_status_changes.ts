@@ -1,12 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 
 import {
-  PatientsRepository,
   type StatusChange,
   type StatusChangeResult,
-} from '../../../service/patients_repository';
-import { withStatusChanges } from '../../../service/status_outbox';
-import { useSession } from '../../../service/session';
+} from '../../../service/patients/patients_repository';
+import { withStatusChanges } from '../../../service/patients/status_outbox';
+import { usePatientsRepository } from '../../../app/services';
+import { useSession } from '../../../app/session';
+import { useLatest, useLive } from '../../../app/use_live';
 import type { PatientsQueryState } from './use_patients_query';
 
 const noChanges: readonly StatusChange[] = [];
@@ -20,19 +21,15 @@ export function useStatusChanges(
 ): readonly StatusChange[] {
   const session = useSession();
   const uid = session.kind === 'signedIn' ? session.volunteer.uid : null;
-  const [held, setHeld] = useState<{ uid: string; changes: readonly StatusChange[] } | null>(null);
-  const settled = useRef(onSettled);
-  useEffect(() => {
-    settled.current = onSettled;
-  });
-  useEffect(() => {
-    if (!uid) return;
-    return new PatientsRepository().watchStatusChanges(uid, {
-      onChanges: (changes) => setHeld({ uid, changes }),
+  const patients = usePatientsRepository();
+  const settled = useLatest(onSettled);
+  const changes = useLive<readonly StatusChange[]>(uid, (onValue) =>
+    patients.watchStatusChanges(uid ?? '', {
+      onChanges: onValue,
       onSettled: (change, result) => settled.current(change, result),
-    });
-  }, [uid]);
-  return held && held.uid === uid ? held.changes : noChanges;
+    }),
+  );
+  return changes.kind === 'ready' ? changes.value : noChanges;
 }
 
 /** The open patients as they are once this phone's waiting status changes are taken. */

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
 import {
-  PatientsRepository,
   withIntakes,
   type OutboxEntry,
   type PatientRow,
-} from '../../../service/patients_repository';
-import { useVolunteerUid } from '../../../service/session';
+} from '../../../service/patients/patients_repository';
+import { usePatientsRepository } from '../../../app/services';
+import { useVolunteerUid } from '../../../app/session';
 
 /** Open patients found with the number being registered, and how the volunteer answers. */
 export type DuplicateQuestion = {
@@ -23,7 +23,7 @@ export type DuplicateQuestion = {
 export function useDuplicateCheck() {
   const uid = useVolunteerUid();
   const [question, setQuestion] = useState<DuplicateQuestion | null>(null);
-  const [repository] = useState(() => new PatientsRepository());
+  const repository = usePatientsRepository();
   const unsent = useRef<readonly OutboxEntry[]>([]);
 
   // The list below the form runs the live query already; a form shown without it starts it.

@@ -10,7 +10,7 @@ import { Slogan } from '../../../core/widgets/slogan';
 import { useAppNavigation } from '../../../router/use_app_navigation';
 import { RouteNames } from '../../../router/routes';
 import { reportUncaught } from '../../../core/utils/report_uncaught';
-import { AuthService } from '../../../service/firebase_auth_service';
+import { useServices } from '../../../app/services';
 import { useConfirmation } from './use_confirmation';
 
 const reviewMessage =
@@ -42,10 +42,11 @@ export function PendingAccountScreen() {
 function ReviewPage() {
   const navigation = useAppNavigation();
   const { sp, w, h, width } = useScreenScale();
+  const { account } = useServices();
 
   // A failed sign-out leaves the page as it is; the error goes to the platform's report.
   const signOut = async () => {
-    await new AuthService().logout();
+    await account.logout();
     navigation.replace(RouteNames.signIn);
   };
 

@@ -10,7 +10,7 @@ import { VarientCustomButton } from '../../../../core/widgets/varient_custom_but
 import { useAppNavigation } from '../../../../router/use_app_navigation';
 import { RouteNames } from '../../../../router/routes';
 import { AuthService } from '../../../../service/firebase_auth_service';
-import { PatientsRepository } from '../../../../service/patients_repository';
+import { PatientsRepository } from '../../../../service/patients/patients_repository';
 import { reportUncaught } from '../../../../core/utils/report_uncaught';
 
 /** The labels' size in design units for the phone's text scale factor, compared exactly. */

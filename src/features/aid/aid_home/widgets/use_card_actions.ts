@@ -9,8 +9,8 @@ import {
   PatientsRepository,
   type OutboxActionResult,
   type StatusChangeResult,
-} from '../../../../service/patients_repository';
-import { wrongClockMessage } from '../../../../service/device_clock';
+} from '../../../../service/patients/patients_repository';
+import { wrongClockMessage } from '../../../../service/account/device_clock';
 import { statusRefusalText, useListFeedback } from '../list_feedback';
 import type { StatusGuard } from './status_settle';
 

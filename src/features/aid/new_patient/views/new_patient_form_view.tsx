@@ -16,7 +16,7 @@ import { fieldLimits } from '../../../../model/field_limits';
 import { PatientModel } from '../../../../model/patient_model';
 import { useAppNavigation } from '../../../../router/use_app_navigation';
 import { RouteNames } from '../../../../router/routes';
-import { PatientsRepository } from '../../../../service/patients_repository';
+import { PatientsRepository } from '../../../../service/patients/patients_repository';
 import { checkAge, checkPhoneNumber, normalisePhoneNumber, parseAge } from '../phone_number';
 import { useDuplicateCheck } from '../use_duplicate_check';
 import { useLeaveGuard } from '../use_leave_guard';

@@ -2,17 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
-import { registerVolunteer, type Volunteer } from '../../test/accounts';
-import { freshPhoneAndBackend, recentPatient, restartApp } from '../../test/aid/patients';
-import { adminList, adminWrite } from '../../test/emulator';
-import { firebaseServices } from '../core/firebase/firebase_app';
+import { registerVolunteer, type Volunteer } from '../../../test/accounts';
+import { freshPhoneAndBackend, recentPatient, restartApp } from '../../../test/aid/patients';
+import { adminList, adminWrite } from '../../../test/emulator';
+import { firebaseServices } from '../../core/firebase/firebase_app';
 import { outboxKey, type OutboxEntry } from './intake_outbox';
 import {
   PatientsRepository,
   withIntakes,
   type PatientRow,
   type PatientsResult,
-} from './patients_repository';
+} from '../patients/patients_repository';
 
 let me: Volunteer;
 

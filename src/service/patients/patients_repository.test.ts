@@ -1,11 +1,11 @@
-import { registerVolunteer, signOutEverywhere, type Volunteer } from '../../test/accounts';
+import { registerVolunteer, signOutEverywhere, type Volunteer } from '../../../test/accounts';
 import {
   freshPhoneAndBackend,
   patientFields,
   recentPatient,
   writePatients,
-} from '../../test/aid/patients';
-import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../test/emulator';
+} from '../../../test/aid/patients';
+import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../../test/emulator';
 import {
   PatientsRepository,
   openPageSize,
@@ -123,7 +123,7 @@ describe('watchOpenPatients', () => {
     const results: PatientsResult[] = [];
     const stop = new PatientsRepository().watchOpenPatients({
       onResult: (result) => results.push(result),
-      onError: (message) => {
+      onError: ({ message }) => {
         throw new Error(message);
       },
     });
@@ -157,7 +157,7 @@ describe('an open view of more patients than its live page', () => {
     const results: PagedPatientsResult[] = [];
     const pages = new PatientsRepository().watchOpenView(view, {
       onResult: (result) => results.push(result),
-      onError: (message) => {
+      onError: ({ message }) => {
         throw new Error(message);
       },
     });
@@ -252,7 +252,7 @@ describe('the done patients', () => {
     const errors: string[] = [];
     const pages = new PatientsRepository().watchDonePatients({
       onResult: (result) => results.push(result),
-      onError: (message) => errors.push(message),
+      onError: ({ message }) => errors.push(message),
     });
     const latest = () => results[results.length - 1];
     return { pages, results, errors, latest, ids: () => latest().rows.map((row) => row.id) };

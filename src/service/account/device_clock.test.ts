@@ -5,16 +5,16 @@
 import { signOut, updateCurrentUser } from 'firebase/auth';
 import net from 'node:net';
 
-import { registerVolunteer, signOutEverywhere } from '../../test/accounts';
-import { resetBackend, shutDownFirebase, testFirebaseOptions } from '../../test/emulator';
+import { registerVolunteer, signOutEverywhere } from '../../../test/accounts';
+import { resetBackend, shutDownFirebase, testFirebaseOptions } from '../../../test/emulator';
 import {
   firebaseServices,
   initializeFirebase,
   localEmulatorTarget,
   type FirebaseServices,
-} from '../core/firebase/firebase_app';
+} from '../../core/firebase/firebase_app';
 import { checkDeviceClock } from './device_clock';
-import { movePhoneClock } from '../../test/phone_clock';
+import { movePhoneClock } from '../../../test/phone_clock';
 
 const minute = 60_000;
 

@@ -6,12 +6,12 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { registerVolunteer, type Volunteer } from '../../test/accounts';
-import { freshPhoneAndBackend, patientFields, writePatients } from '../../test/aid/patients';
-import { adminList, adminRead, adminWrite } from '../../test/emulator';
-import { firebaseServices } from '../core/firebase/firebase_app';
-import type { HistoryEvent } from '../model/history_event';
-import { PatientModel } from '../model/patient_model';
+import { registerVolunteer, type Volunteer } from '../../../test/accounts';
+import { freshPhoneAndBackend, patientFields, writePatients } from '../../../test/aid/patients';
+import { adminList, adminRead, adminWrite } from '../../../test/emulator';
+import { firebaseServices } from '../../core/firebase/firebase_app';
+import type { HistoryEvent } from '../../model/history_event';
+import { PatientModel } from '../../model/patient_model';
 import { PatientsRepository } from './patients_repository';
 
 let me: Volunteer;
@@ -108,7 +108,7 @@ describe('watchHistory', () => {
     const results: (readonly HistoryEvent[])[] = [];
     const stop = new PatientsRepository().watchHistory('p', {
       onResult: (events) => results.push(events),
-      onError: (message) => {
+      onError: ({ message }) => {
         throw new Error(message);
       },
     });
@@ -143,7 +143,7 @@ describe('heldOpenPatients', () => {
     let fromServer = false;
     const stop = patients.watchOpenPatients({
       onResult: (result) => (fromServer ||= !result.fromCache),
-      onError: (message) => {
+      onError: ({ message }) => {
         throw new Error(message);
       },
     });

@@ -1,0 +1,203 @@
+import { doc, getDocFromServer, writeBatch } from 'firebase/firestore';
+
+import type { FirebaseServices } from '../../core/firebase/firebase_app';
+import { createdEventId } from '../../model/history_event';
+import { PatientModel } from '../../model/patient_model';
+import { checkDeviceClock, onServerClock } from '../account/device_clock';
+import { isFinalRefusal } from '../server/final_refusal';
+import { eventBy, historyOf, patientsOf } from '../patients/patient_documents';
+import { statusOutbox } from '../patients/status_outbox';
+import { intakeOutbox, type OutboxEntry } from './intake_outbox';
+
+export type IntakeResult =
+  | { ok: true; patientId: string }
+  | { ok: false; reason: 'refused' | 'signedOut' };
+
+/** 'unsent': kept on the phone, the database has not answered yet. */
+export type StoreResult = IntakeResult | { ok: false; reason: 'unsent' };
+
+export type OutboxActionResult =
+  | { ok: true }
+  /** 'wrongClock': the phone's clock is still too far from the server's to date a patient. */
+  | { ok: false; reason: 'signedOut' | 'unknown' | 'wrongClock' };
+
+/**
+ * The dates the database takes for a new patient, around its own time, with a margin for the way
+ * there: an intake dated outside it is dated again when sent again.
+ */
+const intakeDateWindow = { aheadMs: 30_000, behindMs: 30 * 24 * 3_600_000 - 3_600_000 };
+
+function datedForNow(createdAt: Date | null): boolean {
+  if (!createdAt) return true;
+  const now = onServerClock(new Date()).getTime();
+  const at = createdAt.getTime();
+  return at <= now + intakeDateWindow.aheadMs && at >= now - intakeDateWindow.behindMs;
+}
+
+/**
+ * New patients of the signed-in volunteer: each kept in the device outbox first, then written
+ * under the id made on this phone, so that a patient is never lost nor written twice.
+ */
+export class IntakeSender {
+  constructor(private readonly services: FirebaseServices) {}
+
+  private outbox(uid: string) {
+    return intakeOutbox(this.services.db, uid);
+  }
+
+  /**
+   * Takes a new patient in under an id made on this phone: kept in the outbox on the device, then
+   * sent. Answers once the device holds it, without waiting for the network; what the database
+   * later does with it shows through the outbox and the live list.
+   */
+  async addPatient(patient: PatientModel): Promise<IntakeResult> {
+    return (await this.takeIn(patient)).result;
+  }
+
+  /**
+   * Takes a new patient in as `addPatient` does, and answers once the database has answered its
+   * sending: written, or refused (then it leaves the phone, as nobody will see it there). An
+   * intake the database has not answered stays in the outbox and goes later.
+   */
+  async storePatient(patient: PatientModel): Promise<StoreResult> {
+    const { result, sent, uid } = await this.takeIn(patient);
+    if (!result.ok || !uid) return result;
+    await sent;
+    const outbox = this.outbox(uid);
+    const left = await outbox.get(result.patientId);
+    if (!left) return result;
+    if (left.state === 'waiting') return { ok: false, reason: 'unsent' };
+    await outbox.remove(result.patientId);
+    return { ok: false, reason: 'refused' };
+  }
+
+  private async takeIn(
+    patient: PatientModel,
+  ): Promise<{ result: IntakeResult; sent: Promise<void>; uid?: string }> {
+    const done = Promise.resolve();
+    const user = this.services.auth.currentUser;
+    if (!user) return { result: { ok: false, reason: 'signedOut' }, sent: done };
+    const patientId = doc(patientsOf(this.services)).id;
+    const outbox = this.outbox(user.uid);
+    // Dated on the server's clock as this phone knows it: a phone a few minutes off is not refused.
+    const dated = patient.createdAt
+      ? new PatientModel({ ...patient, createdAt: onServerClock(patient.createdAt) })
+      : patient;
+    const entry: OutboxEntry = { patientId, patient: dated, state: 'waiting' };
+    try {
+      await outbox.put(entry);
+    } catch {
+      return { result: { ok: false, reason: 'refused' }, sent: done };
+    }
+    // The write is queued before this answers, so any change made to the patient next follows it.
+    const sent = this.send(user.uid, patientId, { askServerFirst: false, entry });
+    return { result: { ok: true, patientId }, sent, uid: user.uid };
+  }
+
+  /**
+   * Sends every waiting intake of the signed-in account that is not on its way already: at start
+   * and whenever the connection returns.
+   */
+  async sendOutbox(): Promise<void> {
+    const user = this.services.auth.currentUser;
+    if (!user) return;
+    const entries = await this.outbox(user.uid).list();
+    await Promise.all(
+      entries
+        .filter((entry) => entry.state === 'waiting')
+        .map((entry) => this.send(user.uid, entry.patientId, { askServerFirst: true })),
+    );
+  }
+
+  /**
+   * A refused intake is sent again. Its refusal was checked against the server already, and a
+   * create of a document that exists is refused and checked again. While the phone's clock is far
+   * from the server's it is not sent (it would be refused again); once the clock agrees, an
+   * intake whose date the database no longer takes (dated by a wrong clock, or kept on the phone
+   * too long) is dated now.
+   */
+  async retryIntake(patientId: string): Promise<OutboxActionResult> {
+    const user = this.services.auth.currentUser;
+    if (!user) return { ok: false, reason: 'signedOut' };
+    const outbox = this.outbox(user.uid);
+    const entry = await outbox.get(patientId);
+    if (!entry) return { ok: false, reason: 'unknown' };
+    const clock = await checkDeviceClock(this.services);
+    if (clock === 'wrong') return { ok: false, reason: 'wrongClock' };
+    if (clock === 'ok' && !datedForNow(entry.patient.createdAt)) {
+      const createdAt = onServerClock(new Date());
+      const patient = new PatientModel({ ...entry.patient, createdAt });
+      await outbox.put({ patientId, patient, state: 'waiting' });
+    } else {
+      await outbox.setState(patientId, 'waiting');
+    }
+    void this.send(user.uid, patientId, { askServerFirst: false });
+    return { ok: true };
+  }
+
+  /** A refused intake is given up: it leaves the phone. */
+  async discardIntake(patientId: string): Promise<OutboxActionResult> {
+    const user = this.services.auth.currentUser;
+    if (!user) return { ok: false, reason: 'signedOut' };
+    const outbox = this.outbox(user.uid);
+    if (!(await outbox.get(patientId))) return { ok: false, reason: 'unknown' };
+    await outbox.remove(patientId);
+    // Changes pressed on a patient that is given up go with it.
+    const changes = statusOutbox(this.services.db, user.uid);
+    const pressed = (await changes.list()).filter((change) => change.patientId === patientId);
+    await changes.settle(pressed.map((change) => [change, { ok: false, reason: 'refused' }]));
+    return { ok: true };
+  }
+
+  /**
+   * Writes one outbox intake under its own id; it leaves the outbox only once the server has the
+   * document. A write answered with a refusal, or sent again after a restart, first asks the
+   * server whether the document is already there: a second create of it would be refused, and
+   * must never become a second patient.
+   */
+  private async send(
+    uid: string,
+    patientId: string,
+    { askServerFirst, entry: known }: { askServerFirst: boolean; entry?: OutboxEntry },
+  ): Promise<void> {
+    const outbox = this.outbox(uid);
+    if (outbox.sending.has(patientId)) return;
+    outbox.sending.add(patientId);
+    try {
+      const entry = known ?? (await outbox.get(patientId));
+      if (!entry || entry.state !== 'waiting') return;
+      if (askServerFirst && (await this.onServer(patientId))) return await outbox.remove(patientId);
+      await this.writeNewPatient(patientId, entry.patient);
+      await outbox.remove(patientId);
+    } catch (error) {
+      // Offline, or the app closing: the entry waits for the next try.
+      if (!isFinalRefusal(error)) return;
+      const landed = await this.onServer(patientId).catch(() => false);
+      if (landed) await outbox.remove(patientId);
+      else await outbox.setState(patientId, 'refused');
+    } finally {
+      outbox.sending.delete(patientId);
+    }
+  }
+
+  /** Whether the server holds the document; fails when the server cannot be asked. */
+  private async onServer(patientId: string): Promise<boolean> {
+    const stored = await getDocFromServer(doc(patientsOf(this.services), patientId));
+    // A write of this phone still on its way shows in the answer too: it does not count.
+    return stored.exists() && !stored.metadata.hasPendingWrites;
+  }
+
+  /**
+   * The one write of a new patient document, under the id given, with its "created" event in the
+   * same batch: sent again with the same id, it writes the same two documents, never a second
+   * patient. Rejects when nobody is signed in or the database refuses.
+   */
+  writeNewPatient(patientId: string, patient: PatientModel): Promise<void> {
+    const user = this.services.auth.currentUser;
+    if (!user) return Promise.reject(new Error('Nobody is signed in'));
+    const batch = writeBatch(this.services.db);
+    batch.set(doc(patientsOf(this.services), patientId), patient.toJson());
+    batch.set(doc(historyOf(this.services, patientId), createdEventId), eventBy(user, 'created'));
+    return batch.commit();
+  }
+}
