@@ -19,6 +19,7 @@ import {
   resetBackend,
   setRules,
 } from '../emulator';
+import { waitUntil } from '../eventually';
 import { committedRules, newPatientDocument } from './rules_test_env';
 
 const root = path.join(__dirname, '../..');
@@ -60,10 +61,6 @@ function bareEnvironment(changes: Environment = {}): Environment {
 
 const named = (volunteer: Volunteer) =>
   `${volunteer.name} <${volunteer.email}> (uid ${volunteer.uid})`;
-
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 beforeEach(async () => {
   await signOutEverywhere();
@@ -168,7 +165,7 @@ describe('confirm and revoke', () => {
     };
     const flags: boolean[] = [];
     const stop = new AuthService().getUserInformationStream().listen((flag) => flags.push(flag));
-    await until(() => flags.length > 0);
+    await waitUntil(() => flags.length > 0);
     expect(flags).toEqual([false]);
 
     expect(await runAdmin(['confirm', volunteer.email])).toEqual({
@@ -176,7 +173,7 @@ describe('confirm and revoke', () => {
       stdout: [`Confirmed ${named(volunteer)}.`],
       stderr: [],
     });
-    await until(() => flags.at(-1) === true);
+    await waitUntil(() => flags.at(-1) === true);
     expect(await adminRead(`users/${volunteer.uid}`)).toEqual({ ...profile, isConfirmed: true });
 
     expect(await runAdmin(['confirm', volunteer.uid])).toEqual({
@@ -190,7 +187,7 @@ describe('confirm and revoke', () => {
       stdout: [`Revoked the confirmation of ${named(volunteer)}.`, 'They hold no open patient.'],
       stderr: [],
     });
-    await until(() => flags.at(-1) === false);
+    await waitUntil(() => flags.at(-1) === false);
     stop();
     expect(await adminRead(`users/${volunteer.uid}`)).toEqual(profile);
 
