@@ -2,12 +2,11 @@
  * The administrator's tool, run as a person runs it (a child process), against the emulators
  * whose addresses the test run was given.
  */
-import { execFile } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
 import { AuthService } from '../../src/service/firebase_auth_service';
-import { registerVolunteer, signOutEverywhere, type Volunteer } from '../accounts';
+import { registerVolunteer, signOutEverywhere } from '../accounts';
 import {
   adminAdd,
   adminDelete,
@@ -20,28 +19,8 @@ import {
   setRules,
 } from '../emulator';
 import { waitUntil } from '../eventually';
+import { named, projectRoot, runAdmin, runScript, type Environment } from './admin_run';
 import { committedRules, newPatientDocument } from './rules_test_env';
-
-const root = path.join(__dirname, '../..');
-
-type Run = { code: number; stdout: string[]; stderr: string[] };
-type Environment = Record<string, string | undefined>;
-
-const lines = (text: string) => text.split('\n').filter((line) => line !== '');
-
-function runScript(script: string, args: string[], env: Environment): Promise<Run> {
-  const options = { cwd: root, env: env as NodeJS.ProcessEnv };
-  return new Promise((resolve) => {
-    execFile('npx', ['tsx', script, ...args], options, (error, out, err) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      resolve({ code, stdout: lines(out), stderr: lines(err) });
-    });
-  });
-}
-
-function runAdmin(args: string[], env: Environment = process.env): Promise<Run> {
-  return runScript('scripts/admin.ts', args, env);
-}
 
 /** The environment of a shell with nothing set: no emulator addresses, no project, no key. */
 function bareEnvironment(changes: Environment = {}): Environment {
@@ -58,9 +37,6 @@ function bareEnvironment(changes: Environment = {}): Environment {
   }
   return { ...env, ...changes };
 }
-
-const named = (volunteer: Volunteer) =>
-  `${volunteer.name} <${volunteer.email}> (uid ${volunteer.uid})`;
 
 beforeEach(async () => {
   await signOutEverywhere();
@@ -340,7 +316,7 @@ describe('against the emulators', () => {
   const watched: Environment = {
     ...process.env,
     METADATA_SERVER_DETECTION: undefined,
-    NODE_OPTIONS: `--require ${path.join(root, 'test/metadata_probe_hook.js')}`,
+    NODE_OPTIONS: `--require ${path.join(projectRoot, 'test/metadata_probe_hook.js')}`,
   };
 
   it.each([
