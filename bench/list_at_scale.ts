@@ -24,7 +24,7 @@ import {
   type Volunteer,
 } from '../scripts/local_backend_admin';
 import { signOutOfApp } from './support/leave_page';
-import { countListenChannel, listenTotals } from './support/listen_channel';
+import { countListenChannel, firstRowDrawn, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
 import { formOpenTimes, installSeenHelpers } from './support/seen';
 import { median, percentile, type Row } from './support/stats';
@@ -256,11 +256,7 @@ async function loadOnce(
     await expectLoginPage(page);
     await signIn(page, me.email, me.password);
     await expectPatientList(page);
-    await page.waitForFunction(
-      () => (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
-      undefined,
-      { timeout: 180_000, polling: 50 },
-    );
+    await firstRowDrawn(page, 180_000);
     const totals = await listenTotals(page);
     const heapAfterLoadMb = await heapMegabytes(session);
 
