@@ -96,7 +96,7 @@ export async function benchLivePropagation(
     for (let index = 0; index < writes + warmUp; index += 1) {
       const name = `${namePattern}${String(index).padStart(4, '0')}`;
       const writtenAt = now();
-      await addFreePatient(writerClient.db, name);
+      await addFreePatient(writerClient.db, name, { uid: writerClient.uid, name: writer.name });
       // Each side timed the write where it saw it; the polling only collects those times.
       const seen = { drawnAt: null as number | null, rawAt: null as number | null };
       await waitUntil(
