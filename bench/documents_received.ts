@@ -20,7 +20,12 @@ import {
 } from '../scripts/local_backend_admin';
 import { benchPatient } from './list_at_scale';
 import { signOutOfApp, stopSdkListener } from './support/leave_page';
-import { countListenChannel, listenTotals, type ListenTotals } from './support/listen_channel';
+import {
+  countListenChannel,
+  firstRowDrawn,
+  listenTotals,
+  type ListenTotals,
+} from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
 import type { Row } from './support/stats';
 
@@ -52,12 +57,7 @@ function appUntilFirstRows(browser: Browser, url: string, volunteer: Volunteer) 
       await expectLoginPage(page);
       await signIn(page, volunteer.email, volunteer.password);
       await expectPatientList(page);
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
-        undefined,
-        { timeout: 120_000, polling: 50 },
-      );
+      await firstRowDrawn(page, 120_000);
     },
     signOutOfApp,
   );

@@ -24,7 +24,7 @@ import {
   type Volunteer,
 } from '../scripts/local_backend_admin';
 import { signOutOfApp } from './support/leave_page';
-import { countListenChannel, listenTotals } from './support/listen_channel';
+import { countListenChannel, firstRowDrawn, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
 import { formOpenTimes, installSeenHelpers } from './support/seen';
 import { median, percentile, type Row } from './support/stats';
@@ -69,8 +69,25 @@ async function heapMegabytes(session: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+type ListScroller = { __listScroller: () => HTMLElement | undefined };
+
+/** In the page: `__listScroller()`, the element that scrolls the list (the tallest that scrolls). */
+function installListScroller(): void {
+  (window as unknown as ListScroller).__listScroller = () => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter((element) => {
+      const overflow = getComputedStyle(element).overflowY;
+      return (
+        (overflow === 'auto' || overflow === 'scroll') &&
+        element.scrollHeight > element.clientHeight + 10
+      );
+    });
+    return scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  };
+}
+
 /** Scrolls the list one screenful per frame until its last row is drawn; counts late frames. */
 async function scrollThrough(page: Page, lastRowId: string) {
+  await page.evaluate(installListScroller);
   return page.evaluate(async (lastId) => {
     const frames = (count: number) =>
       new Promise<number[]>((resolve) => {
@@ -86,14 +103,7 @@ async function scrollThrough(page: Page, lastRowId: string) {
     const idleIntervals = idle.slice(1).map((time, index) => time - idle[index]);
     const frameMs = [...idleIntervals].sort((a, b) => a - b)[Math.floor(idleIntervals.length / 2)];
 
-    const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter((element) => {
-      const overflow = getComputedStyle(element).overflowY;
-      return (
-        (overflow === 'auto' || overflow === 'scroll') &&
-        element.scrollHeight > element.clientHeight + 10
-      );
-    });
-    const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    const scroller = (globalThis as unknown as ListScroller).__listScroller();
     if (!scroller) throw new Error('no scrolling list found');
 
     const lastSelector = `[data-testid="patient-card-${lastId}"]`;
@@ -135,16 +145,10 @@ async function scrollThrough(page: Page, lastRowId: string) {
  * than the lines between cards), and the blank area as a share of the window.
  */
 async function flingBlank(page: Page, pxPerSecond: number, seconds: number) {
+  await page.evaluate(installListScroller);
   return page.evaluate(
     async ({ speed, duration }) => {
-      const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter((element) => {
-        const overflow = getComputedStyle(element).overflowY;
-        return (
-          (overflow === 'auto' || overflow === 'scroll') &&
-          element.scrollHeight > element.clientHeight + 10
-        );
-      });
-      const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+      const scroller = (globalThis as unknown as ListScroller).__listScroller();
       if (!scroller) throw new Error('no scrolling list found');
       scroller.scrollTop = 0;
       const window = scroller.getBoundingClientRect();
@@ -256,11 +260,7 @@ async function loadOnce(
     await expectLoginPage(page);
     await signIn(page, me.email, me.password);
     await expectPatientList(page);
-    await page.waitForFunction(
-      () => (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
-      undefined,
-      { timeout: 180_000, polling: 50 },
-    );
+    await firstRowDrawn(page, 180_000);
     const totals = await listenTotals(page);
     const heapAfterLoadMb = await heapMegabytes(session);
 

@@ -12,31 +12,12 @@ import {
   resetLocalBackend,
   type LocalBackend,
 } from '../scripts/local_backend_admin';
+import { waitUntil } from '../test/eventually';
+import { watchDrawnRows } from './support/drawn_rows';
 import { addFreePatient, listenForArrivals, signedInClient } from './support/sdk_client';
-import { percentile, type Row } from './support/stats';
+import { summary, type Row } from './support/stats';
 
 const namePattern = 'bench-live-';
-
-/** In the app's page: the wall-clock time of the first frame in which each bench patient shows. */
-function watchDrawnRows(prefix: string): void {
-  const drawn: Record<string, number> = {};
-  (window as unknown as { __drawn: Record<string, number> }).__drawn = drawn;
-  const pattern = new RegExp(`${prefix}\\d{4}`, 'g');
-  new MutationObserver((records) => {
-    const found = new Set<string>();
-    for (const record of records) {
-      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-      for (const node of nodes) {
-        for (const match of node.textContent?.matchAll(pattern) ?? []) found.add(match[0]);
-      }
-    }
-    if (found.size === 0) return;
-    requestAnimationFrame(() => {
-      const at = performance.timeOrigin + performance.now();
-      for (const name of found) drawn[name] ??= at;
-    });
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
-}
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -115,15 +96,18 @@ export async function benchLivePropagation(
     for (let index = 0; index < writes + warmUp; index += 1) {
       const name = `${namePattern}${String(index).padStart(4, '0')}`;
       const writtenAt = now();
-      await addFreePatient(writerClient.db, name);
-      const deadline = Date.now() + 10_000;
-      let drawnAt: number | null = null;
-      let rawAt: number | null = null;
-      while (Date.now() < deadline && (drawnAt === null || rawAt === null || !nodeSeen.has(name))) {
-        drawnAt ??= await seenIn(app, '__drawn', name);
-        rawAt ??= await seenIn(raw, '__bench', name);
-        if (drawnAt === null || rawAt === null) await new Promise((r) => setTimeout(r, 5));
-      }
+      await addFreePatient(writerClient.db, name, { uid: writerClient.uid, name: writer.name });
+      // Each side timed the write where it saw it; the polling only collects those times.
+      const seen = { drawnAt: null as number | null, rawAt: null as number | null };
+      await waitUntil(
+        async () => {
+          seen.drawnAt ??= await seenIn(app, '__drawn', name);
+          seen.rawAt ??= await seenIn(raw, '__bench', name);
+          return seen.drawnAt !== null && seen.rawAt !== null && nodeSeen.has(name);
+        },
+        { timeoutMs: 10_000, everyMs: 5 },
+      ).catch(() => undefined);
+      const { drawnAt, rawAt } = seen;
       if (drawnAt === null || rawAt === null || !nodeSeen.has(name)) {
         missed += 1;
         if (drawnAt === null) missedBy.app += 1;
@@ -138,12 +122,6 @@ export async function benchLivePropagation(
       await new Promise((r) => setTimeout(r, 20));
     }
 
-    const summary = (values: number[]) => ({
-      p50: percentile(values, 50),
-      p95: percentile(values, 95),
-      max: Math.max(...values),
-      samples: values.length,
-    });
     const results = {
       writes,
       missed,

@@ -17,7 +17,7 @@ import {
 } from '../scripts/local_backend_admin';
 import { benchPatient } from './list_at_scale';
 import { signOutOfApp } from './support/leave_page';
-import { countListenChannel, listenTotals } from './support/listen_channel';
+import { countListenChannel, firstRowDrawn, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
 import { median, type Row } from './support/stats';
 
@@ -33,11 +33,7 @@ async function loadOnce(browser: Browser, url: string, volunteer: Volunteer): Pr
     const pressedAt = await page.evaluate(() => performance.now());
     await signIn(page, volunteer.email, volunteer.password);
     await expectPatientList(page);
-    await page.waitForFunction(
-      () => (window as unknown as { __listen: { firstRowAt: number | null } }).__listen.firstRowAt,
-      undefined,
-      { timeout: 180_000, polling: 50 },
-    );
+    await firstRowDrawn(page, 180_000);
     const totals = await listenTotals(page);
     await signOutOfApp(page);
     return {

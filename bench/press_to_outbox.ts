@@ -5,86 +5,32 @@
  * server frozen (SIGSTOP of this run's Firestore emulator: the socket stays open and unanswered).
  * Every intake is then counted on the server: each must be stored exactly once.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import {
-  button,
-  expectLoginPage,
-  expectPatientList,
-  field,
-  fieldHints,
-  openNewPatientForm,
-  screenTexts,
-  see,
-  signIn,
-  waits,
-} from '../e2e/support/app_screens';
-import { newPhoneContext } from '../e2e/support/browser';
+import { listPatients, type LocalBackend } from '../scripts/local_backend_admin';
 import { withServerFrozen } from '../scripts/frozen_server';
 import {
-  createVolunteer,
-  listPatients,
-  resetLocalBackend,
-  type LocalBackend,
-} from '../scripts/local_backend_admin';
-import { percentile, type Row } from './support/stats';
+  intakeSeries,
+  signedInOnEmptyList,
+  storedOnceArrived,
+  watchCreatePresses,
+} from './support/intakes';
+import { summary, type Row } from './support/stats';
 
 const namePrefix = 'bench-outbox-';
 
-type Clock = { pressedAt?: number; kept: Record<string, number> };
-
-/** In the page: the time of each press on the create button, and of each intake's first store. */
-function watchPressAndStore(prefix: string): void {
-  const clock: Clock = { kept: {} };
-  (window as unknown as { __outbox: Clock }).__outbox = clock;
-  document.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target as Element | null;
-      if (target?.closest('[data-testid="new-patient-submit"]')) {
-        clock.pressedAt = performance.timeOrigin + event.timeStamp;
-      }
-    },
-    true,
-  );
+/** In the page: the wall-clock time of each intake's first store, in `window.__kept` by name. */
+function watchOutboxStores(prefix: string): void {
+  const kept: Record<string, number> = {};
+  (window as unknown as { __kept: Record<string, number> }).__kept = kept;
   const pattern = new RegExp(`${prefix}\\d{4}`, 'g');
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
     setItem.call(this, key, value);
     if (!key.startsWith('intakeOutbox:')) return;
     const now = performance.timeOrigin + performance.now();
-    for (const match of value.matchAll(pattern)) clock.kept[match[0]] ??= now;
+    for (const match of value.matchAll(pattern)) kept[match[0]] ??= now;
   };
-}
-
-let intakeCount = 0;
-
-/** A number of its own for each intake: a repeated number would stop at the duplicate warning. */
-function nextPhone(): string {
-  intakeCount += 1;
-  return `07${String(10_000_000 + intakeCount).slice(-8)}`;
-}
-
-async function oneIntake(page: Page, name: string): Promise<number> {
-  await openNewPatientForm(page);
-  await field(page, fieldHints.patientName).fill(name);
-  await field(page, fieldHints.patientPhone).fill(nextPhone());
-  await page.evaluate(() => {
-    (window as unknown as { __outbox: Clock }).__outbox.pressedAt = undefined;
-  });
-  await button(page, screenTexts.createPatient).click();
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const clock = (window as unknown as { __outbox: Clock }).__outbox;
-      const kept = clock.kept[wanted];
-      return clock.pressedAt !== undefined && kept !== undefined ? kept - clock.pressedAt : null;
-    },
-    name,
-    { timeout: 10_000 },
-  );
-  const elapsed = (await handle.jsonValue()) as number;
-  await expectPatientList(page, waits.screen);
-  return elapsed;
 }
 
 export async function benchPressToOutbox(
@@ -93,60 +39,30 @@ export async function benchPressToOutbox(
   appUrl: string,
   intakes: number,
 ) {
-  await resetLocalBackend(backend);
-  const volunteer = await createVolunteer(backend, {
+  const { context, page } = await signedInOnEmptyList(browser, backend, appUrl, {
     name: 'Ouafae Outbox',
     email: 'outbox@vemora.bench',
-    password: 'bench-password',
-    confirmed: true,
   });
-  const context = await newPhoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await expectLoginPage(page);
-    await signIn(page, volunteer.email, volunteer.password);
-    await expectPatientList(page);
-    await see(page, 'Aucun patient trouvé', 30_000);
-    await page.evaluate(watchPressAndStore, namePrefix);
+    await page.evaluate(watchCreatePresses);
+    await page.evaluate(watchOutboxStores, namePrefix);
+    const made = intakeSeries(page, { prefix: namePrefix, phonePrefix: '07', marks: '__kept' });
 
-    const warmUp = 3;
-    let index = 0;
-    const series = async () => {
-      const samples: number[] = [];
-      for (let run = 0; run < intakes + warmUp; run += 1) {
-        const name = `${namePrefix}${String(index++).padStart(4, '0')}`;
-        const elapsed = await oneIntake(page, name);
-        if (run >= warmUp) samples.push(elapsed);
-      }
-      return samples;
-    };
-
-    const online = await series();
+    const online = await made.series(intakes);
     await context.setOffline(true);
-    const offline = await series();
+    const offline = await made.series(intakes);
     await context.setOffline(false);
-    const frozen = await withServerFrozen(series);
+    const frozen = await withServerFrozen(() => made.series(intakes));
 
-    const deadline = Date.now() + 60_000;
-    let stored = await listPatients(backend);
-    while (stored.length < index && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      stored = await listPatients(backend);
-    }
+    await storedOnceArrived(backend, made.made(), { timeoutMs: 60_000, everyMs: 500 });
+    // A little longer, so that a second copy of an intake would have arrived too.
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    stored = await listPatients(backend);
+    const stored = await listPatients(backend);
     const names = stored.map((patient) => String(patient.patientName));
-    const storedOnce = new Set(names).size === names.length && names.length === index;
+    const storedOnce = new Set(names).size === names.length && names.length === made.made();
 
-    const summary = (values: number[]) => ({
-      p50: percentile(values, 50),
-      p95: percentile(values, 95),
-      max: Math.max(...values),
-      samples: values.length,
-    });
     const results = {
-      intakes: index,
+      intakes: made.made(),
       stored: stored.length,
       storedOnce,
       online: summary(online),

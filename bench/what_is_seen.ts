@@ -26,6 +26,7 @@ import {
   resetLocalBackend,
   type LocalBackend,
 } from '../scripts/local_backend_admin';
+import { eventually } from '../test/eventually';
 import { benchPatient } from './list_at_scale';
 import { bulkAddPatients } from './support/seed';
 import {
@@ -34,21 +35,11 @@ import {
   seenAfterPress,
   settle,
   type SeenSign,
-  type Summary,
 } from './support/seen';
-import { percentile, type Row } from './support/stats';
+import { summary, type Row } from './support/stats';
 
 const offlineBanner = 'Hors ligne — les changements seront envoyés au retour du réseau';
 const formTitle = 'Ajouter un nouveau patient';
-
-export function summary(values: readonly number[]): Summary {
-  return {
-    p50: percentile(values, 50),
-    p95: percentile(values, 95),
-    max: Math.max(...values),
-    samples: values.length,
-  };
-}
 
 let phoneCount = 0;
 const nextPhone = () => `06${String(20_000_000 + (phoneCount += 1)).slice(-8)}`;
@@ -73,13 +64,11 @@ async function createTimes(page: Page, prefix: string, samples: number): Promise
 
 /** Resolves once the server holds the patient as `holder` has it (null: free). */
 async function storedHolder(backend: LocalBackend, id: string, holder: string | null) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const stored = await backend.db.doc(`patients/${id}`).get();
-    if ((stored.get('doctorUid') ?? null) === holder) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`patient ${id} is not held by ${holder} on the server`);
+  await eventually(
+    async () => (await backend.db.doc(`patients/${id}`).get()).get('doctorUid') ?? null,
+    (stored) => stored === holder,
+    { message: `patient ${id} held by ${holder} on the server`, timeoutMs: 30_000, everyMs: 100 },
+  );
 }
 
 /**

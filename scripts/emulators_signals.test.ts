@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { eventually } from '../test/eventually';
 import { descendants, isAlive } from './process_tree';
 
 const root = path.resolve(__dirname, '..');
@@ -25,13 +26,11 @@ const command = [
    setInterval(() => {}, 1000);`,
 ];
 
-async function waitFor<T>(probe: () => T | undefined, ms: number): Promise<T | undefined> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** The probe's first value within the time, or undefined: the assertions that follow say why. */
+function waitFor<T>(probe: () => T | undefined, ms: number): Promise<T | undefined> {
+  return eventually(probe, (value) => value !== undefined, { timeoutMs: ms, everyMs: 100 }).catch(
+    () => undefined,
+  );
 }
 
 let dir: string;

@@ -92,6 +92,15 @@ export async function countListenChannel(page: Page): Promise<void> {
   await page.addInitScript(instrument);
 }
 
+/** Waits until the page has drawn its first patient row. */
+export async function firstRowDrawn(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __listen: ListenGlobal }).__listen.firstRowAt,
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
 export type ListenTotals = {
   documents: number;
   bytes: number;

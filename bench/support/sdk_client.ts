@@ -5,13 +5,15 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
+  doc,
   getFirestore,
   onSnapshot,
+  serverTimestamp,
   terminate,
   Timestamp,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -48,9 +50,18 @@ export async function signedInClient(email: string, password: string): Promise<S
   };
 }
 
-/** A new free patient, as the intake form writes it: the twelve keys. */
-export function addFreePatient(db: Firestore, name: string): Promise<unknown> {
-  return addDoc(collection(db, 'patients'), {
+/**
+ * A new free patient, as the intake form writes it: the twelve keys, with its "created" event in
+ * the same write (the rules refuse a patient without it), told by the writer under their name.
+ */
+export function addFreePatient(
+  db: Firestore,
+  name: string,
+  by: { uid: string; name: string },
+): Promise<void> {
+  const patient = doc(collection(db, 'patients'));
+  const batch = writeBatch(db);
+  batch.set(patient, {
     createdAt: Timestamp.now(),
     caseNumber: name.slice(-12),
     patientName: name,
@@ -64,6 +75,13 @@ export function addFreePatient(db: Firestore, name: string): Promise<unknown> {
     isDone: false,
     language: null,
   });
+  batch.set(doc(patient, 'history', 'created'), {
+    action: 'created',
+    byUid: by.uid,
+    byName: by.name,
+    at: serverTimestamp(),
+  });
+  return batch.commit();
 }
 
 /**

@@ -81,8 +81,6 @@ export function seenAfterPress(page: Page, sign: SeenSign): Promise<number> {
 
 const formTitle = 'Ajouter un nouveau patient';
 
-export type Summary = { p50: number; p95: number; max: number; samples: number };
-
 export const settle = (page: Page) => page.waitForTimeout(400);
 
 /** "Nouveau patient" pressed → the form's title drawn on top; then back with its arrow. */

@@ -11,6 +11,18 @@ export function percentile(values: readonly number[], p: number): number {
 
 export const median = (values: readonly number[]) => percentile(values, 50);
 
+export type Summary = { p50: number; p95: number; max: number; samples: number };
+
+/** A series of times as the bench reports it. */
+export function summary(values: readonly number[]): Summary {
+  return {
+    p50: percentile(values, 50),
+    p95: percentile(values, 95),
+    max: Math.max(...values),
+    samples: values.length,
+  };
+}
+
 export function round(value: number, digits = 1): number {
   const factor = 10 ** digits;
   return Math.round(value * factor) / factor;

@@ -24,20 +24,17 @@ import {
   text,
   topOf,
   type PatientForm,
-  openSignedIn,
 } from '../support/app_screens';
-import type { Person } from '../support/journey';
 import { runJourney } from '../support/journey';
 import {
   addPatients,
-  createVolunteer,
   listPatients,
   withFreshLocalBackend,
   type LocalBackend,
   type PatientDocument,
   type StoredPatient,
-  type Volunteer,
 } from '../../scripts/local_backend_admin';
+import { createTwoVolunteers, signInBoth } from '../support/two_volunteers';
 
 const patient: PatientForm = {
   name: 'Hajar Journey Deux',
@@ -86,10 +83,6 @@ async function waitForStored(
   return document;
 }
 
-async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
-  await openSignedIn(person.page, baseUrl, volunteer);
-}
-
 async function expectOpacity(page: Page, expected: number, who: string): Promise<void> {
   await eventually(
     () => drawnOpacity(page, patient.name),
@@ -111,18 +104,7 @@ async function expectOnlyInHistory(page: Page): Promise<void> {
 
 test('two volunteers share a patient from arrival to done', async () => {
   await withFreshLocalBackend(async (backend) => {
-    const asmae = await createVolunteer(backend, {
-      name: 'Asmae Tazi',
-      email: 'asmae.a@vemora.test',
-      password: 'volunteer-a',
-      confirmed: true,
-    });
-    const brahim = await createVolunteer(backend, {
-      name: 'Brahim Kabbaj',
-      email: 'brahim.b@vemora.test',
-      password: 'volunteer-b',
-      confirmed: true,
-    });
+    const { a: asmae, b: brahim } = await createTwoVolunteers(backend, 'two');
     // Enough older patients that B's list scrolls: the new one must still show at its top.
     await addPatients(backend, [
       olderPatient('Ancien Patient Un', 2),
@@ -131,10 +113,7 @@ test('two volunteers share a patient from arrival to done', async () => {
     ]);
 
     await runJourney('2 two volunteers', async (journey) => {
-      const a = await journey.person('A');
-      const b = await journey.person('B');
-      await signedIn(a, journey.baseUrl, asmae);
-      await signedIn(b, journey.baseUrl, brahim);
+      const { a, b } = await signInBoth(journey, { a: asmae, b: brahim });
       await see(b.page, 'Ancien Patient Un');
 
       // A registers the patient with a local number.

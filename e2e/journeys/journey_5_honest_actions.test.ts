@@ -21,19 +21,17 @@ import {
   see,
   soundsPlayed,
   waits,
-  openSignedIn,
 } from '../support/app_screens';
 import { phoneViewport } from '../support/browser';
-import { runJourney, type Person } from '../support/journey';
+import { runJourney } from '../support/journey';
 import {
   addPatients,
-  createVolunteer,
   listPatients,
   withFreshLocalBackend,
   setConfirmed,
   type PatientDocument,
-  type Volunteer,
 } from '../../scripts/local_backend_admin';
+import { createTwoVolunteers, signInBoth } from '../support/two_volunteers';
 
 function listedPatient(index: number): PatientDocument {
   return {
@@ -50,11 +48,6 @@ function listedPatient(index: number): PatientDocument {
     isDone: false,
     language: null,
   };
-}
-
-async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
-  await countSounds(person.context);
-  await openSignedIn(person.page, baseUrl, volunteer);
 }
 
 async function expectSounds(page: Page, sound: string, count: number, who: string) {
@@ -79,18 +72,7 @@ async function expectBarOnScreen(page: Page): Promise<void> {
 
 test('the list tells the truth about races, arrivals and rights', async () => {
   await withFreshLocalBackend(async (backend) => {
-    const asmae = await createVolunteer(backend, {
-      name: 'Asmae Tazi',
-      email: 'asmae.h@vemora.test',
-      password: 'volunteer-a',
-      confirmed: true,
-    });
-    const brahim = await createVolunteer(backend, {
-      name: 'Brahim Kabbaj',
-      email: 'brahim.h@vemora.test',
-      password: 'volunteer-b',
-      confirmed: true,
-    });
+    const { a: asmae, b: brahim } = await createTwoVolunteers(backend, 'h');
     await addPatients(
       backend,
       Array.from({ length: 30 }, (_, index) => listedPatient(index + 1)),
@@ -98,10 +80,10 @@ test('the list tells the truth about races, arrivals and rights', async () => {
     const contested = 'Patient Liste 30';
 
     await runJourney('5 honest actions', async (journey) => {
-      const a = await journey.person('A');
-      const b = await journey.person('B');
-      await signedIn(a, journey.baseUrl, asmae);
-      await signedIn(b, journey.baseUrl, brahim);
+      // Every sound a page starts is counted, from its first one.
+      const { a, b } = await signInBoth(journey, { a: asmae, b: brahim }, (person) =>
+        countSounds(person.context),
+      );
       await see(a.page, contested);
       await see(b.page, contested);
 

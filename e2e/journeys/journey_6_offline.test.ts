@@ -19,15 +19,10 @@ import {
   seeNo,
   waits,
   type PatientForm,
-  openSignedIn,
 } from '../support/app_screens';
-import { runJourney, type Person } from '../support/journey';
-import {
-  createVolunteer,
-  listPatients,
-  withFreshLocalBackend,
-  type Volunteer,
-} from '../../scripts/local_backend_admin';
+import { runJourney } from '../support/journey';
+import { listPatients, withFreshLocalBackend } from '../../scripts/local_backend_admin';
+import { createTwoVolunteers, signInBoth } from '../support/two_volunteers';
 
 const offlineBanner = 'Hors ligne — les changements seront envoyés au retour du réseau';
 const waitingMark = "En attente d'envoi";
@@ -42,34 +37,19 @@ const patient: PatientForm = {
   infos: 'Inscrite sans réseau',
 };
 
-async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
-  await openSignedIn(person.page, baseUrl, volunteer);
-}
-
 /** How many cards of the page show the patient. */
 const cardsOf = (page: Page) =>
   page.locator('[data-testid^="patient-card-"]').filter({ hasText: patient.name }).count();
 
 test('an intake made offline survives a closed page and arrives exactly once', async () => {
   await withFreshLocalBackend(async (backend) => {
-    const amal = await createVolunteer(backend, {
-      name: 'Amal Ouazzani',
-      email: 'amal.offline@vemora.test',
-      password: 'volunteer-a',
-      confirmed: true,
-    });
-    const bilal = await createVolunteer(backend, {
-      name: 'Bilal Chraibi',
-      email: 'bilal.offline@vemora.test',
-      password: 'volunteer-b',
-      confirmed: true,
+    const volunteers = await createTwoVolunteers(backend, 'offline', {
+      a: 'Amal Ouazzani',
+      b: 'Bilal Chraibi',
     });
 
     await runJourney('6 offline', async (journey) => {
-      const a = await journey.person('A');
-      const b = await journey.person('B');
-      await signedIn(a, journey.baseUrl, amal);
-      await signedIn(b, journey.baseUrl, bilal);
+      const { a, b } = await signInBoth(journey, volunteers);
       await see(a.page, 'Aucun patient trouvé');
       await seeNo(a.page, offlineBanner);
 

@@ -20,16 +20,14 @@ import {
   see,
   seeNo,
   type PatientForm,
-  openSignedIn,
 } from '../support/app_screens';
-import { runJourney, type Person } from '../support/journey';
+import { runJourney } from '../support/journey';
 import {
   addPatients,
-  createVolunteer,
   listPatients,
   withFreshLocalBackend,
-  type Volunteer,
 } from '../../scripts/local_backend_admin';
+import { createTwoVolunteers, signInBoth } from '../support/two_volunteers';
 
 const patient: PatientForm = {
   name: 'Hajar Historique',
@@ -50,10 +48,6 @@ const texts = {
 
 const at = ' · \\d\\d/\\d\\d \\d\\d:\\d\\d';
 
-async function signedIn(person: Person, baseUrl: string, volunteer: Volunteer): Promise<void> {
-  await openSignedIn(person.page, baseUrl, volunteer);
-}
-
 /** The history lines of an open card, top to bottom. */
 async function historyLines(card: Locator): Promise<string[]> {
   const history = card.getByTestId('patient-history');
@@ -72,18 +66,7 @@ async function expectHistory(card: Locator, expected: RegExp[], who: string): Pr
 
 test('the history of a patient and the warning before registering a number twice', async () => {
   await withFreshLocalBackend(async (backend) => {
-    const asmae = await createVolunteer(backend, {
-      name: 'Asmae Tazi',
-      email: 'asmae.hist@vemora.test',
-      password: 'volunteer-a',
-      confirmed: true,
-    });
-    const brahim = await createVolunteer(backend, {
-      name: 'Brahim Kabbaj',
-      email: 'brahim.hist@vemora.test',
-      password: 'volunteer-b',
-      confirmed: true,
-    });
+    const { a: asmae, b: brahim } = await createTwoVolunteers(backend, 'hist');
     await addPatients(backend, [
       {
         createdAt: new Date(Date.now() - 3_600_000),
@@ -102,10 +85,7 @@ test('the history of a patient and the warning before registering a number twice
     ]);
 
     await runJourney('7 history', async (journey) => {
-      const a = await journey.person('A');
-      const b = await journey.person('B');
-      await signedIn(a, journey.baseUrl, asmae);
-      await signedIn(b, journey.baseUrl, brahim);
+      const { a, b } = await signInBoth(journey, { a: asmae, b: brahim });
       await see(b.page, 'Hajar Ancienne');
 
       // The number is already an open patient's: A is warned and goes back to the form.

@@ -14,7 +14,6 @@ import {
   chooseFilter,
   eventually,
   filters,
-  openSignedIn,
   patientCard,
   screenTexts,
   see,
@@ -22,11 +21,11 @@ import {
 import { runJourney } from '../support/journey';
 import {
   addPatients,
-  createVolunteer,
   listPatients,
   withFreshLocalBackend,
   type PatientDocument,
 } from '../../scripts/local_backend_admin';
+import { createTwoVolunteers, signInBoth } from '../support/two_volunteers';
 
 const floodSize = 520;
 
@@ -61,18 +60,7 @@ async function expectCount(page: Page, expected: number, who: string): Promise<v
 
 test('a flood is counted whole and read in part; the last patient done counts 0', async () => {
   await withFreshLocalBackend(async (backend) => {
-    const asmae = await createVolunteer(backend, {
-      name: 'Asmae Tazi',
-      email: 'asmae.flood@vemora.test',
-      password: 'volunteer-a',
-      confirmed: true,
-    });
-    const brahim = await createVolunteer(backend, {
-      name: 'Brahim Kabbaj',
-      email: 'brahim.flood@vemora.test',
-      password: 'volunteer-b',
-      confirmed: true,
-    });
+    const { a: asmae, b: brahim } = await createTwoVolunteers(backend, 'flood');
     const start = Date.now();
     await addPatients(backend, [
       { ...floodPatient(0, start + 120_000), patientName: 'Hajar Dernière', caseNumber: 'mine' },
@@ -88,12 +76,12 @@ test('a flood is counted whole and read in part; the last patient done counts 0'
     );
 
     await runJourney('8 flood', async (journey) => {
-      const a = await journey.person('A');
-      const b = await journey.person('B');
-      await b.page.setViewportSize({ width: 768, height: 1024 });
-      await a.page.setViewportSize({ width: 360, height: 740 });
-      await openSignedIn(a.page, journey.baseUrl, asmae);
-      await openSignedIn(b.page, journey.baseUrl, brahim);
+      // A on a phone 360 wide, B on a tablet 768 wide.
+      const { a, b } = await signInBoth(journey, { a: asmae, b: brahim }, (person) =>
+        person.page.setViewportSize(
+          person.label === 'A' ? { width: 360, height: 740 } : { width: 768, height: 1024 },
+        ),
+      );
 
       // Every open patient is counted, the newest on top.
       await see(a.page, 'Hajar Dernière');

@@ -4,6 +4,8 @@
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { eventually as poll } from '../../test/eventually';
+
 export const screenTexts = {
   splashName: 'VEMORA',
   splashSlogan: '#together we are strong',
@@ -114,21 +116,14 @@ export async function seeNo(
   await text(scope, content).waitFor({ state: 'hidden', timeout });
 }
 
-/** Polls a condition until it holds; fails with the message and the last value seen. */
-export async function eventually<T>(
+/** Polls a page or the server until the value holds; fails with the message and the last value. */
+export function eventually<T>(
   read: () => Promise<T>,
   holds: (value: T) => boolean,
   message: string,
   timeout: number = waits.live,
 ): Promise<T> {
-  const deadline = Date.now() + timeout;
-  let last: T | undefined;
-  while (Date.now() < deadline) {
-    last = await read();
-    if (holds(last)) return last;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error(`${message} (within ${timeout} ms; last seen: ${JSON.stringify(last)})`);
+  return poll(read, holds, { message, timeoutMs: timeout, everyMs: 150 });
 }
 
 /** Opens the app; the splash page shows first. */

@@ -19,6 +19,7 @@ import {
   setEmailEnumerationProtection,
   setRules,
 } from '../../test/emulator';
+import { waitUntil } from '../../test/eventually';
 import { firebaseServices } from '../core/firebase/firebase_app';
 import { PatientModel } from '../model/patient_model';
 import { AuthService, userIdKey } from './firebase_auth_service';
@@ -179,20 +180,16 @@ describe('getUserInformationStream', () => {
       (value) => values.push(value),
       (error) => errors.push(error),
     );
-    const until = async (done: () => boolean) => {
-      while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
-    };
-
-    await until(() => values.length > 0);
+    await waitUntil(() => values.length > 0);
     expect(new Set(values)).toEqual(new Set([false]));
     await adminWrite(`users/${uid}`, { name: 'N', email: 'e', isConfirmed: false, isAdmin: false });
     await adminWrite(`users/${uid}`, { isConfirmed: true }, { merge: true });
-    await until(() => values.at(-1) === true);
+    await waitUntil(() => values.at(-1) === true);
 
     await adminWrite(`users/${uid}`, { name: 'N', email: 'e', isAdmin: false });
-    await until(() => errors.length === 1);
+    await waitUntil(() => errors.length === 1);
     await adminWrite(`users/${uid}`, { isConfirmed: null }, { merge: true });
-    await until(() => values.at(-1) === false);
+    await waitUntil(() => values.at(-1) === false);
     expect(values.filter((value) => value)).toEqual([true]);
     stop();
   });

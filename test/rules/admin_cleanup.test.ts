@@ -5,9 +5,8 @@
  * number buried under copies (`history`), an account that switched its e-mail, and output read
  * through a socket.
  */
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import net from 'node:net';
-import path from 'node:path';
 
 import {
   createUserWithEmailAndPassword,
@@ -29,21 +28,7 @@ import {
   newDevice,
   shutDownFirebase,
 } from '../emulator';
-
-const root = path.join(__dirname, '../..');
-
-type Run = { code: number; stdout: string[]; stderr: string[] };
-
-const lines = (text: string) => text.split('\n').filter((line) => line !== '');
-
-function runAdmin(args: string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile('npx', ['tsx', 'scripts/admin.ts', ...args], { cwd: root }, (error, out, err) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      resolve({ code, stdout: lines(out), stderr: lines(err) });
-    });
-  });
-}
+import { lines, projectRoot, runAdmin } from './admin_run';
 
 let devices: FirebaseServices[] = [];
 
@@ -297,7 +282,7 @@ describe('output read through a socket', () => {
     await new Promise((resolve) => socket.once('connect', resolve));
     try {
       const child = spawn('npx', ['tsx', 'scripts/admin.ts', 'history', 'case-socket'], {
-        cwd: root,
+        cwd: projectRoot,
         stdio: ['ignore', socket, 'pipe'],
       });
       const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));

@@ -2,9 +2,6 @@
  * `npm run admin -- history <case number>`, run as a person runs it (a child process), against
  * the emulators whose addresses the test run was given.
  */
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-
 import { waitForPendingWrites } from 'firebase/firestore';
 
 import { firebaseServices } from '../../src/core/firebase/firebase_app';
@@ -13,21 +10,7 @@ import { PatientsRepository } from '../../src/service/patients/patients_reposito
 import { registerVolunteer, signOutEverywhere } from '../accounts';
 import { freshPhoneAndBackend, patientFields, writePatients } from '../aid/patients';
 import { newDevice, shutDownFirebase } from '../emulator';
-
-const root = path.join(__dirname, '../..');
-
-type Run = { code: number; stdout: string[]; stderr: string[] };
-
-const lines = (text: string) => text.split('\n').filter((line) => line !== '');
-
-function runAdmin(args: string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile('npx', ['tsx', 'scripts/admin.ts', ...args], { cwd: root }, (error, out, err) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      resolve({ code, stdout: lines(out), stderr: lines(err) });
-    });
-  });
-}
+import { runAdmin } from './admin_run';
 
 const isoTime = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 

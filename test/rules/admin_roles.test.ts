@@ -3,29 +3,10 @@
  * it (a child process); the rules then give or refuse the coordinator's rights to that account.
  */
 import { doc, getDoc } from 'firebase/firestore';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 
 import { registerVolunteer, signOutEverywhere, type Volunteer } from '../accounts';
 import { adminDelete, adminRead, newDevice, resetBackend, shutDownFirebase } from '../emulator';
-
-const root = path.join(__dirname, '../..');
-
-type Run = { code: number; stdout: string[]; stderr: string[] };
-
-const lines = (text: string) => text.split('\n').filter((line) => line !== '');
-
-function runAdmin(args: string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile('npx', ['tsx', 'scripts/admin.ts', ...args], { cwd: root }, (error, out, err) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      resolve({ code, stdout: lines(out), stderr: lines(err) });
-    });
-  });
-}
-
-const named = (volunteer: Volunteer) =>
-  `${volunteer.name} <${volunteer.email}> (uid ${volunteer.uid})`;
+import { named, runAdmin } from './admin_run';
 
 /** Whether the volunteer, signed in on a device of their own, may read another's profile. */
 async function readsOtherProfiles(

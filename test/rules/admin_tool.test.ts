@@ -2,12 +2,11 @@
  * The administrator's tool, run as a person runs it (a child process), against the emulators
  * whose addresses the test run was given.
  */
-import { execFile } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
 import { AuthService } from '../../src/service/firebase_auth_service';
-import { registerVolunteer, signOutEverywhere, type Volunteer } from '../accounts';
+import { registerVolunteer, signOutEverywhere } from '../accounts';
 import {
   adminAdd,
   adminDelete,
@@ -19,28 +18,9 @@ import {
   resetBackend,
   setRules,
 } from '../emulator';
+import { waitUntil } from '../eventually';
+import { named, projectRoot, runAdmin, runScript, type Environment } from './admin_run';
 import { committedRules, newPatientDocument } from './rules_test_env';
-
-const root = path.join(__dirname, '../..');
-
-type Run = { code: number; stdout: string[]; stderr: string[] };
-type Environment = Record<string, string | undefined>;
-
-const lines = (text: string) => text.split('\n').filter((line) => line !== '');
-
-function runScript(script: string, args: string[], env: Environment): Promise<Run> {
-  const options = { cwd: root, env: env as NodeJS.ProcessEnv };
-  return new Promise((resolve) => {
-    execFile('npx', ['tsx', script, ...args], options, (error, out, err) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      resolve({ code, stdout: lines(out), stderr: lines(err) });
-    });
-  });
-}
-
-function runAdmin(args: string[], env: Environment = process.env): Promise<Run> {
-  return runScript('scripts/admin.ts', args, env);
-}
 
 /** The environment of a shell with nothing set: no emulator addresses, no project, no key. */
 function bareEnvironment(changes: Environment = {}): Environment {
@@ -56,13 +36,6 @@ function bareEnvironment(changes: Environment = {}): Environment {
     delete env[name];
   }
   return { ...env, ...changes };
-}
-
-const named = (volunteer: Volunteer) =>
-  `${volunteer.name} <${volunteer.email}> (uid ${volunteer.uid})`;
-
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 beforeEach(async () => {
@@ -171,7 +144,7 @@ describe('confirm and revoke', () => {
       (flag) => flags.push(flag),
       () => undefined,
     );
-    await until(() => flags.length > 0);
+    await waitUntil(() => flags.length > 0);
     expect(flags).toEqual([false]);
 
     expect(await runAdmin(['confirm', volunteer.email])).toEqual({
@@ -179,7 +152,7 @@ describe('confirm and revoke', () => {
       stdout: [`Confirmed ${named(volunteer)}.`],
       stderr: [],
     });
-    await until(() => flags.at(-1) === true);
+    await waitUntil(() => flags.at(-1) === true);
     expect(await adminRead(`users/${volunteer.uid}`)).toEqual({ ...profile, isConfirmed: true });
 
     expect(await runAdmin(['confirm', volunteer.uid])).toEqual({
@@ -193,7 +166,7 @@ describe('confirm and revoke', () => {
       stdout: [`Revoked the confirmation of ${named(volunteer)}.`, 'They hold no open patient.'],
       stderr: [],
     });
-    await until(() => flags.at(-1) === false);
+    await waitUntil(() => flags.at(-1) === false);
     stop();
     expect(await adminRead(`users/${volunteer.uid}`)).toEqual(profile);
 
@@ -346,7 +319,7 @@ describe('against the emulators', () => {
   const watched: Environment = {
     ...process.env,
     METADATA_SERVER_DETECTION: undefined,
-    NODE_OPTIONS: `--require ${path.join(root, 'test/metadata_probe_hook.js')}`,
+    NODE_OPTIONS: `--require ${path.join(projectRoot, 'test/metadata_probe_hook.js')}`,
   };
 
   it.each([

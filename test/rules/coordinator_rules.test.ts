@@ -3,12 +3,7 @@
  * profile says isAdmin reads every profile, confirms or withdraws other volunteers, and frees an
  * open patient with a "released" event in the same write. Everyone else is refused all of it.
  */
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   Timestamp,
   collection,
@@ -31,7 +26,8 @@ import {
   newPatientDocument,
   profileDocument,
   signedInContext,
-  startRulesEnvironment,
+  expectOutcome,
+  rulesHarness,
   type SignInProvider,
 } from './rules_test_env';
 
@@ -141,7 +137,27 @@ const refusal =
   ({ db, uid: writer }) =>
     setDoc(doc(db, 'refusals', uid), { kind, byUid: writer, at: serverTimestamp(), ...changes });
 
-let env: RulesTestEnvironment;
+const { env, contextOf } = rulesHarness<Who>({
+  signInOf: (who) =>
+    who === 'signed out'
+      ? null
+      : {
+          uid: uids[who],
+          provider: who === 'coordinator signed in without a password' ? 'custom' : 'password',
+        },
+  seed: (db) =>
+    Promise.all([
+      ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
+      ...Object.entries(patients()).map(([id, patient]) => setDoc(patientAt(db, id), patient)),
+      setDoc(doc(db, 'signups', 'salma'), { at: Timestamp.fromMillis(Date.now() - 60_000) }),
+      setDoc(doc(db, 'patients', 'held', 'history', 'e1'), {
+        action: 'taken',
+        byUid: 'salma',
+        byName: 'Salma',
+        at: Timestamp.fromMillis(Date.now() - 60_000),
+      }),
+    ]),
+});
 
 const attempts = {
   // Profiles.
@@ -174,7 +190,7 @@ const attempts = {
   'release a held patient with its event': release('held'),
   'release a held patient twice, taken again between': async (writer) => {
     await release('held')(writer);
-    await salmaTakes(env, 'held');
+    await salmaTakes(env(), 'held');
     await release('held')(writer);
   },
   'release a held patient without its event': release('held', { event: null, marker: false }),
@@ -275,38 +291,6 @@ const cases: Case[] = [
   ['unconfirmed coordinator', 'confirm itself', 'refused'],
 ];
 
-function contextOf(who: Who): RulesTestContext {
-  if (who === 'signed out') return env.unauthenticatedContext();
-  const provider = who === 'coordinator signed in without a password' ? 'custom' : 'password';
-  return signedInContext(env, uids[who], { provider });
-}
-
-beforeAll(async () => {
-  env = await startRulesEnvironment();
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (owner) => {
-    const db = modularDb(owner);
-    await Promise.all([
-      ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
-      ...Object.entries(patients()).map(([id, patient]) => setDoc(patientAt(db, id), patient)),
-      setDoc(doc(db, 'signups', 'salma'), { at: Timestamp.fromMillis(Date.now() - 60_000) }),
-      setDoc(doc(db, 'patients', 'held', 'history', 'e1'), {
-        action: 'taken',
-        byUid: 'salma',
-        byName: 'Salma',
-        at: Timestamp.fromMillis(Date.now() - 60_000),
-      }),
-    ]);
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
-});
-
 it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
   const uid = uids[who];
   const attempt = attempts[what]({
@@ -314,8 +298,7 @@ it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
     uid,
     name: (profiles[uid]?.name as string | undefined) ?? 'Nobody',
   });
-  if (outcome === 'allowed') await assertSucceeds(attempt);
-  else await assertFails(attempt);
+  await expectOutcome(attempt, outcome);
 });
 
 it('a release leaves the patient free and open and tells it in its history', async () => {
@@ -433,12 +416,10 @@ const signupCases: [string, string, 'allowed' | 'refused', SignInProvider, Attem
 ];
 
 it.each(signupCases)('signups: %s %s is %s', async (uid, _what, outcome, provider, attempt) => {
-  const db = modularDb(signedInContext(env, uid, { provider }));
-  const done = attempt({ db, uid, name: String(profiles[uid]?.name) });
-  if (outcome === 'allowed') await assertSucceeds(done);
-  else await assertFails(done);
+  const db = modularDb(signedInContext(env(), uid, { provider }));
+  await expectOutcome(attempt({ db, uid, name: String(profiles[uid]?.name) }), outcome);
 });
 
 it('signups: nobody signed out reads them', async () => {
-  await assertFails(getDocs(collection(modularDb(env.unauthenticatedContext()), 'signups')));
+  await assertFails(getDocs(collection(modularDb(env().unauthenticatedContext()), 'signups')));
 });

@@ -4,12 +4,6 @@
  * as the app does, so that each refusal is about what the case names.
  */
 import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import {
   Timestamp,
   collection,
   deleteDoc,
@@ -36,8 +30,9 @@ import {
   now,
   profileDocument,
   registeredAt,
-  signedInContext,
-  startRulesEnvironment,
+  expectOutcome,
+  type Outcome,
+  rulesHarness,
   type SignInProvider,
 } from './rules_test_env';
 
@@ -414,7 +409,6 @@ const attempts = {
   'read another collection': (db) => getDoc(doc(db, 'notes', 'n1')),
 } satisfies Record<string, Attempt>;
 
-type Outcome = 'allowed' | 'refused';
 type Case = [Who, keyof typeof attempts, Outcome];
 
 const cases: Case[] = [
@@ -595,47 +589,23 @@ const cases: Case[] = [
   ['confirmed', 'read another collection', 'refused'],
 ];
 
-let env: RulesTestEnvironment;
-const contexts = new Map<Who, RulesTestContext>();
-
-function contextOf(who: Who): RulesTestContext {
-  let context = contexts.get(who);
-  if (!context) {
+const { contextOf } = rulesHarness<Who>({
+  signInOf: (who) => {
+    if (who === 'signed out') return null;
     const uid = uids[who];
     const email =
       who === 'long e-mail' ? longEmail : who === 'changed e-mail' ? movedEmail : emailOf(uid);
-    context =
-      who === 'signed out'
-        ? env.unauthenticatedContext()
-        : signedInContext(env, uid, { provider: providers[who], email });
-    contexts.set(who, context);
-  }
-  return context;
-}
-
-beforeAll(async () => {
-  env = await startRulesEnvironment();
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (owner) => {
-    const db = modularDb(owner);
-    await Promise.all([
+    return { uid, provider: providers[who], email };
+  },
+  seed: (db) =>
+    Promise.all([
       ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
       ...Object.entries(patients).map(([id, patient]) => setDoc(doc(db, 'patients', id), patient)),
-    ]);
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
+    ]),
 });
 
 it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
-  const attempt = attempts[what](modularDb(contextOf(who)), uids[who]);
-  if (outcome === 'allowed') await assertSucceeds(attempt);
-  else await assertFails(attempt);
+  await expectOutcome(attempts[what](modularDb(contextOf(who)), uids[who]), outcome);
 });
 
 it('bounds the texts with the same numbers the app caps its fields at', () => {

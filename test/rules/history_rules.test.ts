@@ -5,12 +5,6 @@
  * (`lastEventId`), "created" and "done" under their fixed ids.
  */
 import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import {
   Timestamp,
   collection,
   deleteDoc,
@@ -28,8 +22,9 @@ import {
   modularDb,
   newPatientDocument,
   profileDocument,
-  signedInContext,
-  startRulesEnvironment,
+  expectOutcome,
+  type Outcome,
+  rulesHarness,
 } from './rules_test_env';
 
 type Who = 'signed out' | 'unconfirmed' | 'confirmed' | 'holder';
@@ -268,7 +263,6 @@ const attempts = {
   'delete a stored event': ({ db }) => deleteDoc(eventAt(db, 'held', 'e1')),
 } satisfies Record<string, Attempt>;
 
-type Outcome = 'allowed' | 'refused';
 type Case = [Who, keyof typeof attempts, Outcome];
 
 const cases: Case[] = [
@@ -331,38 +325,15 @@ const cases: Case[] = [
   ['holder', 'delete a stored event', 'refused'],
 ];
 
-let env: RulesTestEnvironment;
-const contexts = new Map<Who, RulesTestContext>();
-
-/** Signed in with e-mail and password, as every account of the app is. */
-function contextOf(who: Who): RulesTestContext {
-  let context = contexts.get(who);
-  if (!context) {
-    const uid = uids[who];
-    context = who === 'signed out' ? env.unauthenticatedContext() : signedInContext(env, uid);
-    contexts.set(who, context);
-  }
-  return context;
-}
-
-beforeAll(async () => {
-  env = await startRulesEnvironment();
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (owner) => {
-    const db = modularDb(owner);
-    await Promise.all([
+const { contextOf } = rulesHarness<Who>({
+  // Signed in with e-mail and password, as every account of the app is.
+  signInOf: (who) => (who === 'signed out' ? null : { uid: uids[who] }),
+  seed: (db) =>
+    Promise.all([
       ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
       ...Object.entries(patients()).map(([id, patient]) => setDoc(patientAt(db, id), patient)),
       setDoc(eventAt(db, 'held', 'e1'), storedEvent()),
-    ]);
-  });
-});
-
-afterAll(async () => {
-  await env.cleanup();
+    ]),
 });
 
 it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
@@ -372,6 +343,5 @@ it.each(cases)('%s: %s is %s', async (who, what, outcome) => {
     uid,
     name: names[uid] ?? 'Nobody',
   });
-  if (outcome === 'allowed') await assertSucceeds(attempt);
-  else await assertFails(attempt);
+  await expectOutcome(attempt, outcome);
 });

@@ -3,6 +3,8 @@
  * emulator, with signed-in and signed-out clients made by @firebase/rules-unit-testing.
  */
 import {
+  assertFails,
+  assertSucceeds,
   initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
@@ -59,6 +61,71 @@ export function signedInContext(
     email_verified: false,
     firebase: { sign_in_provider: provider, identities: {} },
   });
+}
+
+/** How a person signs in: as who, with what token; null for signed out. */
+export type SignIn = { uid: string; provider?: SignInProvider; email?: string } | null;
+
+export type Outcome = 'allowed' | 'refused';
+
+/** What a rules suite is given: the environment and one client per person, made once. */
+export type RulesHarness<Who extends string> = {
+  env: () => RulesTestEnvironment;
+  contextOf: (who: Who) => RulesTestContext;
+};
+
+/**
+ * A rules suite's set-up: the environment started before the suite and cleaned up after it,
+ * cleared and seeded with the rules off before each test, and each person's client (signed in as
+ * `signInOf` says) made at first use and kept for the suite.
+ */
+export function rulesHarness<Who extends string>({
+  signInOf,
+  seed,
+}: {
+  signInOf: (who: Who) => SignIn;
+  seed: (owner: Firestore) => Promise<unknown>;
+}): RulesHarness<Who> {
+  let env: RulesTestEnvironment | undefined;
+  const contexts = new Map<Who, RulesTestContext>();
+  const started = () => {
+    if (!env) throw new Error('the rules environment is used before the suite started it');
+    return env;
+  };
+
+  beforeAll(async () => {
+    env = await startRulesEnvironment();
+  });
+  beforeEach(async () => {
+    await started().clearFirestore();
+    await started().withSecurityRulesDisabled(async (owner) => {
+      await seed(modularDb(owner));
+    });
+  });
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  return {
+    env: started,
+    contextOf: (who) => {
+      let context = contexts.get(who);
+      if (!context) {
+        const signIn = signInOf(who);
+        context = signIn
+          ? signedInContext(started(), signIn.uid, signIn)
+          : started().unauthenticatedContext();
+        contexts.set(who, context);
+      }
+      return context;
+    },
+  };
+}
+
+/** Passes when the rules decide as expected. */
+export async function expectOutcome(attempt: Promise<unknown>, outcome: Outcome): Promise<void> {
+  if (outcome === 'allowed') await assertSucceeds(attempt);
+  else await assertFails(attempt);
 }
 
 /**

@@ -28,6 +28,7 @@ import {
   setRules,
   shutDownFirebase,
 } from '../emulator';
+import { waitUntil } from '../eventually';
 import {
   committedRules,
   emailOf,
@@ -145,9 +146,7 @@ describe('through the app, one phone per volunteer', () => {
       const seen = await getDocFromServer(doc(device.db, 'patients', id));
       expect(seen.get('doctorUid')).toBe(holder!.uid);
     }
-    while (observer.holders.at(-1) !== holder!.uid) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil(() => observer.holders.at(-1) === holder!.uid);
     observer.stop();
     expect(observer.holders).toEqual([null, holder!.uid]);
   });

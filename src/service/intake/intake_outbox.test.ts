@@ -5,6 +5,7 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { registerVolunteer, type Volunteer } from '../../../test/accounts';
 import { freshPhoneAndBackend, recentPatient, restartApp } from '../../../test/aid/patients';
 import { adminList, adminWrite } from '../../../test/emulator';
+import { waitUntil } from '../../../test/eventually';
 import { firebaseServices } from '../../core/firebase/firebase_app';
 import { outboxKey, type OutboxEntry } from './intake_outbox';
 import {
@@ -23,14 +24,6 @@ beforeEach(async () => {
 
 const newPatient = () => recentPatient();
 const db = () => firebaseServices().db;
-
-async function eventually(condition: () => boolean | Promise<boolean>, timeoutMs = 8000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** The live list as the screen sees it: the query's result with the outbox's unsent intakes. */
 function watchList(uid: string) {
@@ -71,21 +64,21 @@ async function storedOutbox(uid: string) {
 describe('an intake without network', () => {
   it('is taken at once, listed as waiting, and lands once the network returns', async () => {
     const list = watchList(me.uid);
-    await eventually(() => list.fromCache() === false);
+    await waitUntil(() => list.fromCache() === false);
     await disableNetwork(db());
     try {
       const result = await new PatientsRepository().addPatient(newPatient());
       if (!result.ok) throw new Error(result.reason);
-      await eventually(() => rowState(list.rows(), result.patientId) === 'waiting');
+      await waitUntil(() => rowState(list.rows(), result.patientId) === 'waiting');
       expect(list.rows()[0].id).toBe(result.patientId);
-      await eventually(() => list.fromCache() === true);
+      await waitUntil(() => list.fromCache() === true);
       expect(await storedOutbox(me.uid)).toEqual([
         expect.objectContaining({ patientId: result.patientId, state: 'waiting' }),
       ]);
 
       await enableNetwork(db());
-      await eventually(() => rowState(list.rows(), result.patientId) === 'sent');
-      await eventually(async () => (await storedOutbox(me.uid)).length === 0);
+      await waitUntil(() => rowState(list.rows(), result.patientId) === 'sent');
+      await waitUntil(async () => (await storedOutbox(me.uid)).length === 0);
       expect(await storedIds()).toEqual([result.patientId]);
       expect(list.fromCache()).toBe(false);
     } finally {
@@ -103,7 +96,7 @@ describe('an intake without network', () => {
     const list = watchList(me.uid);
     try {
       // The new app shows both from the device store before anything is sent.
-      await eventually(() => list.rows().length === 2);
+      await waitUntil(() => list.rows().length === 2);
       expect(list.rows().map((row) => [row.id, row.sync])).toEqual([
         [second.patientId, 'waiting'],
         [first.patientId, 'waiting'],
@@ -115,7 +108,7 @@ describe('an intake without network', () => {
       await new PatientsRepository().sendOutbox();
       expect((await storedIds()).sort()).toEqual([first.patientId, second.patientId].sort());
       expect(await storedOutbox(me.uid)).toEqual([]);
-      await eventually(() => list.rows().every((row) => row.sync === undefined));
+      await waitUntil(() => list.rows().every((row) => row.sync === undefined));
       expect(list.rows()).toHaveLength(2);
     } finally {
       list.stop();
@@ -153,7 +146,7 @@ describe('an intake without network', () => {
     const othersList = watchList(other.uid);
     await new PatientsRepository().sendOutbox();
     expect(await new PatientsRepository().unsentIntakes()).toBe(0);
-    await eventually(() => othersList.fromCache() === false);
+    await waitUntil(() => othersList.fromCache() === false);
     expect(othersList.rows()).toEqual([]);
     othersList.stop();
     expect(await storedIds()).toEqual([]);
@@ -174,7 +167,7 @@ describe('a refused intake', () => {
     const list = watchList(me.uid);
     const result = await new PatientsRepository().addPatient(newPatient());
     if (!result.ok) throw new Error(result.reason);
-    await eventually(() => list.refusals.length === 1);
+    await waitUntil(() => list.refusals.length === 1);
     return { list, patientId: result.patientId };
   }
 
@@ -204,7 +197,7 @@ describe('a refused intake', () => {
     try {
       await confirm();
       expect(await new PatientsRepository()[action](patientId)).toEqual({ ok: true });
-      await eventually(async () => (await storedOutbox(me.uid)).length === 0);
+      await waitUntil(async () => (await storedOutbox(me.uid)).length === 0);
       expect(await storedIds()).toEqual(expected(patientId));
     } finally {
       list.stop();

@@ -9,6 +9,7 @@ import {
 import { registerVolunteer, type Volunteer } from '../../../test/accounts';
 import { freshPhoneAndBackend, patientFields, writePatients } from '../../../test/aid/patients';
 import { adminList, adminRead, adminWrite } from '../../../test/emulator';
+import { waitUntil } from '../../../test/eventually';
 import { firebaseServices } from '../../core/firebase/firebase_app';
 import type { HistoryEvent } from '../../model/history_event';
 import { PatientModel } from '../../model/patient_model';
@@ -157,11 +158,3 @@ describe('heldOpenPatients', () => {
     expect(patients.heldOpenPatients()).toEqual([]);
   });
 });
-
-async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

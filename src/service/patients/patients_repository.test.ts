@@ -6,6 +6,7 @@ import {
   writePatients,
 } from '../../../test/aid/patients';
 import { adminAdd, adminList, adminRead, adminWrite, adminWriteMany } from '../../../test/emulator';
+import { waitUntil } from '../../../test/eventually';
 import {
   PatientsRepository,
   openPageSize,
@@ -96,7 +97,7 @@ describe('addPatient', () => {
     const result = await new PatientsRepository().addPatient(added);
     expect(result).toEqual({ ok: true, patientId: expect.any(String) });
     const patientId = (result as { patientId: string }).patientId;
-    await waitUntilAsync(async () => (await adminList('patients')).length > 0);
+    await waitUntil(async () => (await adminList('patients')).length > 0);
     expect(await adminList('patients')).toEqual([{ id: patientId, fields: added.toJson() }]);
   });
 
@@ -229,14 +230,6 @@ describe('an open view of more patients than its live page', () => {
   });
 });
 
-async function waitUntilAsync(condition: () => Promise<boolean>, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('the done patients', () => {
   /** Done patients d000 (oldest) to d{count-1} (newest), written in one batch. */
   async function writeDone(count: number): Promise<string[]> {
@@ -315,11 +308,3 @@ describe('the done patients', () => {
     });
   });
 });
-
-async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}

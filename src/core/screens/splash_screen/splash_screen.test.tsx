@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';
 import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
+import { eventually } from '../../../../test/eventually';
 import { renderApp } from '../../../../test/render_app';
 import { AuthService } from '../../../service/firebase_auth_service';
 import { rightsNotice, splashCredits } from '../../config/settings';
@@ -27,10 +28,15 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
  * emulators, and the fake clock flows along with real time while they run.
  */
 async function waitForRoute(app: ReturnType<typeof renderApp>, expected: string) {
-  for (let tries = 0; tries < 400 && app.currentRoute() !== expected; tries += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
-  }
-  expect(app.currentRoute()).toBe(expected);
+  await eventually(
+    () => app.currentRoute(),
+    (route) => route === expected,
+    {
+      message: `the route ${expected}`,
+      everyMs: 25,
+      pause: (ms) => act(() => new Promise((resolve) => setTimeout(resolve, ms))),
+    },
+  );
 }
 
 beforeEach(async () => {
