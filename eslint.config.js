@@ -51,6 +51,7 @@ module.exports = defineConfig([
             {
               target: './src/core/!(blocs|screens)/**',
               from: [
+                './src/app',
                 './src/service',
                 './src/router',
                 './src/features',
@@ -62,6 +63,7 @@ module.exports = defineConfig([
             {
               target: './src/model',
               from: [
+                './src/app',
                 './src/service',
                 './src/router',
                 './src/features',
@@ -74,6 +76,7 @@ module.exports = defineConfig([
             {
               target: './src/service',
               from: [
+                './src/app',
                 './src/router',
                 './src/features',
                 './src/core/widgets',
@@ -93,8 +96,6 @@ module.exports = defineConfig([
   {
     // No React in the service: it is read through the features' hooks.
     files: ['src/service/**'],
-    // To move out of service/ (they are React components).
-    ignores: ['src/service/session.tsx', 'src/service/intake_sync.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
