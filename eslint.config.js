@@ -114,12 +114,7 @@ module.exports = defineConfig([
   {
     // A text picks its weight by its font family (see src/core/theme/app_fonts.ts).
     files: ['src/**/*.tsx', 'src/**/*.ts'],
-    // Until their own changes land: the card and the intake form still set fontWeight.
-    ignores: [
-      'src/core/theme/**',
-      'src/features/aid/aid_home/widgets/patient_card.tsx',
-      'src/features/aid/new_patient/views/new_patient_form_view.tsx',
-    ],
+    ignores: ['src/core/theme/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StyleSheet } from 'react-native';
 import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
 
 import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
@@ -292,6 +293,9 @@ describe('a refused save', () => {
     submit();
 
     expect(await screen.findByText(failureText)).toBeOnTheScreen();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('new-patient-failure-bar').props.style),
+    ).toMatchObject({ backgroundColor: '#E91313' });
     expect(await screen.findByTestId('new-patient-submit')).toBeOnTheScreen();
     for (const [field, text] of Object.entries(entries)) {
       expect(screen.getByTestId(`patient-${field}-field`)).toHaveDisplayValue(text);

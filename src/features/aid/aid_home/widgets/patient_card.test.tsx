@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { registerVolunteer, type Volunteer } from '../../../../../test/accounts';
 import { adminDelete, adminRead, adminWrite, setRules } from '../../../../../test/emulator';
@@ -180,6 +181,12 @@ describe('the contact dialog', () => {
     expect(
       await screen.findByText("Impossible d'ouvrir", { includeHiddenElements: true }),
     ).toBeOnTheScreen();
+    // The app's one red bar: white on red.
+    const hidden = { includeHiddenElements: true };
+    const bar = screen.getByTestId(control('failure-bar'), hidden);
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: '#F44336' });
+    const text = screen.getByTestId(control('failure-bar-text'), hidden);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: '#FFFFFF' });
   });
 
   it('shows nothing when the dialler cannot be opened, and reports it as an uncaught error', async () => {

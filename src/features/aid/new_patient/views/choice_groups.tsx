@@ -1,0 +1,109 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
+
+import { Gender, genders } from '../../../../core/enums/gender_enum';
+import { LanguageEnum, languageLabel, languages } from '../../../../core/enums/language_enum';
+import { useScreenScale } from '../../../../core/layout/screen_scale';
+import { appFonts } from '../../../../core/theme/app_theme';
+import { brandBlue, palette } from '../../../../core/theme/brand';
+
+const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gender-female' }> = {
+  [Gender.male]: { label: 'Homme', icon: 'gender-male' },
+  [Gender.female]: { label: 'Femme', icon: 'gender-female' },
+};
+
+const selectedFill = brandBlue;
+const unselectedFill = palette.unselectedFill;
+
+type ChoiceProps<T> = { selected: T | null; onSelect: (choice: T) => void };
+
+function ChoiceText({ text, color }: { text: string; color: string }) {
+  const { sp } = useScreenScale();
+  return <Text style={[styles.choiceText, { color, fontSize: sp(14) }]}>{text}</Text>;
+}
+
+/** "Homme" or "Femme", one at most, as radio buttons. */
+export function GenderChoices({ selected, onSelect }: ChoiceProps<Gender>) {
+  const { sp, w, h } = useScreenScale();
+  return (
+    <View
+      testID="gender-choices"
+      role="radiogroup"
+      aria-label="Sexe du patient"
+      style={styles.genderRow}
+    >
+      {genders.map((gender) => {
+        const { label, icon } = genderChoices[gender];
+        const isSelected = gender === selected;
+        const color = isSelected ? palette.green : palette.black;
+        return (
+          <TouchableRipple
+            key={gender}
+            testID={`gender-${Gender[gender]}`}
+            role="radio"
+            accessibilityLabel={label}
+            aria-checked={isSelected}
+            style={[
+              styles.genderButton,
+              { width: w(140), height: h(100) },
+              { backgroundColor: isSelected ? selectedFill : unselectedFill },
+            ]}
+            onPress={() => onSelect(gender)}
+          >
+            <View style={styles.genderContent}>
+              <Icon source={icon} size={sp(30)} color={color} />
+              <ChoiceText text={label} color={color} />
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The patient's language, one at most, as radio buttons. */
+export function LanguageChoices({ selected, onSelect }: ChoiceProps<LanguageEnum>) {
+  return (
+    <View
+      testID="language-choices"
+      role="radiogroup"
+      aria-label="langue de patient"
+      style={styles.languageRow}
+    >
+      {languages.map((language) => {
+        const label = languageLabel(language);
+        const isSelected = language === selected;
+        return (
+          <TouchableRipple
+            key={language}
+            testID={`language-${LanguageEnum[language]}`}
+            role="radio"
+            accessibilityLabel={label}
+            aria-checked={isSelected}
+            style={[
+              styles.languageButton,
+              { backgroundColor: isSelected ? selectedFill : unselectedFill },
+            ]}
+            onPress={() => onSelect(language)}
+          >
+            <ChoiceText text={label} color={isSelected ? palette.white : palette.black} />
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  genderRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 16,
+    marginVertical: 10,
+  },
+  genderButton: { borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  genderContent: { alignItems: 'center', gap: 4 },
+  choiceText: { fontFamily: appFonts.robotoMedium },
+  languageRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 10 },
+  languageButton: { borderRadius: 15, paddingHorizontal: 16, paddingVertical: 10 },
+});
