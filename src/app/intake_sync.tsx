@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
-import { networkState } from '../core/platform/network_state';
-import { reportUncaught } from '../core/utils/report_uncaught';
-import { readClockOffset } from '../service/account/device_clock';
-import { PatientsRepository } from '../service/patients/patients_repository';
+import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
+import { networkState } from '@/core/platform/network_state';
+import { reportUncaught } from '@/core/utils/report_uncaught';
+import { readClockOffset } from '@/service/account/device_clock';
+import { PatientsRepository } from '@/service/patients/patients_repository';
 import { useVolunteerUid } from './session';
 
 /**

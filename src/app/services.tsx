@@ -1,7 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import { AuthService } from '../service/firebase_auth_service';
-import { PatientsRepository } from '../service/patients/patients_repository';
+import { AuthService } from '@/service/firebase_auth_service';
+import { PatientsRepository } from '@/service/patients/patients_repository';
 
 /** The data layer as the screens reach it: one of each for the whole app. */
 export type AppServices = {

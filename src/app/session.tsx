@@ -1,7 +1,7 @@
 import { onAuthStateChanged, type User } from 'firebase/auth';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
+import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 
 /** The volunteer signed in on this phone, as the identity service knows them. */
 export type SessionVolunteer = { readonly uid: string; readonly name: string | null };

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
-import type { LiveError, Subscribe } from '../service/live';
+import type { LiveError, Subscribe } from '@/service/live';
 
 /** What a live source has said so far. */
 export type LiveState<T> =

@@ -1,7 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { Gender, genderText } from '../core/enums/gender_enum';
-import { LanguageEnum, languageLabel } from '../core/enums/language_enum';
+import { Gender, genderText } from '@/core/enums/gender_enum';
+import { LanguageEnum, languageLabel } from '@/core/enums/language_enum';
 import { PatientModel, patientKeys } from './patient_model';
 
 function snapshot(data: Record<string, unknown> | undefined, id = 'p1') {

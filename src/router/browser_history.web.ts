@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { useSession } from '../app/session';
+import { useSession } from '@/app/session';
 import { emptyRouteName, RouteNames, type AppRouteParams } from './routes';
 
 /**

@@ -1,5 +1,5 @@
 // The screen of each page. On phones every screen is in the one bundle the app starts from.
-export { SplashScreen } from '../core/screens/splash_screen/splash_screen';
+export { SplashScreen } from '@/core/screens/splash_screen/splash_screen';
 export * from './later_screens';
 
 /** Nothing to load ahead on phones. */

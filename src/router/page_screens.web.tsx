@@ -1,13 +1,13 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../core/theme/brand';
+import { palette } from '@/core/theme/brand';
 
 // In browsers the first script holds only what the splash page needs; the pages after it come as
 // a second script, asked for once the splash page is drawn and in long before its three seconds
 // are over. Should a page be wanted before the script is in, a blank white page stands in. A
 // script that does not arrive (the network gone just then) is asked for again until it does.
-export { SplashScreen } from '../core/screens/splash_screen/splash_screen';
+export { SplashScreen } from '@/core/screens/splash_screen/splash_screen';
 
 type LaterScreens = typeof import('./later_screens');
 

@@ -20,8 +20,8 @@ import {
   setRules,
 } from '../../test/emulator';
 import { waitUntil } from '../../test/eventually';
-import { firebaseServices } from '../core/firebase/firebase_app';
-import { PatientModel } from '../model/patient_model';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import { PatientModel } from '@/model/patient_model';
 import { AuthService, userIdKey } from './firebase_auth_service';
 
 const committedRules = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');

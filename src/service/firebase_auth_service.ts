@@ -17,8 +17,8 @@ import {
   type DocumentSnapshot,
 } from 'firebase/firestore';
 
-import { firebaseServices, type FirebaseServices } from '../core/firebase/firebase_app';
-import type { PatientModel } from '../model/patient_model';
+import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
+import type { PatientModel } from '@/model/patient_model';
 import { liveError, type Live } from './live';
 import { PatientsRepository } from './patients/patients_repository';
 

@@ -7,7 +7,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { localBackend } from '../config/local_backend';
+import { localBackend } from '@/core/config/local_backend';
 import { createAuth } from './create_auth';
 
 /** The Firebase handles that the app works with: one app, its Auth and its Firestore. */

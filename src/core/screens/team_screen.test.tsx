@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { phone } from '../../../test/fakes/phone';
 import { chooseMenuItem } from '../../../test/menus';
 import { renderApp } from '../../../test/render_app';
-import { teamMembers } from '../config/settings';
+import { teamMembers } from '@/core/config/settings';
 
 it('lists the team in order, each with the LinkedIn picture and the role', () => {
   renderApp('/team');

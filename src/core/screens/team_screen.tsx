@@ -4,12 +4,12 @@ import { Appbar, Divider, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import LinkedInLogo from '../../../assets/svg/linkedin.svg';
-import { useAppNavigation } from '../../router/use_app_navigation';
-import { teamMembers } from '../config/settings';
-import { useScreenScale } from '../layout/screen_scale';
-import { linkLauncher } from '../platform/link_launcher';
-import { robotoWeight } from '../theme/app_theme';
-import { palette } from '../theme/brand';
+import { useAppNavigation } from '@/router/use_app_navigation';
+import { teamMembers } from '@/core/config/settings';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { linkLauncher } from '@/core/platform/link_launcher';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/brand';
 
 /** Opens a member's profile in whatever the phone uses for web addresses. */
 async function _launchURL(url: string): Promise<void> {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 
 import { renderApp } from '../../../test/render_app';
-import { teamMembers } from '../config/settings';
+import { teamMembers } from '@/core/config/settings';
 import { AppTheme } from './app_theme';
 
 describe('AppTheme.lightTheme', () => {

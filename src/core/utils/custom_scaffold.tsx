@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dismissKeyboardOutsideFields } from '../platform/keyboard';
-import { palette } from '../theme/brand';
+import { dismissKeyboardOutsideFields } from '@/core/platform/keyboard';
+import { palette } from '@/core/theme/brand';
 
 export type CustomScaffoldProps = {
   body: ReactNode;

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
-import { DialogFrame } from '../accessibility/dialog_frame';
-import { useScreenScale } from '../layout/screen_scale';
-import { appFonts } from '../theme/app_theme';
-import { palette } from '../theme/brand';
+import { DialogFrame } from '@/core/accessibility/dialog_frame';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/brand';
 
 export type DialogAction = {
   label: string;

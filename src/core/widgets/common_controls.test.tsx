@@ -4,9 +4,9 @@ import { Button, Dimensions, Keyboard, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderApp } from '../../../test/render_app';
-import { computeScreenScale, ScreenScaleProvider } from '../layout/screen_scale';
-import { AppTheme } from '../theme/app_theme';
-import { CustomScaffold } from '../utils/custom_scaffold';
+import { computeScreenScale, ScreenScaleProvider } from '@/core/layout/screen_scale';
+import { AppTheme } from '@/core/theme/app_theme';
+import { CustomScaffold } from '@/core/utils/custom_scaffold';
 import { CustomButton } from './custom_button';
 import { CustomTextFormField } from './custom_text_form_field';
 import { Form, useFormKey, useTextController } from './form';

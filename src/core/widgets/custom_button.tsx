@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useScreenScale } from '../layout/screen_scale';
-import { brandBlue, palette } from '../theme/brand';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { brandBlue, palette } from '@/core/theme/brand';
 
 export type CustomButtonProps = {
   width: number;

@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useScreenScale } from '../layout/screen_scale';
-import { robotoWeight } from '../theme/app_theme';
-import { brandBlue, palette } from '../theme/brand';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
 import { useEnclosingForm, useFormSubmit, type TextController } from './form';
 import { TextCapNote, useTextCap } from './text_cap';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useScreenScale } from '../layout/screen_scale';
-import { robotoWeight } from '../theme/app_theme';
-import { palette } from '../theme/brand';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/brand';
 
 /** One failure to show; a new one (even with the same text) shows the bar afresh. */
 export type Failure = { message: string; id: number };

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native-paper';
 
-import { brandBlue } from '../theme/brand';
+import { brandBlue } from '@/core/theme/brand';
 
 /** Paper draws the ring a tenth of its size wide: 40 gives the usual 4-wide stroke. */
 const indicatorSize = 40;

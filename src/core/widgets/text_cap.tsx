@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useScreenScale } from '../layout/screen_scale';
-import { robotoWeight } from '../theme/app_theme';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { robotoWeight } from '@/core/theme/app_theme';
 import type { TextController } from './form';
 
 /** From this share of the cap on, the field shows how many characters it holds. */

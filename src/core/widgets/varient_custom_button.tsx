@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../theme/brand';
+import { palette } from '@/core/theme/brand';
 
 export type VarientCustomButtonProps = {
   height?: number;

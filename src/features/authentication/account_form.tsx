@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenScale } from '../../core/layout/screen_scale';
-import { brandBlue } from '../../core/theme/brand';
-import { CustomButton } from '../../core/widgets/custom_button';
-import { CustomTextFormField } from '../../core/widgets/custom_text_form_field';
-import { Form, type FormKey, type TextController } from '../../core/widgets/form';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { brandBlue } from '@/core/theme/brand';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { CustomTextFormField } from '@/core/widgets/custom_text_form_field';
+import { Form, type FormKey, type TextController } from '@/core/widgets/form';
 import { emailHint, passwordHint, validateEmail, validatePassword } from './account_validators';
 
 type AccountFormProps = {

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../core/layout/screen_scale';
-import { robotoWeight } from '../../core/theme/app_theme';
-import { brandBlue } from '../../core/theme/brand';
-import { Slogan } from '../../core/widgets/slogan';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { brandBlue } from '@/core/theme/brand';
+import { Slogan } from '@/core/widgets/slogan';
 
 /** The banner, a title and a subtitle: the head of the login and registration pages. */
 export function AccountHeader({ title, subtitle }: { title: string; subtitle: string }) {

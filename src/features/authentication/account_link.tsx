@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useScreenScale } from '../../core/layout/screen_scale';
-import { appFonts } from '../../core/theme/app_theme';
-import { brandBlue } from '../../core/theme/brand';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue } from '@/core/theme/brand';
 
 export type AccountLinkProps = {
   /** The words before the link, with their trailing spaces. */

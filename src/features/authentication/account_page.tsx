@@ -2,14 +2,14 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthBlocView } from '../../core/blocs/auth/auth_bloc_provider';
-import { InitialAuth, type AuthState } from '../../core/blocs/auth/auth_state';
-import { useScreenScale } from '../../core/layout/screen_scale';
-import { CustomScaffold } from '../../core/utils/custom_scaffold';
-import { FailureBar, type Failure } from '../../core/widgets/failure_bar';
-import { ProgressIndicator } from '../../core/widgets/progress_indicator';
-import { useAppNavigation } from '../../router/use_app_navigation';
-import { RouteNames } from '../../router/routes';
+import { useAuthBlocView } from '@/core/blocs/auth/auth_bloc_provider';
+import { InitialAuth, type AuthState } from '@/core/blocs/auth/auth_state';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { CustomScaffold } from '@/core/utils/custom_scaffold';
+import { FailureBar, type Failure } from '@/core/widgets/failure_bar';
+import { ProgressIndicator } from '@/core/widgets/progress_indicator';
+import { useAppNavigation } from '@/router/use_app_navigation';
+import { RouteNames } from '@/router/routes';
 
 type StateKind<S extends AuthState = AuthState> = new (...args: never[]) => S;
 

@@ -3,7 +3,7 @@
  * forms send the values trimmed. Nothing more is checked: the identity service judges the rest,
  * and the fields' own length caps keep the texts within what the database takes.
  */
-import { isPersonName } from '../../model/person_name';
+import { isPersonName } from '@/model/person_name';
 
 export const accountMessages = {
   invalidEmail: "S'il vous plaît, saisissez une adresse e-mail valide",

@@ -12,7 +12,7 @@ import {
   initializeFirebase,
   localEmulatorTarget,
   type FirebaseServices,
-} from '../../core/firebase/firebase_app';
+} from '@/core/firebase/firebase_app';
 import { checkDeviceClock } from './device_clock';
 import { movePhoneClock } from '../../../test/phone_clock';
 

@@ -1,6 +1,6 @@
 import { getIdTokenResult } from 'firebase/auth';
 
-import { firebaseServices, type FirebaseServices } from '../../core/firebase/firebase_app';
+import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 
 /** What the red bar says when the database refuses a patient because of the phone's clock. */
 export const wrongClockMessage = "Vérifiez la date et l'heure du téléphone";

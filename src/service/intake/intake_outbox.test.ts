@@ -6,14 +6,14 @@ import { registerVolunteer, type Volunteer } from '../../../test/accounts';
 import { freshPhoneAndBackend, recentPatient, restartApp } from '../../../test/aid/patients';
 import { adminList, adminWrite } from '../../../test/emulator';
 import { waitUntil } from '../../../test/eventually';
-import { firebaseServices } from '../../core/firebase/firebase_app';
+import { firebaseServices } from '@/core/firebase/firebase_app';
 import { outboxKey, type OutboxEntry } from './intake_outbox';
 import {
   PatientsRepository,
   withIntakes,
   type PatientRow,
   type PatientsResult,
-} from '../patients/patients_repository';
+} from '@/service/patients/patients_repository';
 
 let me: Volunteer;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PatientModel, type PatientJson } from '../../model/patient_model';
+import { PatientModel, type PatientJson } from '@/model/patient_model';
 
 /** An intake on this phone: on its way to the database, or refused by it. */
 export type OutboxState = 'waiting' | 'refused';

@@ -1,4 +1,4 @@
-import type { PatientRow } from '../patients/patient_rows';
+import type { PatientRow } from '@/service/patients/patient_rows';
 import type { OutboxEntry } from './intake_outbox';
 import { withOutbox } from './patient_sync';
 

@@ -1,12 +1,12 @@
 import { doc, getDocFromServer, writeBatch } from 'firebase/firestore';
 
-import type { FirebaseServices } from '../../core/firebase/firebase_app';
-import { createdEventId } from '../../model/history_event';
-import { PatientModel } from '../../model/patient_model';
-import { checkDeviceClock, onServerClock } from '../account/device_clock';
-import { isFinalRefusal } from '../server/final_refusal';
-import { eventBy, historyOf, patientsOf } from '../patients/patient_documents';
-import { statusOutbox } from '../patients/status_outbox';
+import type { FirebaseServices } from '@/core/firebase/firebase_app';
+import { createdEventId } from '@/model/history_event';
+import { PatientModel } from '@/model/patient_model';
+import { checkDeviceClock, onServerClock } from '@/service/account/device_clock';
+import { isFinalRefusal } from '@/service/server/final_refusal';
+import { eventBy, historyOf, patientsOf } from '@/service/patients/patient_documents';
+import { statusOutbox } from '@/service/patients/status_outbox';
 import { intakeOutbox, type OutboxEntry } from './intake_outbox';
 
 export type IntakeResult =

@@ -1,5 +1,5 @@
-import type { FirebaseServices } from '../../core/firebase/firebase_app';
-import type { LiveError } from '../live';
+import type { FirebaseServices } from '@/core/firebase/firebase_app';
+import type { LiveError } from '@/service/live';
 import { countOnServer, withStatus, type CountResult } from './patient_documents';
 import { PatientPages, type PagedPatients } from './patient_pages';
 import type { PatientRow } from './patient_rows';

@@ -1,4 +1,4 @@
-import type { FirebaseServices } from '../../core/firebase/firebase_app';
+import type { FirebaseServices } from '@/core/firebase/firebase_app';
 import { heldOpenPatients, holdOpenPatients, openPatientsWatched } from './held_open_patients';
 import { countOnServer, openViewQuery, type CountResult, type OpenView } from './patient_documents';
 import { PatientPages, type PagedListener, type PagedPatients } from './patient_pages';

@@ -10,8 +10,8 @@ import {
   type Query,
 } from 'firebase/firestore';
 
-import type { FirebaseServices } from '../../core/firebase/firebase_app';
-import type { HistoryAction } from '../../model/history_event';
+import type { FirebaseServices } from '@/core/firebase/firebase_app';
+import type { HistoryAction } from '@/model/history_event';
 
 /** The open views: every open patient, the signed-in volunteer's own, the free ones. */
 export type OpenView = 'all' | 'mine' | 'unassigned';

@@ -10,9 +10,9 @@ import { registerVolunteer, type Volunteer } from '../../../test/accounts';
 import { freshPhoneAndBackend, patientFields, writePatients } from '../../../test/aid/patients';
 import { adminList, adminRead, adminWrite } from '../../../test/emulator';
 import { waitUntil } from '../../../test/eventually';
-import { firebaseServices } from '../../core/firebase/firebase_app';
-import type { HistoryEvent } from '../../model/history_event';
-import { PatientModel } from '../../model/patient_model';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import type { HistoryEvent } from '@/model/history_event';
+import { PatientModel } from '@/model/patient_model';
 import { PatientsRepository } from './patients_repository';
 
 let me: Volunteer;

@@ -1,8 +1,8 @@
 import { onSnapshot } from 'firebase/firestore';
 
-import type { FirebaseServices } from '../../core/firebase/firebase_app';
-import { newestFirst, readHistoryEvent, type HistoryEvent } from '../../model/history_event';
-import { liveError, type LiveError } from '../live';
+import type { FirebaseServices } from '@/core/firebase/firebase_app';
+import { newestFirst, readHistoryEvent, type HistoryEvent } from '@/model/history_event';
+import { liveError, type LiveError } from '@/service/live';
 import { historyOf } from './patient_documents';
 
 export type HistoryListener = {

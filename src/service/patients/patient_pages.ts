@@ -11,7 +11,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
-import { liveError, type LiveError } from '../live';
+import { liveError, type LiveError } from '@/service/live';
 import { readRows, RowCache, type PatientRow } from './patient_rows';
 
 /** One result of the live list of open patients. */

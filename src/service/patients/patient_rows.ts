@@ -1,7 +1,7 @@
 import type { DocumentChange, QueryDocumentSnapshot } from 'firebase/firestore';
 
-import { PatientModel } from '../../model/patient_model';
-import { withWriteState, type RowSync } from '../intake/patient_sync';
+import { PatientModel } from '@/model/patient_model';
+import { withWriteState, type RowSync } from '@/service/intake/patient_sync';
 
 /**
  * One row of the list: a readable patient and its document id, and where it stands with the

@@ -1,13 +1,13 @@
-import { firebaseServices, type FirebaseServices } from '../../core/firebase/firebase_app';
-import type { PatientModel } from '../../model/patient_model';
-import { watchServerReturns } from '../server/server_returns';
-import { intakeOutbox, type OutboxListener } from '../intake/intake_outbox';
+import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
+import type { PatientModel } from '@/model/patient_model';
+import { watchServerReturns } from '@/service/server/server_returns';
+import { intakeOutbox, type OutboxListener } from '@/service/intake/intake_outbox';
 import {
   IntakeSender,
   type IntakeResult,
   type OutboxActionResult,
   type StoreResult,
-} from '../intake/intake_sender';
+} from '@/service/intake/intake_sender';
 import { countDonePatients, watchDonePatients } from './done_patients';
 import type { DoneCountResult, DonePatients, DonePatientsListener } from './done_patients';
 import { countOpenView, heldOpenRows, keepOpenPatientsHeld, watchOpenView } from './open_patients';
@@ -18,10 +18,10 @@ import type { PatientRow } from './patient_rows';
 import { StatusChanges } from './status_changes';
 import { statusOutbox, type StatusChangeResult, type StatusOutboxListener } from './status_outbox';
 
-export type { OutboxEntry } from '../intake/intake_outbox';
-export type { IntakeResult, OutboxActionResult, StoreResult } from '../intake/intake_sender';
-export { withIntakes } from '../intake/intake_rows';
-export type { RowSync } from '../intake/patient_sync';
+export type { OutboxEntry } from '@/service/intake/intake_outbox';
+export type { IntakeResult, OutboxActionResult, StoreResult } from '@/service/intake/intake_sender';
+export { withIntakes } from '@/service/intake/intake_rows';
+export type { RowSync } from '@/service/intake/patient_sync';
 export { donePageSize } from './done_patients';
 export type { DoneCountResult, DonePatients, DonePatientsListener } from './done_patients';
 export type { DonePatientsResult } from './done_patients';

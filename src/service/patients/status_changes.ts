@@ -1,10 +1,10 @@
 import type { User } from 'firebase/auth';
 import { doc, getDocFromServer, writeBatch, type DocumentReference } from 'firebase/firestore';
 
-import type { FirebaseServices } from '../../core/firebase/firebase_app';
-import { doneEventId } from '../../model/history_event';
-import { isFinalRefusal } from '../server/final_refusal';
-import { intakeOutbox } from '../intake/intake_outbox';
+import type { FirebaseServices } from '@/core/firebase/firebase_app';
+import { doneEventId } from '@/model/history_event';
+import { isFinalRefusal } from '@/service/server/final_refusal';
+import { intakeOutbox } from '@/service/intake/intake_outbox';
 import { eventBy, historyOf, patientsOf } from './patient_documents';
 import {
   statusAfter,

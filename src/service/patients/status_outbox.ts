@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PatientModel } from '../../model/patient_model';
+import { PatientModel } from '@/model/patient_model';
 
 /** The three status changes a volunteer makes on a card. */
 export type StatusAction = 'taken' | 'givenBack' | 'done';

@@ -1,6 +1,6 @@
 import { doc, onSnapshot } from 'firebase/firestore';
 
-import type { FirebaseServices } from '../../core/firebase/firebase_app';
+import type { FirebaseServices } from '@/core/firebase/firebase_app';
 
 /**
  * Calls `onReturn` each time the server answers again after being out of reach, seen on the

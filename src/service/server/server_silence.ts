@@ -1,6 +1,6 @@
 import { waitForPendingWrites } from 'firebase/firestore';
 
-import { firebaseServices, type FirebaseServices } from '../../core/firebase/firebase_app';
+import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 
 /** How long a write of this phone may wait for the server before the server counts as silent. */
 export const silentServerMs = 10_000;

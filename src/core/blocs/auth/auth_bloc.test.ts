@@ -1,6 +1,6 @@
 import { registerVolunteer, signOutEverywhere, uniqueEmail } from '../../../../test/accounts';
 import { resetBackend } from '../../../../test/emulator';
-import { firebaseServices } from '../../firebase/firebase_app';
+import { firebaseServices } from '@/core/firebase/firebase_app';
 import { AuthBloc } from './auth_bloc';
 import { SignInEvent, SignUpEvent } from './auth_event';
 import {

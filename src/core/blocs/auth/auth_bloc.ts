@@ -1,4 +1,4 @@
-import { AuthService, successMarker } from '../../../service/firebase_auth_service';
+import { AuthService, successMarker } from '@/service/firebase_auth_service';
 import { AuthEvent, SignInEvent, SignUpEvent } from './auth_event';
 import {
   AuthState,

@@ -7,11 +7,11 @@ import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../
 import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
 import { eventually } from '../../../../test/eventually';
 import { renderApp } from '../../../../test/render_app';
-import { AuthService } from '../../../service/firebase_auth_service';
-import { rightsNotice, splashCredits } from '../../config/settings';
-import { firebaseServices } from '../../firebase/firebase_app';
-import { fontsAfterSplash, splashFontSources } from '../../theme/app_fonts';
-import { computeScreenScale } from '../../layout/screen_scale';
+import { AuthService } from '@/service/firebase_auth_service';
+import { rightsNotice, splashCredits } from '@/core/config/settings';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import { fontsAfterSplash, splashFontSources } from '@/core/theme/app_fonts';
+import { computeScreenScale } from '@/core/layout/screen_scale';
 
 /** Fake time that also flows on its own, so Firebase's own timers keep working during the wait. */
 function startSplashClock() {

@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../../router/use_app_navigation';
-import { AuthService } from '../../../service/firebase_auth_service';
-import { PatientsRepository } from '../../../service/patients/patients_repository';
-import { rightsNotice, splashCredits } from '../../config/settings';
-import { useScreenScale } from '../../layout/screen_scale';
-import { fontsAfterSplash } from '../../theme/app_fonts';
-import { robotoWeight } from '../../theme/app_theme';
-import { brandBlue, palette } from '../../theme/brand';
-import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { useAppNavigation } from '@/router/use_app_navigation';
+import { AuthService } from '@/service/firebase_auth_service';
+import { PatientsRepository } from '@/service/patients/patients_repository';
+import { rightsNotice, splashCredits } from '@/core/config/settings';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { fontsAfterSplash } from '@/core/theme/app_fonts';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { ProgressIndicator } from '@/core/widgets/progress_indicator';
 import { splashDurationMs, startRoute } from './start_route';
 
 const logoFrame = require('../../../../assets/images/app_logo_frame.jpeg');

@@ -1,5 +1,5 @@
-import { RouteNames, type RouteName } from '../../../router/routes';
-import type { AuthService } from '../../../service/firebase_auth_service';
+import { RouteNames, type RouteName } from '@/router/routes';
+import type { AuthService } from '@/service/firebase_auth_service';
 
 /** How long the splash page shows before it decides where the volunteer belongs. */
 export const splashDurationMs = 3000;

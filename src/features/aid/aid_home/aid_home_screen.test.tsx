@@ -38,13 +38,13 @@ import {
 import { chooseMenuItem } from '../../../../test/menus';
 import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
-import { firebaseServices } from '../../../core/firebase/firebase_app';
-import { computeScreenScale } from '../../../core/layout/screen_scale';
-import type { SoundPlayer } from '../../../core/platform/sound_player';
-import type { PatientFields } from '../../../model/patient_model';
-import { userIdKey } from '../../../service/firebase_auth_service';
-import { outboxKey } from '../../../service/intake/intake_outbox';
-import { PatientsRepository } from '../../../service/patients/patients_repository';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import { computeScreenScale } from '@/core/layout/screen_scale';
+import type { SoundPlayer } from '@/core/platform/sound_player';
+import type { PatientFields } from '@/model/patient_model';
+import { userIdKey } from '@/service/firebase_auth_service';
+import { outboxKey } from '@/service/intake/intake_outbox';
+import { PatientsRepository } from '@/service/patients/patients_repository';
 
 const cardPrefix = 'patient-card-';
 const shownIds = shownPatientIds;

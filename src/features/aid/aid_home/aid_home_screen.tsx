@@ -3,22 +3,18 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenScale } from '../../../core/layout/screen_scale';
-import { useNetworkConnected } from '../../../core/platform/network_state';
-import { appFonts } from '../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../core/theme/brand';
-import { FailureBar, type Failure } from '../../../core/widgets/failure_bar';
-import { Slogan } from '../../../core/widgets/slogan';
-import { RouteNames } from '../../../router/routes';
-import { useAppNavigation } from '../../../router/use_app_navigation';
-import { checkDeviceClock, wrongClockMessage } from '../../../service/account/device_clock';
-import type {
-  OpenView,
-  OutboxEntry,
-  StatusChange,
-} from '../../../service/patients/patients_repository';
-import { useVolunteerUid } from '../../../app/session';
-import { useConfirmation } from '../../authentication/pending_account/use_confirmation';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { useNetworkConnected } from '@/core/platform/network_state';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { FailureBar, type Failure } from '@/core/widgets/failure_bar';
+import { Slogan } from '@/core/widgets/slogan';
+import { RouteNames } from '@/router/routes';
+import { useAppNavigation } from '@/router/use_app_navigation';
+import { checkDeviceClock, wrongClockMessage } from '@/service/account/device_clock';
+import type { OpenView, OutboxEntry, StatusChange } from '@/service/patients/patients_repository';
+import { useVolunteerUid } from '@/app/session';
+import { useConfirmation } from '@/features/authentication/pending_account/use_confirmation';
 import {
   ListFeedbackProvider,
   statusRefusalText,

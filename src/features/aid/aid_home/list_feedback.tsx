@@ -1,10 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import {
-  createSoundPlayer,
-  type SoundAsset,
-  type SoundPlayer,
-} from '../../../core/platform/sound_player';
+import { createSoundPlayer, type SoundAsset, type SoundPlayer } from '@/core/platform/sound_player';
 
 /** What the list tells its volunteer about: a short sound, or a failure on the red bar. */
 export type ListFeedback = {

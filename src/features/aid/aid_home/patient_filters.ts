@@ -1,7 +1,7 @@
-import type { PatientModel } from '../../../model/patient_model';
-import type { OpenView, PatientRow } from '../../../service/patients/patients_repository';
+import type { PatientModel } from '@/model/patient_model';
+import type { OpenView, PatientRow } from '@/service/patients/patients_repository';
 
-export type { PatientRow } from '../../../service/patients/patients_repository';
+export type { PatientRow } from '@/service/patients/patients_repository';
 
 /** A view of the list: one of the open views, each with its own query, or the done patients. */
 export type PatientView = OpenView | 'done';

@@ -16,9 +16,9 @@ import { adminList, adminRead, adminWrite } from '../../../../test/emulator';
 import { phone } from '../../../../test/fakes/phone';
 import { renderApp } from '../../../../test/render_app';
 import { withServerFrozen } from '../../../../scripts/frozen_server';
-import { questionnaireUrl } from '../../../core/config/settings';
-import { firebaseServices } from '../../../core/firebase/firebase_app';
-import { PatientsRepository } from '../../../service/patients/patients_repository';
+import { questionnaireUrl } from '@/core/config/settings';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import { PatientsRepository } from '@/service/patients/patients_repository';
 
 let me: Volunteer;
 

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { usePatientsRepository } from '../../../app/services';
-import {
-  type DonePatients,
-  type DonePatientsResult,
-} from '../../../service/patients/patients_repository';
+import { usePatientsRepository } from '@/app/services';
+import { type DonePatients, type DonePatientsResult } from '@/service/patients/patients_repository';
 
 /** What the history has said so far. */
 export type DonePatientsState =

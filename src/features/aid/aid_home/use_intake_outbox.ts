@@ -1,7 +1,7 @@
-import { withIntakes, type OutboxEntry } from '../../../service/patients/patients_repository';
-import { usePatientsRepository } from '../../../app/services';
-import { useVolunteerUid } from '../../../app/session';
-import { useLatest, useLive } from '../../../app/use_live';
+import { withIntakes, type OutboxEntry } from '@/service/patients/patients_repository';
+import { usePatientsRepository } from '@/app/services';
+import { useVolunteerUid } from '@/app/session';
+import { useLatest, useLive } from '@/app/use_live';
 import type { PatientsQueryState } from './use_patients_query';
 
 /**

@@ -1,6 +1,6 @@
-import type { HistoryEvent } from '../../../model/history_event';
-import { usePatientsRepository } from '../../../app/services';
-import { useLive } from '../../../app/use_live';
+import type { HistoryEvent } from '@/model/history_event';
+import { usePatientsRepository } from '@/app/services';
+import { useLive } from '@/app/use_live';
 
 const none: readonly HistoryEvent[] = [];
 

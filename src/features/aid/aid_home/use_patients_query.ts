@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { usePatientsRepository } from '../../../app/services';
-import { useLatest } from '../../../app/use_live';
+import { usePatientsRepository } from '@/app/services';
+import { useLatest } from '@/app/use_live';
 import {
   type OpenView,
   type PagedPatients,
   type PagedPatientsResult,
   type PatientRow,
-} from '../../../service/patients/patients_repository';
+} from '@/service/patients/patients_repository';
 
 /** What the live list of open patients has said so far. */
 export type PatientsQueryState =

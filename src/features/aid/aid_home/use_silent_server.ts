@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { ServerSilence } from '../../../service/server/server_silence';
+import { ServerSilence } from '@/service/server/server_silence';
 import type { PatientsQueryState } from './use_patients_query';
 
 /**

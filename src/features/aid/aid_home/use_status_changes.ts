@@ -1,13 +1,10 @@
 import { useMemo } from 'react';
 
-import {
-  type StatusChange,
-  type StatusChangeResult,
-} from '../../../service/patients/patients_repository';
-import { withStatusChanges } from '../../../service/patients/status_outbox';
-import { usePatientsRepository } from '../../../app/services';
-import { useSession } from '../../../app/session';
-import { useLatest, useLive } from '../../../app/use_live';
+import { type StatusChange, type StatusChangeResult } from '@/service/patients/patients_repository';
+import { withStatusChanges } from '@/service/patients/status_outbox';
+import { usePatientsRepository } from '@/app/services';
+import { useSession } from '@/app/session';
+import { useLatest, useLive } from '@/app/use_live';
 import type { PatientsQueryState } from './use_patients_query';
 
 const noChanges: readonly StatusChange[] = [];

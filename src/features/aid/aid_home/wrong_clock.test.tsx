@@ -11,8 +11,8 @@ import {
 import { adminList } from '../../../../test/emulator';
 import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
-import { readClockOffset } from '../../../service/account/device_clock';
-import { PatientsRepository } from '../../../service/patients/patients_repository';
+import { readClockOffset } from '@/service/account/device_clock';
+import { PatientsRepository } from '@/service/patients/patients_repository';
 
 beforeEach(async () => {
   await freshPhoneAndBackend();

@@ -9,7 +9,7 @@ import {
 } from '../../../../test/aid/patients';
 import { adminList } from '../../../../test/emulator';
 import { renderApp } from '../../../../test/render_app';
-import { firebaseServices } from '../../../core/firebase/firebase_app';
+import { firebaseServices } from '@/core/firebase/firebase_app';
 
 const title = 'Un patient avec ce numéro existe déjà';
 

@@ -15,10 +15,10 @@ import {
   restartApp,
 } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
-import { firebaseServices } from '../../../core/firebase/firebase_app';
-import { fieldLimits } from '../../../model/field_limits';
-import { navigationRef } from '../../../router/use_app_navigation';
-import { outboxKey } from '../../../service/intake/intake_outbox';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import { fieldLimits } from '@/model/field_limits';
+import { navigationRef } from '@/router/use_app_navigation';
+import { outboxKey } from '@/service/intake/intake_outbox';
 
 const failureText = "Échec de l'ajout du patient, réessayez";
 

@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brandBlue, palette } from '../../../core/theme/brand';
-import { CustomScaffold } from '../../../core/utils/custom_scaffold';
-import { useAppNavigation } from '../../../router/use_app_navigation';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { CustomScaffold } from '@/core/utils/custom_scaffold';
+import { useAppNavigation } from '@/router/use_app_navigation';
 import { NewPatientFormView } from './views/new_patient_form_view';
 import { NewPatientHeader } from './views/new_patient_header';
 

@@ -1,4 +1,4 @@
-import { ageRange } from '../../../model/field_limits';
+import { ageRange } from '@/model/field_limits';
 
 /** A Moroccan number once tidied: 212 and nine digits, or a local 06, 07 or 05 number. */
 export const phonePattern = /^(212\d{9}|06\d{8}|07\d{8}|05\d{8})$/;

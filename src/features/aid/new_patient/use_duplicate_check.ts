@@ -4,9 +4,9 @@ import {
   withIntakes,
   type OutboxEntry,
   type PatientRow,
-} from '../../../service/patients/patients_repository';
-import { usePatientsRepository } from '../../../app/services';
-import { useVolunteerUid } from '../../../app/session';
+} from '@/service/patients/patients_repository';
+import { usePatientsRepository } from '@/app/services';
+import { useVolunteerUid } from '@/app/session';
 
 /** Open patients found with the number being registered, and how the volunteer answers. */
 export type DuplicateQuestion = {

@@ -15,9 +15,9 @@ import {
 } from '../../../../test/accounts';
 import { resetBackend } from '../../../../test/emulator';
 import { renderWithBloc } from '../../../../test/shell/render_with_bloc';
-import { SignInEvent, SignUpEvent } from '../../../core/blocs/auth/auth_event';
-import { InitialAuth } from '../../../core/blocs/auth/auth_state';
-import { accountMessages } from '../account_validators';
+import { SignInEvent, SignUpEvent } from '@/core/blocs/auth/auth_event';
+import { InitialAuth } from '@/core/blocs/auth/auth_state';
+import { accountMessages } from '@/features/authentication/account_validators';
 
 beforeEach(async () => {
   await resetBackend();

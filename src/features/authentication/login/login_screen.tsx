@@ -1,10 +1,6 @@
-import {
-  FailedSignInState,
-  SignInLoadingState,
-  SignInState,
-} from '../../../core/blocs/auth/auth_state';
-import { palette } from '../../../core/theme/brand';
-import { AccountPage } from '../account_page';
+import { FailedSignInState, SignInLoadingState, SignInState } from '@/core/blocs/auth/auth_state';
+import { palette } from '@/core/theme/brand';
+import { AccountPage } from '@/features/authentication/account_page';
 import { LoginFormView } from './views/login_form_view';
 import { LoginHeaderView } from './views/login_header_view';
 

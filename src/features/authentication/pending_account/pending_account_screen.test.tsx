@@ -5,9 +5,9 @@ import { doc, onSnapshot, type DocumentSnapshot } from 'firebase/firestore';
 import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
 import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
 import { renderApp } from '../../../../test/render_app';
-import { firebaseServices } from '../../../core/firebase/firebase_app';
-import { navigationRef } from '../../../router/use_app_navigation';
-import { AuthService } from '../../../service/firebase_auth_service';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import { navigationRef } from '@/router/use_app_navigation';
+import { AuthService } from '@/service/firebase_auth_service';
 
 beforeEach(async () => {
   await resetBackend();

@@ -2,15 +2,15 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenScale } from '../../../core/layout/screen_scale';
-import { robotoWeight } from '../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../core/theme/brand';
-import { CustomButton } from '../../../core/widgets/custom_button';
-import { Slogan } from '../../../core/widgets/slogan';
-import { useAppNavigation } from '../../../router/use_app_navigation';
-import { RouteNames } from '../../../router/routes';
-import { reportUncaught } from '../../../core/utils/report_uncaught';
-import { useServices } from '../../../app/services';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { robotoWeight } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { Slogan } from '@/core/widgets/slogan';
+import { useAppNavigation } from '@/router/use_app_navigation';
+import { RouteNames } from '@/router/routes';
+import { reportUncaught } from '@/core/utils/report_uncaught';
+import { useServices } from '@/app/services';
 import { useConfirmation } from './use_confirmation';
 
 const reviewMessage =

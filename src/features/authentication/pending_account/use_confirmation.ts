@@ -1,5 +1,5 @@
-import { useServices } from '../../../app/services';
-import { useLive } from '../../../app/use_live';
+import { useServices } from '@/app/services';
+import { useLive } from '@/app/use_live';
 
 /**
  * The signed-in account's confirmation flag, live; null until the first value and after a

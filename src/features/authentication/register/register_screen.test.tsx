@@ -16,12 +16,12 @@ import {
 import { committedRules } from '../../../../test/aid/patients';
 import { adminRead, resetBackend, setRules } from '../../../../test/emulator';
 import { renderWithBloc } from '../../../../test/shell/render_with_bloc';
-import { SignInEvent, SignUpEvent } from '../../../core/blocs/auth/auth_event';
-import { FailedSignInState, InitialAuth } from '../../../core/blocs/auth/auth_state';
-import { firebaseServices } from '../../../core/firebase/firebase_app';
-import { fieldLimits } from '../../../model/field_limits';
-import { AuthService } from '../../../service/firebase_auth_service';
-import { accountMessages } from '../account_validators';
+import { SignInEvent, SignUpEvent } from '@/core/blocs/auth/auth_event';
+import { FailedSignInState, InitialAuth } from '@/core/blocs/auth/auth_state';
+import { firebaseServices } from '@/core/firebase/firebase_app';
+import { fieldLimits } from '@/model/field_limits';
+import { AuthService } from '@/service/firebase_auth_service';
+import { accountMessages } from '@/features/authentication/account_validators';
 
 beforeEach(async () => {
   await resetBackend();

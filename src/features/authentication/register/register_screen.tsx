@@ -1,10 +1,6 @@
-import {
-  FailedSignUpState,
-  SignUpLoadingState,
-  SignUpState,
-} from '../../../core/blocs/auth/auth_state';
-import { palette } from '../../../core/theme/brand';
-import { AccountPage } from '../account_page';
+import { FailedSignUpState, SignUpLoadingState, SignUpState } from '@/core/blocs/auth/auth_state';
+import { palette } from '@/core/theme/brand';
+import { AccountPage } from '@/features/authentication/account_page';
 import { RegisterFormView } from './views/register_form_view';
 import { RegisterHeaderView } from './views/register_header_view';
 

@@ -2,16 +2,16 @@ import { memo, useState } from 'react';
 import { Icon } from 'react-native-paper';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
-import { brandBlue, palette } from '../../../../core/theme/brand';
-import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
-import { useAppNavigation } from '../../../../router/use_app_navigation';
-import { RouteNames } from '../../../../router/routes';
-import { AuthService } from '../../../../service/firebase_auth_service';
-import { PatientsRepository } from '../../../../service/patients/patients_repository';
-import { reportUncaught } from '../../../../core/utils/report_uncaught';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { AppDialog } from '@/core/widgets/app_dialog';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { VarientCustomButton } from '@/core/widgets/varient_custom_button';
+import { useAppNavigation } from '@/router/use_app_navigation';
+import { RouteNames } from '@/router/routes';
+import { AuthService } from '@/service/firebase_auth_service';
+import { PatientsRepository } from '@/service/patients/patients_repository';
+import { reportUncaught } from '@/core/utils/report_uncaught';
 
 /** The labels' size in design units for the phone's text scale factor, compared exactly. */
 export function barLabelSize(fontScale: number): number {

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { palette } from '../../../../core/theme/brand';
-import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
+import { palette } from '@/core/theme/brand';
+import { VarientCustomButton } from '@/core/widgets/varient_custom_button';
 import type { CardParts } from './patient_card_parts';
 import { control, type StatusButtonSet } from './patient_card_look';
 import { statusButtonTable } from './status_button_table';

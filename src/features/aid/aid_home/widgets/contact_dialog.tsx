@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue } from '../../../../core/theme/brand';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue } from '@/core/theme/brand';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { control } from './patient_card_look';
 
 export type ContactDialogProps = {

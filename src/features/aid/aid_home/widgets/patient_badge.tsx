@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appFonts } from '../../../../core/theme/app_theme';
-import { palette } from '../../../../core/theme/brand';
+import { appFonts } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/brand';
 import type { CardParts } from './patient_card_parts';
 import { control } from './patient_card_look';
 

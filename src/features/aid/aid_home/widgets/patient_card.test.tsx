@@ -12,8 +12,8 @@ import {
 } from '../../../../../test/aid/patients';
 import { chooseMenuItem } from '../../../../../test/menus';
 import { renderApp } from '../../../../../test/render_app';
-import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
-import { PatientModel, type PatientFields } from '../../../../model/patient_model';
+import { chatLinkBase, questionnaireUrl } from '@/core/config/settings';
+import { PatientModel, type PatientFields } from '@/model/patient_model';
 
 let me: Volunteer;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { registerVolunteer } from '../../../../../test/accounts';
 import { freshPhoneAndBackend, renderCard, writePatients } from '../../../../../test/aid/patients';
-import { PatientModel, type PatientFields } from '../../../../model/patient_model';
+import { PatientModel, type PatientFields } from '@/model/patient_model';
 
 beforeEach(freshPhoneAndBackend);
 

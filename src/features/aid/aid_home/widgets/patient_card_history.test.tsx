@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { registerVolunteer, type Volunteer } from '../../../../../test/accounts';
 import { freshPhoneAndBackend, renderCard, writePatients } from '../../../../../test/aid/patients';
 import { adminWrite } from '../../../../../test/emulator';
-import { PatientModel } from '../../../../model/patient_model';
+import { PatientModel } from '@/model/patient_model';
 
 let me: Volunteer;
 

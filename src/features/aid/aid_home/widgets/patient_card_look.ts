@@ -1,4 +1,4 @@
-import type { PatientModel } from '../../../../model/patient_model';
+import type { PatientModel } from '@/model/patient_model';
 
 /** Shown in place of a detail the record lacks. */
 export const missingValue = 'Données introuvables';

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { ScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../../core/theme/brand';
+import type { ScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
 import { allStatusButtons } from './status_button_table';
 
 /**

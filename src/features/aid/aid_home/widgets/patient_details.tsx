@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue } from '../../../../core/theme/brand';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue } from '@/core/theme/brand';
 import type { CardParts } from './patient_card_parts';
 import { control, missingValue } from './patient_card_look';
 import { PatientHistory } from './patient_history';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import type { HistoryAction, HistoryEvent } from '../../../../model/history_event';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import type { HistoryAction, HistoryEvent } from '@/model/history_event';
 
 const actionTexts: Record<HistoryAction, string> = {
   created: 'Enregistré par',

@@ -2,9 +2,9 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue } from '../../../../core/theme/brand';
-import type { PatientModel } from '../../../../model/patient_model';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue } from '@/core/theme/brand';
+import type { PatientModel } from '@/model/patient_model';
 import type { CardParts } from './patient_card_parts';
 import { control, missingValue } from './patient_card_look';
 

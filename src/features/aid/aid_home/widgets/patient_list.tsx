@@ -12,11 +12,11 @@ import {
 } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
-import { moveFocusTo } from '../../../../core/accessibility/focus_target';
-import { readingOrderProps } from '../../../../core/accessibility/reading_order';
-import { HeldWhileCovered } from '../../../../core/layout/held_while_covered';
-import { palette } from '../../../../core/theme/brand';
-import type { PatientRow } from '../patient_filters';
+import { moveFocusTo } from '@/core/accessibility/focus_target';
+import { readingOrderProps } from '@/core/accessibility/reading_order';
+import { HeldWhileCovered } from '@/core/layout/held_while_covered';
+import { palette } from '@/core/theme/brand';
+import type { PatientRow } from '@/features/aid/aid_home/patient_filters';
 import { PatientCard } from './patient_card';
 
 /** The id of the cell drawing the row at `index`, in the list named `listId`. */

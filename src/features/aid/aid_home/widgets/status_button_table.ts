@@ -1,4 +1,4 @@
-import { brandBlue, palette } from '../../../../core/theme/brand';
+import { brandBlue, palette } from '@/core/theme/brand';
 import type { StatusButtonSet } from './patient_card_look';
 import type { useCardActions } from './use_card_actions';
 

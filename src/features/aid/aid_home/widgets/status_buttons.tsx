@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { VarientCustomButton } from '../../../../core/widgets/varient_custom_button';
+import { VarientCustomButton } from '@/core/widgets/varient_custom_button';
 import type { CardParts } from './patient_card_parts';
 import { control, type StatusButtonSet } from './patient_card_look';
 import { statusButtonTable } from './status_button_table';

@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { brandBlue } from '../../../../core/theme/brand';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { brandBlue } from '@/core/theme/brand';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { control } from './patient_card_look';
 import type { ConfirmStep } from './status_button_table';
 import type { useCardActions } from './use_card_actions';

@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { palette } from '../../../../core/theme/brand';
-import { wrongClockMessage } from '../../../../service/account/device_clock';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { palette } from '@/core/theme/brand';
+import { wrongClockMessage } from '@/service/account/device_clock';
 
 /**
  * "En attente d'envoi" with a small progress while a change of this phone is on its way;

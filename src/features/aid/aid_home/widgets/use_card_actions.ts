@@ -1,17 +1,17 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
-import { chatLinkBase, questionnaireUrl } from '../../../../core/config/settings';
-import { clipboard } from '../../../../core/platform/clipboard';
-import { linkLauncher, type LaunchMode } from '../../../../core/platform/link_launcher';
-import type { SoundAsset } from '../../../../core/platform/sound_player';
-import { reportUncaught } from '../../../../core/utils/report_uncaught';
+import { chatLinkBase, questionnaireUrl } from '@/core/config/settings';
+import { clipboard } from '@/core/platform/clipboard';
+import { linkLauncher, type LaunchMode } from '@/core/platform/link_launcher';
+import type { SoundAsset } from '@/core/platform/sound_player';
+import { reportUncaught } from '@/core/utils/report_uncaught';
 import {
   PatientsRepository,
   type OutboxActionResult,
   type StatusChangeResult,
-} from '../../../../service/patients/patients_repository';
-import { wrongClockMessage } from '../../../../service/account/device_clock';
-import { statusRefusalText, useListFeedback } from '../list_feedback';
+} from '@/service/patients/patients_repository';
+import { wrongClockMessage } from '@/service/account/device_clock';
+import { statusRefusalText, useListFeedback } from '@/features/aid/aid_home/list_feedback';
 import type { StatusGuard } from './status_settle';
 
 /** The patient a card shows, as last drawn. */

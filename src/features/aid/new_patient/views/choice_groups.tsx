@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { Gender, genders } from '../../../../core/enums/gender_enum';
-import { LanguageEnum, languageLabel, languages } from '../../../../core/enums/language_enum';
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../../core/theme/brand';
+import { Gender, genders } from '@/core/enums/gender_enum';
+import { LanguageEnum, languageLabel, languages } from '@/core/enums/language_enum';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
 
 const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gender-female' }> = {
   [Gender.male]: { label: 'Homme', icon: 'gender-male' },

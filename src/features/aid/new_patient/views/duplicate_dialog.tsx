@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../../core/theme/brand';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
-import type { PatientModel } from '../../../../model/patient_model';
-import type { DuplicateQuestion } from '../use_duplicate_check';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+import { AppDialog } from '@/core/widgets/app_dialog';
+import type { PatientModel } from '@/model/patient_model';
+import type { DuplicateQuestion } from '@/features/aid/new_patient/use_duplicate_check';
 
 const missingValue = 'Données introuvables';
 

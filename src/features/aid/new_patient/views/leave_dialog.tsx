@@ -1,6 +1,6 @@
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { brandBlue, palette } from '../../../../core/theme/brand';
+import { brandBlue, palette } from '@/core/theme/brand';
 
 /** "Abandonner ce patient ?": staying keeps the form as filled in, leaving drops it. */
 export function LeaveDialog({

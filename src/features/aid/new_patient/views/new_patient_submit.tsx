@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { brandBlue } from '../../../../core/theme/brand';
-import { CustomButton } from '../../../../core/widgets/custom_button';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { brandBlue } from '@/core/theme/brand';
+import { CustomButton } from '@/core/widgets/custom_button';
 
 /** The form's one button; the form's checks and the duplicate question come first. */
 export function NewPatientSubmit({ onPressed }: { onPressed: () => void }) {

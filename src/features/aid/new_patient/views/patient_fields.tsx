@@ -1,7 +1,7 @@
-import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
-import type { TextController } from '../../../../core/widgets/form';
-import { fieldLimits } from '../../../../model/field_limits';
-import { checkAge, checkPhoneNumber } from '../phone_number';
+import { CustomTextFormField } from '@/core/widgets/custom_text_form_field';
+import type { TextController } from '@/core/widgets/form';
+import { fieldLimits } from '@/model/field_limits';
+import { checkAge, checkPhoneNumber } from '@/features/aid/new_patient/phone_number';
 
 export type PatientFieldControllers = {
   name: TextController;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { useScreenScale } from '../../../../core/layout/screen_scale';
-import { appFonts } from '../../../../core/theme/app_theme';
-import { brandBlue, palette } from '../../../../core/theme/brand';
-import type { TextController } from '../../../../core/widgets/form';
-import { TextCapNote, useTextCap } from '../../../../core/widgets/text_cap';
-import { fieldLimits } from '../../../../model/field_limits';
+import { useScreenScale } from '@/core/layout/screen_scale';
+import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue, palette } from '@/core/theme/brand';
+import type { TextController } from '@/core/widgets/form';
+import { TextCapNote, useTextCap } from '@/core/widgets/text_cap';
+import { fieldLimits } from '@/model/field_limits';
 
 const notesHint = 'informations supplémentaires ou métadonnées sur le patient';
 

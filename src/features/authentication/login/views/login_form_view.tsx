@@ -1,8 +1,8 @@
-import { useAuthBloc } from '../../../../core/blocs/auth/auth_bloc_provider';
-import { SignInEvent } from '../../../../core/blocs/auth/auth_event';
-import { useFormKey, useTextController } from '../../../../core/widgets/form';
-import { AccountForm, EmailField, PasswordField } from '../../account_form';
-import { SignUpButton } from '../widgets/signup_button';
+import { useAuthBloc } from '@/core/blocs/auth/auth_bloc_provider';
+import { SignInEvent } from '@/core/blocs/auth/auth_event';
+import { useFormKey, useTextController } from '@/core/widgets/form';
+import { AccountForm, EmailField, PasswordField } from '@/features/authentication/account_form';
+import { SignUpButton } from '@/features/authentication/login/widgets/signup_button';
 
 /** E-mail and password; checked only when the button is pressed, then sent trimmed. */
 export function LoginFormView() {

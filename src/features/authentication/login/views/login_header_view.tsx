@@ -1,4 +1,4 @@
-import { AccountHeader } from '../../account_header';
+import { AccountHeader } from '@/features/authentication/account_header';
 
 export function LoginHeaderView() {
   return (

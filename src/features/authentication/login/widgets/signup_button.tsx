@@ -1,6 +1,6 @@
-import { useAppNavigation } from '../../../../router/use_app_navigation';
-import { RouteNames } from '../../../../router/routes';
-import { AccountLink } from '../../account_link';
+import { useAppNavigation } from '@/router/use_app_navigation';
+import { RouteNames } from '@/router/routes';
+import { AccountLink } from '@/features/authentication/account_link';
 
 /** The way from the login page to the registration page. */
 export function SignUpButton() {

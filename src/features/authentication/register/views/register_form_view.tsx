@@ -1,11 +1,11 @@
-import { useAuthBloc } from '../../../../core/blocs/auth/auth_bloc_provider';
-import { SignUpEvent } from '../../../../core/blocs/auth/auth_event';
-import { CustomTextFormField } from '../../../../core/widgets/custom_text_form_field';
-import { useFormKey, useTextController } from '../../../../core/widgets/form';
-import { fieldLimits } from '../../../../model/field_limits';
-import { AccountForm, EmailField, PasswordField } from '../../account_form';
-import { validateConfirmation, validateName } from '../../account_validators';
-import { SignInButton } from '../widgets/signin_button';
+import { useAuthBloc } from '@/core/blocs/auth/auth_bloc_provider';
+import { SignUpEvent } from '@/core/blocs/auth/auth_event';
+import { CustomTextFormField } from '@/core/widgets/custom_text_form_field';
+import { useFormKey, useTextController } from '@/core/widgets/form';
+import { fieldLimits } from '@/model/field_limits';
+import { AccountForm, EmailField, PasswordField } from '@/features/authentication/account_form';
+import { validateConfirmation, validateName } from '@/features/authentication/account_validators';
+import { SignInButton } from '@/features/authentication/register/widgets/signin_button';
 
 /**
  * E-mail, full name, password and its confirmation; checked only when the button is pressed.
