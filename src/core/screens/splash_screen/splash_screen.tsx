@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useServices } from '@/app/services';
 import { useAppNavigation } from '@/router/use_app_navigation';
-import { AuthService } from '@/service/firebase_auth_service';
-import { PatientsRepository } from '@/service/patients/patients_repository';
+import type { AuthService } from '@/service/firebase_auth_service';
+import type { PatientsRepository } from '@/service/patients/patients_repository';
 import { rightsNotice, splashCredits } from '@/core/config/settings';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { fontsAfterSplash } from '@/core/theme/app_fonts';
@@ -20,11 +21,11 @@ const logoFrame = require('../../../../assets/images/app_logo_frame.jpeg');
  * logo and credits for three seconds, then on to the login page, the review page or the list.
  */
 export function SplashScreen() {
-  const [authService] = useState(() => new AuthService());
+  const { account: authService, patients } = useServices();
   const navigation = useAppNavigation();
   const { sp } = useScreenScale();
 
-  useEffect(() => warmOpenPatients(authService), [authService]);
+  useEffect(() => warmOpenPatients(authService, patients), [authService, patients]);
 
   useEffect(() => {
     let shown = true;
@@ -76,11 +77,11 @@ const warmHoldMs = 5000;
  * list draws them as soon as it opens; nothing is shown or decided from them here (the rules
  * refuse them to an account that is not confirmed, and then nothing is held). Returns the clean-up.
  */
-function warmOpenPatients(authService: AuthService): () => void {
+function warmOpenPatients(authService: AuthService, patients: PatientsRepository): () => void {
   let release: (() => void) | null = null;
   let shown = true;
   void authService.hasSession().then((session) => {
-    if (session && shown) release = new PatientsRepository().keepOpenPatientsHeld();
+    if (session && shown) release = patients.keepOpenPatientsHeld();
   });
   return () => {
     shown = false;

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Icon } from 'react-native-paper';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
+import { useServices } from '@/app/services';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { AppDialog } from '@/core/widgets/app_dialog';
@@ -9,8 +10,6 @@ import { brandBlue, palette } from '@/core/theme/brand';
 import { VarientCustomButton } from '@/core/widgets/varient_custom_button';
 import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
-import { AuthService } from '@/service/firebase_auth_service';
-import { PatientsRepository } from '@/service/patients/patients_repository';
 import { reportUncaught } from '@/core/utils/report_uncaught';
 
 /** The labels' size in design units for the phone's text scale factor, compared exactly. */
@@ -26,6 +25,7 @@ export function barLabelSize(fontScale: number): number {
  */
 export const ButtomActionBar = memo(function ButtomActionBar() {
   const navigation = useAppNavigation();
+  const { patients, account } = useServices();
   const { sp } = useScreenScale();
   const labelStyle = [styles.label, { fontSize: sp(barLabelSize(PixelRatio.getFontScale())) }];
   const iconSize = sp(14);
@@ -35,13 +35,13 @@ export const ButtomActionBar = memo(function ButtomActionBar() {
   // A failed sign-out stays on this page and goes to the error report.
   const signOut = async () => {
     setAskingToLeave(false);
-    await new AuthService().logout();
+    await account.logout();
     navigation.replace(RouteNames.signIn);
   };
 
   // Unsent patients stay on the phone for this account: the volunteer is asked before leaving.
   const askThenSignOut = async () => {
-    if ((await new PatientsRepository().unsentIntakes()) > 0) setAskingToLeave(true);
+    if ((await patients.unsentIntakes()) > 0) setAskingToLeave(true);
     else await signOut();
   };
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
+import { usePatientsRepository } from '@/app/services';
 import { chatLinkBase, questionnaireUrl } from '@/core/config/settings';
 import { clipboard } from '@/core/platform/clipboard';
 import { linkLauncher, type LaunchMode } from '@/core/platform/link_launcher';
@@ -54,6 +55,7 @@ export function useCardActions({
   setSnackVisible,
 }: CardActionsInput) {
   const feedback = useListFeedback();
+  const patients = usePatientsRepository();
   const shown = useRef<ShownPatient>({ patientId, phoneText });
   useLayoutEffect(() => {
     shown.current = { patientId, phoneText };
@@ -71,7 +73,7 @@ export function useCardActions({
     ) => {
       if (statusGuard.isSettling()) return;
       statusGuard.pressed();
-      const result = await write(new PatientsRepository(), shown.current.patientId);
+      const result = await write(patients, shown.current.patientId);
       if (!result.ok) {
         feedback.fail(statusRefusalText(result.reason));
         return;
@@ -84,7 +86,7 @@ export function useCardActions({
     const settleRefused = (
       action: (patients: PatientsRepository, patientId: string) => Promise<OutboxActionResult>,
     ) =>
-      void action(new PatientsRepository(), shown.current.patientId)
+      void action(patients, shown.current.patientId)
         .then((result) => {
           if (result.ok) return;
           // Sent again, it would be refused again: the card says what to mend first.
@@ -153,5 +155,6 @@ export function useCardActions({
     setClockWrong,
     setSnackVisible,
     feedback,
+    patients,
   ]);
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Portal } from 'react-native-paper';
 
+import { usePatientsRepository } from '@/app/services';
 import { Gender, genderText } from '@/core/enums/gender_enum';
 import { LanguageEnum, languageLabel } from '@/core/enums/language_enum';
 import { palette } from '@/core/theme/brand';
@@ -10,7 +11,6 @@ import { Form, useFormKey, useTextController } from '@/core/widgets/form';
 import { PatientModel } from '@/model/patient_model';
 import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
-import { PatientsRepository } from '@/service/patients/patients_repository';
 import { normalisePhoneNumber, parseAge } from '@/features/aid/new_patient/phone_number';
 import { useDuplicateCheck } from '@/features/aid/new_patient/use_duplicate_check';
 import { useLeaveGuard } from '@/features/aid/new_patient/use_leave_guard';
@@ -65,6 +65,7 @@ type IntakeEntries = ReturnType<typeof useIntakeEntries>;
  */
 function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean) {
   const navigation = useAppNavigation();
+  const patients = usePatientsRepository();
   const isPresent = usePagePresence();
   const [failure, setFailure] = useState<Failure | null>(null);
   const failures = useRef(0);
@@ -80,7 +81,7 @@ function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean) {
     setFailure(null);
     const patient = entries.toPatient(patientPhone);
     // Answers once the phone's outbox holds the patient, without waiting for the network.
-    const result = await new PatientsRepository().addPatient(patient);
+    const result = await patients.addPatient(patient);
     stored.current = result.ok;
     busy.current = false;
     // The volunteer may have gone back meanwhile: the patient is kept, nothing else.

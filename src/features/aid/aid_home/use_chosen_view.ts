@@ -1,0 +1,122 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { useVolunteerUid } from '@/app/session';
+import type { OpenView, OutboxEntry, StatusChange } from '@/service/patients/patients_repository';
+import { filterPatients, type PatientRow, type PatientView } from './patient_filters';
+import { useDonePatients } from './use_done_patients';
+import { withUnsentIntakes } from './use_intake_outbox';
+import { useOpenCount, useOpenPatients, type OpenPatientsView } from './use_patients_query';
+import { useWithStatusChanges } from './use_status_changes';
+
+/** What the chosen view shows: its failure, a wait, "Aucun patient trouvé", or its rows. */
+export type ViewState =
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'waiting' }
+  /** Its query has no document: the count says 0. */
+  | { readonly kind: 'empty' }
+  | {
+      readonly kind: 'rows';
+      readonly rows: readonly PatientRow[];
+      /** What the header counts; null leaves the count as it was. */
+      readonly count: number | null;
+      readonly onEndReached?: () => void;
+    };
+
+const noEntries: readonly OutboxEntry[] = [];
+
+/**
+ * An open view: its own live query ("Tous les patients" is the screen's list, followed all along;
+ * the two others only while chosen), with this phone's unsent intakes that belong to it. A view
+ * whose oldest patient is loaded counts its rows; a longer one shows the server's count (with the
+ * unsent intakes the server does not have yet).
+ */
+function useOpenViewState(
+  view: OpenView | null,
+  all: OpenPatientsView,
+  others: OtherOpenViews,
+  unsent: readonly OutboxEntry[],
+  pressed: readonly StatusChange[],
+  filter: PatientView,
+): ViewState {
+  const source = view === 'all' || view === null ? all : others[view];
+  // Unsent intakes are free patients: never the volunteer's own.
+  const entries = view === 'mine' ? noEntries : unsent;
+  const withIntakes = useMemo(
+    () => withUnsentIntakes(source.state, entries),
+    [source.state, entries],
+  );
+  const open = useWithStatusChanges(withIntakes, pressed);
+  const currentUid = useVolunteerUid();
+  const counting = open.kind === 'ready' && !open.complete ? view : null;
+  const serverCount = useOpenCount(counting, source.state);
+  return useMemo((): ViewState => {
+    if (open.kind !== 'ready') return open;
+    if (all.state.kind !== 'ready') return all.state;
+    // "Aucun patient trouvé" says that no patient at all is open; a view keeping none of them
+    // shows an empty list.
+    const openWithUnsent = all.state.documentCount + (view === 'all' ? 0 : unsent.length);
+    if (open.documentCount === 0 && openWithUnsent === 0) return { kind: 'empty' };
+    const rows = filterPatients(open.rows, filter, currentUid);
+    if (open.complete) return { kind: 'rows', rows, count: rows.length };
+    const unsentShown =
+      source.state.kind === 'ready' ? open.documentCount - source.state.documentCount : 0;
+    const count = serverCount === null ? rows.length : serverCount + unsentShown;
+    return { kind: 'rows', rows, count, onEndReached: source.more };
+  }, [open, all.state, unsent, view, source, filter, currentUid, serverCount]);
+}
+
+type OtherOpenViews = Readonly<Record<'mine' | 'unassigned', OpenPatientsView>>;
+
+/**
+ * "Mes patients" and "Patients non attribués" followed all along once the list has drawn its
+ * first rows (not before: those come first), so choosing either shows it at once.
+ */
+function useOtherOpenViews(all: OpenPatientsView): OtherOpenViews {
+  const ready = all.state.kind === 'ready';
+  const [follow, setFollow] = useState(false);
+  useEffect(() => {
+    if (!ready || follow) return;
+    // Once the frame with the first rows is drawn: reading the two views would hold it back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFollow(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, follow]);
+  const mine = useOpenPatients(follow ? 'mine' : null);
+  const unassigned = useOpenPatients(follow ? 'unassigned' : null);
+  return useMemo(() => ({ mine, unassigned }), [mine, unassigned]);
+}
+
+/**
+ * Each open view comes from its own query (see `useOpenViewState`); the history from its own pages
+ * of done patients, counted by the server. Each says "Aucun patient trouvé", counting 0, when its
+ * query has no document at all.
+ */
+export function useChosenView(
+  selectedFilter: PatientView,
+  all: OpenPatientsView,
+  unsent: readonly OutboxEntry[],
+  pressed: readonly StatusChange[],
+): ViewState {
+  const done = useDonePatients(selectedFilter === 'done', all.state);
+  const others = useOtherOpenViews(all);
+  const openView = useOpenViewState(
+    selectedFilter === 'done' ? null : selectedFilter,
+    all,
+    others,
+    unsent,
+    pressed,
+    selectedFilter,
+  );
+  return useMemo((): ViewState => {
+    if (selectedFilter !== 'done') return openView;
+    const { state } = done;
+    if (state.kind !== 'ready') return state;
+    if (state.documentCount === 0) return { kind: 'empty' };
+    return { kind: 'rows', rows: state.rows, count: state.doneCount, onEndReached: done.more };
+  }, [selectedFilter, openView, done]);
+}
