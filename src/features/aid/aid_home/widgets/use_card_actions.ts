@@ -6,13 +6,16 @@ import { clipboard } from '@/core/platform/clipboard';
 import { linkLauncher, type LaunchMode } from '@/core/platform/link_launcher';
 import type { SoundAsset } from '@/core/platform/sound_player';
 import { reportUncaught } from '@/core/utils/report_uncaught';
-import {
-  PatientsRepository,
-  type OutboxActionResult,
-  type StatusChangeResult,
+import type {
+  OutboxActionResult,
+  StatusChangeResult,
 } from '@/service/patients/patients_repository';
 import { wrongClockMessage } from '@/service/account/device_clock';
-import { statusRefusalText, useListFeedback } from '@/features/aid/aid_home/list_feedback';
+import {
+  statusRefusalText,
+  useListFeedback,
+  type ListFeedback,
+} from '@/features/aid/aid_home/list_feedback';
 import type { StatusGuard } from './status_settle';
 
 /** The patient a card shows, as last drawn. */
@@ -39,6 +42,105 @@ async function _launchURL(url: string, what: string, mode: LaunchMode): Promise<
   await linkLauncher.open(url, mode);
 }
 
+type StatusWriters = {
+  /** Keeps a hurried second tap from acting on the button drawn in place of the one pressed. */
+  statusGuard: StatusGuard;
+  feedback: ListFeedback;
+  /** The patient drawn last. */
+  shown: { readonly current: ShownPatient };
+  setClockWrong: CardActionsInput['setClockWrong'];
+};
+
+/** The status buttons' and the refused intake's actions, on the patient drawn when pressed. */
+function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: StatusWriters) {
+  const patients = usePatientsRepository();
+  return useMemo(() => {
+    /**
+     * The sound (and what follows) only once the database took the change; otherwise the red bar.
+     * A press while the status buttons settle is not a press on them. Offline, the change waits
+     * on the phone and the answer comes when the network returns.
+     */
+    const changeStatus = (
+      write: (patientId: string) => Promise<StatusChangeResult>,
+      sound: SoundAsset,
+      after?: () => void,
+    ) => {
+      if (statusGuard.isSettling()) return;
+      statusGuard.pressed();
+      void write(shown.current.patientId)
+        .then((result) => {
+          if (!result.ok) {
+            feedback.fail(statusRefusalText(result.reason));
+            return;
+          }
+          feedback.play(sound);
+          after?.();
+        })
+        .catch(reportUncaught);
+    };
+
+    /** A refused intake: sent again, or given up. */
+    const settleRefused = (action: (patientId: string) => Promise<OutboxActionResult>) =>
+      void action(shown.current.patientId)
+        .then((result) => {
+          if (result.ok) return;
+          // Sent again, it would be refused again: the card says what to mend first.
+          const clock = result.reason === 'wrongClock';
+          setClockWrong(clock, true);
+          feedback.fail(clock ? wrongClockMessage : 'Action refusée, réessayez');
+        })
+        .catch(reportUncaught);
+
+    const openQuestionnaire = () =>
+      void _launchURL(questionnaireUrl, 'the questionnaire', 'externalApplication').catch(
+        reportUncaught,
+      );
+
+    return {
+      takeInCharge: () => changeStatus((id) => patients.takeInCharge(id), 'sound/checked.wav'),
+      markDone: () =>
+        changeStatus((id) => patients.markDone(id), 'sound/Success.wav', openQuestionnaire),
+      giveBack: () => changeStatus((id) => patients.giveBack(id), 'sound/Cancel.wav'),
+      retryIntake: () => {
+        if (statusGuard.isSettling()) return;
+        statusGuard.pressed();
+        settleRefused((id) => patients.retryIntake(id));
+      },
+      discardRefused: () => settleRefused((id) => patients.discardIntake(id)),
+    };
+  }, [statusGuard, feedback, shown, setClockWrong, patients]);
+}
+
+/** The number's actions: copied, called, or a WhatsApp chat (the red bar when it cannot open). */
+function useContactActions(
+  shown: { readonly current: ShownPatient },
+  setDialogOpen: CardActionsInput['setDialogOpen'],
+  setSnackVisible: CardActionsInput['setSnackVisible'],
+) {
+  return useMemo(
+    () => ({
+      copyPhone: () => void clipboard.copyText(shown.current.phoneText),
+      openContact: () => setDialogOpen(true, true),
+      closeContact: () => setDialogOpen(false, true),
+      // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
+      call: () =>
+        void _launchURL(
+          `tel:${shown.current.phoneText}`,
+          'the dialler',
+          'externalNonBrowserApplication',
+        ).catch(reportUncaught),
+      chat: () =>
+        void _launchURL(
+          chatLinkBase + shown.current.phoneText,
+          'WhatsApp',
+          'externalNonBrowserApplication',
+        ).catch(() => setSnackVisible(true, true)),
+      closeFailure: () => setSnackVisible(false, true),
+    }),
+    [shown, setDialogOpen, setSnackVisible],
+  );
+}
+
 /**
  * What a card's controls do, made once for its cell. Each action reads the patient drawn when it
  * is pressed, so the controls stay the same as the cell is handed from one patient to another and
@@ -55,106 +157,30 @@ export function useCardActions({
   setSnackVisible,
 }: CardActionsInput) {
   const feedback = useListFeedback();
-  const patients = usePatientsRepository();
   const shown = useRef<ShownPatient>({ patientId, phoneText });
   useLayoutEffect(() => {
     shown.current = { patientId, phoneText };
   });
+  const status = useStatusActions({
+    statusGuard,
+    feedback,
+    shown,
+    setClockWrong,
+  });
+  const contact = useContactActions(shown, setDialogOpen, setSnackVisible);
   return useMemo(() => {
-    /**
-     * The sound (and what follows) only once the database took the change; otherwise the red bar.
-     * A press while the status buttons settle is not a press on them. Offline, the change waits
-     * on the phone and the answer comes when the network returns.
-     */
-    const changeStatus = async (
-      write: (patients: PatientsRepository, patientId: string) => Promise<StatusChangeResult>,
-      sound: SoundAsset,
-      after?: () => void,
-    ) => {
-      if (statusGuard.isSettling()) return;
-      statusGuard.pressed();
-      const result = await write(patients, shown.current.patientId);
-      if (!result.ok) {
-        feedback.fail(statusRefusalText(result.reason));
-        return;
-      }
-      feedback.play(sound);
-      after?.();
-    };
-
-    /** A refused intake: sent again, or given up. */
-    const settleRefused = (
-      action: (patients: PatientsRepository, patientId: string) => Promise<OutboxActionResult>,
-    ) =>
-      void action(patients, shown.current.patientId)
-        .then((result) => {
-          if (result.ok) return;
-          // Sent again, it would be refused again: the card says what to mend first.
-          const clock = result.reason === 'wrongClock';
-          setClockWrong(clock, true);
-          feedback.fail(clock ? wrongClockMessage : 'Action refusée, réessayez');
-        })
-        .catch(reportUncaught);
-
-    const showSnakBar = () => setSnackVisible(true, true);
-
+    const { discardRefused, ...statusButtons } = status;
     return {
       updateExpandedContent: () => setIsExpanded((expanded) => !expanded),
-      takeInCharge: () =>
-        void changeStatus((patients, id) => patients.takeInCharge(id), 'sound/checked.wav').catch(
-          reportUncaught,
-        ),
-      markDone: () =>
-        void changeStatus(
-          (patients, id) => patients.markDone(id),
-          'sound/Success.wav',
-          () =>
-            void _launchURL(questionnaireUrl, 'the questionnaire', 'externalApplication').catch(
-              reportUncaught,
-            ),
-        ).catch(reportUncaught),
-      giveBack: () =>
-        void changeStatus((patients, id) => patients.giveBack(id), 'sound/Cancel.wav').catch(
-          reportUncaught,
-        ),
-      retryIntake: () => {
-        if (statusGuard.isSettling()) return;
-        statusGuard.pressed();
-        settleRefused((patients, id) => patients.retryIntake(id));
-      },
+      ...statusButtons,
       // The only copy of the patient: deleted only once the volunteer says so.
       askDiscard: () => !statusGuard.isSettling() && setDiscardAsked(true, true),
       keepIntake: () => setDiscardAsked(false, true),
       discardIntake: () => {
         setDiscardAsked(false, true);
-        settleRefused((patients, id) => patients.discardIntake(id));
+        discardRefused();
       },
-      copyPhone: () => void clipboard.copyText(shown.current.phoneText),
-      openContact: () => setDialogOpen(true, true),
-      closeContact: () => setDialogOpen(false, true),
-      // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
-      call: () =>
-        void _launchURL(
-          `tel:${shown.current.phoneText}`,
-          'the dialler',
-          'externalNonBrowserApplication',
-        ).catch(reportUncaught),
-      chat: () =>
-        void _launchURL(
-          chatLinkBase + shown.current.phoneText,
-          'WhatsApp',
-          'externalNonBrowserApplication',
-        ).catch(showSnakBar),
-      closeFailure: () => setSnackVisible(false, true),
+      ...contact,
     };
-  }, [
-    statusGuard,
-    setIsExpanded,
-    setDialogOpen,
-    setDiscardAsked,
-    setClockWrong,
-    setSnackVisible,
-    feedback,
-    patients,
-  ]);
+  }, [statusGuard, setIsExpanded, setDiscardAsked, status, contact]);
 }
