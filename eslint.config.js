@@ -129,7 +129,7 @@ module.exports = defineConfig([
   {
     // Small files and functions: a new concern gets a file of its own.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/theme/brand_colors_generated.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'max-lines': ['error', { max: 300 }],
       'max-lines-per-function': ['error', { max: 80 }],
