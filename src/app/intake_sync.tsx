@@ -7,6 +7,8 @@ import { readClockOffset } from '@/service/account/device_clock';
 import { PatientsRepository } from '@/service/patients/patients_repository';
 import { useVolunteerUid } from './session';
 
+const ignoreFailure = () => undefined;
+
 /**
  * Sends the signed-in account's unsent intakes and status changes once signed in, and again
  * whenever the connection returns: the phone's network coming back, or the server answering
@@ -34,8 +36,9 @@ export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) 
     const stopNetwork = networkState.watch((now) => {
       if (now && !connected) send();
       connected = now;
-    });
-    const stopServer = repository.watchServerReturns(uid, send);
+    }, ignoreFailure);
+    // Without the profile's word, the network's return still sends.
+    const stopServer = repository.watchServerReturns(uid)(send, ignoreFailure);
     return () => {
       stopIntakes();
       stopNetwork();

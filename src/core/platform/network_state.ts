@@ -1,5 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
-import { useEffect, useState } from 'react';
+
+import type { Subscribe } from '@/core/live/live';
+import { useLive } from '@/core/live/use_live';
 
 let configured = false;
 
@@ -13,18 +15,20 @@ function configureOnce(): void {
   NetInfo.configure({ reachabilityShouldRun: () => false });
 }
 
-/** The phone's network connection: the only door to the platform's network state. */
-export const networkState = {
-  /** Hears whether a network is connected, now and at every change, until the returned call. */
-  watch(onChange: (connected: boolean) => void): () => void {
-    configureOnce();
-    return NetInfo.addEventListener((state) => onChange(state.isConnected !== false));
-  },
+/**
+ * Whether a network is connected, now and at every change, until the returned call (the platform
+ * never fails to tell).
+ */
+const watchConnected: Subscribe<boolean> = (onValue) => {
+  configureOnce();
+  return NetInfo.addEventListener((state) => onValue(state.isConnected !== false));
 };
+
+/** The phone's network connection: the only door to the platform's network state. */
+export const networkState = { watch: watchConnected };
 
 /** Whether the phone has a network; taken as connected until the platform says otherwise. */
 export function useNetworkConnected(): boolean {
-  const [connected, setConnected] = useState(true);
-  useEffect(() => networkState.watch(setConnected), []);
-  return connected;
+  const connected = useLive('network', networkState.watch);
+  return connected.kind === 'ready' ? connected.value : true;
 }

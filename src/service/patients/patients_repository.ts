@@ -1,5 +1,6 @@
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 import type { PatientModel } from '@/model/patient_model';
+import type { Subscribe } from '@/service/live';
 import { watchServerReturns } from '@/service/server/server_returns';
 import { intakeOutbox, type OutboxListener } from '@/service/intake/intake_outbox';
 import {
@@ -112,8 +113,9 @@ export class PatientsRepository {
     return (await intakeOutbox(this.services.db, user.uid).list()).length + changes.length;
   }
 
-  watchServerReturns(uid: string, onReturn: () => void): () => void {
-    return watchServerReturns(this.services, uid, onReturn);
+  /** The server answering again after being out of reach, as the account's profile shows it. */
+  watchServerReturns(uid: string): Subscribe<void> {
+    return watchServerReturns(this.services, uid);
   }
 
   writeNewPatient(patientId: string, patient: PatientModel): Promise<void> {

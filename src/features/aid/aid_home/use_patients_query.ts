@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { usePatientsRepository } from '@/app/services';
-import { useLatest } from '@/app/use_live';
+import { useLatest, usePagedLive, type LiveState } from '@/app/use_live';
 import {
   type OpenView,
-  type PagedPatients,
   type PagedPatientsResult,
   type PatientRow,
 } from '@/service/patients/patients_repository';
@@ -41,34 +40,27 @@ export function useOpenPatients(
   view: OpenView | null,
   onArrivals: (count: number) => void = ignoreArrivals,
 ): OpenPatientsView {
-  const [state, setState] = useState<PatientsQueryState>({ kind: 'waiting' });
-  const pages = useRef<PagedPatients | null>(null);
   const arrivals = useLatest(onArrivals);
   const patients = usePatientsRepository();
-  useEffect(() => {
-    if (!view) return;
-    const watched = patients.watchOpenView(view, {
-      onResult: ({
-        rows,
-        documentCount,
-        arrivals: added,
-        fromCache,
-        complete,
-      }: PagedPatientsResult) => {
-        setState({ kind: 'ready', rows, documentCount, fromCache, complete });
-        if (added > 0) arrivals.current(added);
+  const live = usePagedLive<PagedPatientsResult>(view, (onValue, onError) =>
+    patients.watchOpenView(view ?? 'all', {
+      onResult: (result) => {
+        onValue(result);
+        if (result.arrivals > 0) arrivals.current(result.arrivals);
       },
-      onError: ({ message }) => setState({ kind: 'failed', message }),
-    });
-    pages.current = watched;
-    return () => {
-      watched.stop();
-      pages.current = null;
-      setState({ kind: 'waiting' });
-    };
-  }, [view, patients, arrivals]);
-  const more = useCallback(() => pages.current?.more(), []);
-  return useMemo(() => ({ state, more }), [state, more]);
+      onError,
+    }),
+  );
+  const state = useMemo(() => openState(live.state), [live.state]);
+  return useMemo(() => ({ state, more: live.more }), [state, live.more]);
+}
+
+function openState(live: LiveState<PagedPatientsResult>): PatientsQueryState {
+  if (live.kind !== 'ready') {
+    return live.kind === 'failed' ? { kind: 'failed', message: live.error.message } : live;
+  }
+  const { rows, documentCount, fromCache, complete } = live.value;
+  return { kind: 'ready', rows, documentCount, fromCache, complete };
 }
 
 /**
