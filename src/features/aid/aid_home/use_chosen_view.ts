@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { useVolunteerUid } from '@/app/session';
 import type { OpenView, OutboxEntry, StatusChange } from '@/service/patients/patients_repository';
@@ -33,12 +33,12 @@ const noEntries: readonly OutboxEntry[] = [];
 function useOpenViewState(
   view: OpenView | null,
   all: OpenPatientsView,
-  others: OtherOpenViews,
   unsent: readonly OutboxEntry[],
   pressed: readonly StatusChange[],
   filter: PatientView,
 ): ViewState {
-  const source = view === 'all' || view === null ? all : others[view];
+  const other = useOpenPatients(view === 'all' ? null : view);
+  const source = view === 'all' ? all : other;
   // Unsent intakes are free patients: never the volunteer's own.
   const entries = view === 'mine' ? noEntries : unsent;
   const withIntakes = useMemo(
@@ -65,32 +65,6 @@ function useOpenViewState(
   }, [open, all.state, unsent, view, source, filter, currentUid, serverCount]);
 }
 
-type OtherOpenViews = Readonly<Record<'mine' | 'unassigned', OpenPatientsView>>;
-
-/**
- * "Mes patients" and "Patients non attribués" followed all along once the list has drawn its
- * first rows (not before: those come first), so choosing either shows it at once.
- */
-function useOtherOpenViews(all: OpenPatientsView): OtherOpenViews {
-  const ready = all.state.kind === 'ready';
-  const [follow, setFollow] = useState(false);
-  useEffect(() => {
-    if (!ready || follow) return;
-    // Once the frame with the first rows is drawn: reading the two views would hold it back.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFollow(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [ready, follow]);
-  const mine = useOpenPatients(follow ? 'mine' : null);
-  const unassigned = useOpenPatients(follow ? 'unassigned' : null);
-  return useMemo(() => ({ mine, unassigned }), [mine, unassigned]);
-}
-
 /**
  * Each open view comes from its own query (see `useOpenViewState`); the history from its own pages
  * of done patients, counted by the server. Each says "Aucun patient trouvé", counting 0, when its
@@ -103,11 +77,9 @@ export function useChosenView(
   pressed: readonly StatusChange[],
 ): ViewState {
   const done = useDonePatients(selectedFilter === 'done', all.state);
-  const others = useOtherOpenViews(all);
   const openView = useOpenViewState(
     selectedFilter === 'done' ? null : selectedFilter,
     all,
-    others,
     unsent,
     pressed,
     selectedFilter,
