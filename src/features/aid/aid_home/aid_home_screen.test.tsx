@@ -89,6 +89,31 @@ describe('the four views', () => {
     }
   });
 
+  it('draws a chosen open view with the press, from the patients already on the phone', async () => {
+    const me = await registerVolunteer({ name: 'Nadia Benali', confirmed: true });
+    await writePatients({
+      another: { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' },
+      mine: { doctorUid: me.uid, doctorName: me.name },
+      free: {},
+    });
+    renderApp('/aid_home');
+    await waitFor(() => expect(shownIds()).toEqual(['free', 'mine', 'another']));
+
+    for (const [view, ids] of [
+      ['Mes patients', ['mine']],
+      ['Patients non attribués', ['free']],
+    ] as const) {
+      await chooseMenuItem('patient-filter-menu', view);
+      // No wait: the view's own query has not answered yet, and no spinner stands in its place.
+      expect(screen.queryByTestId('patients-loading')).toBeNull();
+      expect(shownIds()).toEqual(ids);
+      expect(count()).toHaveTextContent(`(${ids.length})`);
+      // Its own query's answer then keeps the same rows.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(shownIds()).toEqual(ids);
+    }
+  });
+
   it('counts every open patient as the server does, while only the newest page is read', async () => {
     const me = await registerVolunteer({ confirmed: true });
     await writeMany('f', 505);

@@ -38,7 +38,11 @@ function useOpenViewState(
   filter: PatientView,
 ): ViewState {
   const other = useOpenPatients(view === 'all' ? null : view);
-  const source = view === 'all' ? all : other;
+  // A view just chosen draws at once what the open list already holds of it (its newest patients,
+  // as the open list holds the newest of all), until its own query answers.
+  const provisional =
+    view !== 'all' && other.state.kind === 'waiting' && all.state.kind === 'ready';
+  const source = view === 'all' || provisional ? all : other;
   // Unsent intakes are free patients: never the volunteer's own.
   const entries = view === 'mine' ? noEntries : unsent;
   const withIntakes = useMemo(
@@ -47,7 +51,7 @@ function useOpenViewState(
   );
   const open = useWithStatusChanges(withIntakes, pressed);
   const currentUid = useVolunteerUid();
-  const counting = open.kind === 'ready' && !open.complete ? view : null;
+  const counting = open.kind === 'ready' && !open.complete && !provisional ? view : null;
   const serverCount = useOpenCount(counting, source.state);
   return useMemo((): ViewState => {
     if (open.kind !== 'ready') return open;
@@ -58,11 +62,13 @@ function useOpenViewState(
     if (open.documentCount === 0 && openWithUnsent === 0) return { kind: 'empty' };
     const rows = filterPatients(open.rows, filter, currentUid);
     if (open.complete) return { kind: 'rows', rows, count: rows.length };
+    // Only the view's own query knows how many it holds, or pages further.
+    if (provisional) return { kind: 'rows', rows, count: null };
     const unsentShown =
       source.state.kind === 'ready' ? open.documentCount - source.state.documentCount : 0;
     const count = serverCount === null ? rows.length : serverCount + unsentShown;
     return { kind: 'rows', rows, count, onEndReached: source.more };
-  }, [open, all.state, unsent, view, source, filter, currentUid, serverCount]);
+  }, [open, all.state, unsent, view, source, filter, currentUid, serverCount, provisional]);
 }
 
 /**
