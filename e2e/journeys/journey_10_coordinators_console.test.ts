@@ -24,6 +24,8 @@ import {
   see,
   waits,
 } from '../support/app_screens';
+import { sinceLocalMidnightMs } from '../support/browser';
+import { patientDocument } from '../support/patient_documents';
 import { openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import { projectRoot } from '../../scripts/web_bundle';
@@ -34,7 +36,6 @@ import {
   readProfile,
   withFreshLocalBackend,
   type LocalBackend,
-  type PatientDocument,
 } from '../../scripts/local_backend_admin';
 
 const password = 'journey-10-pw';
@@ -48,24 +49,6 @@ async function coordinatorIn(backend: LocalBackend) {
   });
   await backend.db.doc(`users/${coordinator.uid}`).update({ isAdmin: true });
   return coordinator;
-}
-
-function patientDocument(changes: Partial<PatientDocument> = {}): PatientDocument {
-  return {
-    createdAt: new Date(Date.now() - 3_600_000),
-    caseNumber: `case-${Math.random().toString(36).slice(2, 10)}`,
-    patientName: 'Patient',
-    patientAge: 40,
-    patientPhone: '212612000000',
-    patientCity: 'Rabat',
-    infos: '',
-    gender: 'male',
-    doctorName: null,
-    doctorUid: null,
-    isDone: false,
-    language: null,
-    ...changes,
-  };
 }
 
 const row = (page: import('playwright-core').Page, testId: string): Locator =>
@@ -271,8 +254,10 @@ test("the dashboard's numbers equal the stored patients", async () => {
       const now = Date.now();
       const hour = 3_600_000;
       const day = 24 * hour;
+      // Today and done today where the coordinator is, however soon after midnight it runs.
+      const sinceMidnight = sinceLocalMidnightMs(now);
       const open = [
-        patientDocument({ createdAt: new Date(now - 2 * hour) }),
+        patientDocument({ createdAt: new Date(now - Math.min(2 * hour, sinceMidnight / 2)) }),
         patientDocument({ createdAt: new Date(now - 3 * day) }),
         patientDocument({ createdAt: new Date(now - 3 * day), ...holder }),
         patientDocument({ createdAt: new Date(now - 10 * day), ...holder }),
@@ -293,9 +278,9 @@ test("the dashboard's numbers equal the stored patients", async () => {
       // Taken 10, 20 and 60 minutes and 8 days after intake, within the week: the median is 40 min.
       await event(ids[2], 'taken', createdAt(2) + 10 * 60_000);
       await event(ids[4], 'taken', createdAt(4) + 20 * 60_000);
-      await event(ids[4], 'done', now - 1 * hour);
+      await event(ids[4], 'done', now - Math.min(hour, sinceMidnight / 2));
       await event(ids[3], 'taken', now - 2 * day);
-      await event(ids[0], 'taken', createdAt(0) + 60 * 60_000);
+      await event(ids[1], 'taken', createdAt(1) + 60 * 60_000);
       await event(ids[5], 'done', now - 5 * day);
 
       const { page } = await journey.person('coordinator');

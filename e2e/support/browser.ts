@@ -55,6 +55,22 @@ export const phoneViewport = { width: 390, height: 844 };
  * A fresh browser profile. Addresses outside this machine (the closing questionnaire, chat links)
  * get a small stand-in page instead of going to the network.
  */
+/** Where the journeys' volunteers and coordinators are: their pages' clocks show its time. */
+export const journeyTimeZone = 'Africa/Casablanca';
+
+/** Milliseconds since midnight, now, where the journeys' people are. */
+export function sinceLocalMidnightMs(now: number): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: journeyTimeZone,
+    hourCycle: 'h23',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(now));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return ((part('hour') * 60 + part('minute')) * 60 + part('second')) * 1000 + (now % 1000);
+}
+
 export async function newPhoneContext(
   browser: Browser,
   { touch = false }: { touch?: boolean } = {},
@@ -65,7 +81,7 @@ export async function newPhoneContext(
     hasTouch: touch,
     deviceScaleFactor: 1,
     locale: 'fr-FR',
-    timezoneId: 'Africa/Casablanca',
+    timezoneId: journeyTimeZone,
   });
   // Functions sent into pages keep their names under tsx (esbuild's __name helper): give pages
   // that helper too.
