@@ -2,8 +2,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 /**
- * Paper's menu runs a short closing animation when it is first mounted; a person never opens a menu
- * that fast, so wait for it before pressing the anchor.
+ * A menu that has just closed runs its closing animation, and its backdrop takes the presses
+ * meanwhile; a person never opens a menu again that fast, so wait for it before pressing the
+ * anchor.
  */
 export async function chooseMenuItem(anchorTestId: string, itemText: string): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 350)));

@@ -21,31 +21,42 @@ export function FilterMenu({
 }) {
   const { sp } = useScreenScale();
   const [open, setOpen] = useState(false);
+  // Paper's menu runs its closing step when it first mounts, and a press on its button meanwhile
+  // (a volunteer quick on "Filter" as the list appears) leaves it shut for good, pressed again or
+  // not. So, as the banner's, it is mounted at the first open.
+  const [mounted, setMounted] = useState(false);
+  const openMenu = () => {
+    setMounted(true);
+    setOpen(true);
+  };
   const choose = (view: PatientView) => {
     setOpen(false);
     onChosen(view);
   };
+
+  const filterButton = (
+    <TouchableRipple
+      testID="patient-filter-menu"
+      accessibilityRole="button"
+      accessibilityLabel="Filter"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onPress={openMenu}
+    >
+      <View style={styles.filterButton}>
+        <Text style={[styles.filterText, { fontSize: sp(14) }]}>Filter</Text>
+        <Icon source="filter-variant" size={sp(18)} color={brandBlue} />
+      </View>
+    </TouchableRipple>
+  );
+  if (!mounted) return filterButton;
 
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       overlayAccessibilityLabel="Fermer le menu"
-      anchor={
-        <TouchableRipple
-          testID="patient-filter-menu"
-          accessibilityRole="button"
-          accessibilityLabel="Filter"
-          aria-haspopup="menu"
-          aria-expanded={open}
-          onPress={() => setOpen(true)}
-        >
-          <View style={styles.filterButton}>
-            <Text style={[styles.filterText, { fontSize: sp(14) }]}>Filter</Text>
-            <Icon source="filter-variant" size={sp(18)} color={brandBlue} />
-          </View>
-        </TouchableRipple>
-      }
+      anchor={filterButton}
     >
       <View testID="patient-filter-items" role="menu" aria-label="Filter">
         {patientFilters.map(({ value, label }, place) => {
