@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/brand';
@@ -14,6 +14,8 @@ type LaterScreens = typeof import('./later_screens');
 const retryDelaysMs = [500, 1000, 2000, 5000];
 
 let laterScreens: Promise<LaterScreens> | null = null;
+/** The pages of the second script, once it is in. */
+let loadedScreens: LaterScreens | null = null;
 
 async function fetchLaterScreens(): Promise<LaterScreens> {
   for (let attempt = 0; ; attempt += 1) {
@@ -27,7 +29,7 @@ async function fetchLaterScreens(): Promise<LaterScreens> {
 }
 
 function loadLaterScreens(): Promise<LaterScreens> {
-  laterScreens ??= fetchLaterScreens();
+  laterScreens ??= fetchLaterScreens().then((screens) => (loadedScreens = screens));
   return laterScreens;
 }
 
@@ -38,9 +40,13 @@ export function preloadLaterScreens(): void {
 function laterScreen(name: keyof LaterScreens): ComponentType {
   const Screen = lazy(() => loadLaterScreens().then((screens) => ({ default: screens[name] })));
   function LaterScreen() {
+    // With the script in (the usual case: it comes while the splash page shows), the page is drawn
+    // at once: a lazy page suspends first, and React then holds it behind its stand-in for up to
+    // 300 ms. Chosen once per page, so a page never loses its state when the script arrives.
+    const [Loaded] = useState(() => loadedScreens?.[name] ?? null);
     return (
       <Suspense fallback={<View style={styles.blank} />}>
-        <Screen />
+        {Loaded ? <Loaded /> : <Screen />}
       </Suspense>
     );
   }

@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app/services';
 import { useAppNavigation } from '@/router/use_app_navigation';
+import type { AuthService } from '@/service/firebase_auth_service';
+import type { PatientsRepository } from '@/service/patients/patients_repository';
 import { rightsNotice, splashCredits } from '@/core/config/settings';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { fontsAfterSplash } from '@/core/theme/app_fonts';
@@ -19,9 +21,11 @@ const logoFrame = require('../../../../assets/images/app_logo_frame.jpeg');
  * logo and credits for three seconds, then on to the login page, the review page or the list.
  */
 export function SplashScreen() {
-  const { account: authService } = useServices();
+  const { account: authService, patients } = useServices();
   const navigation = useAppNavigation();
   const { sp } = useScreenScale();
+
+  useEffect(() => warmOpenPatients(authService, patients), [authService, patients]);
 
   useEffect(() => {
     let shown = true;
@@ -63,6 +67,27 @@ export function SplashScreen() {
       <Text style={[styles.notice, small]}>{rightsNotice}</Text>
     </SafeAreaView>
   );
+}
+
+/** How long the open patients stay held after the splash page, for the list to take them over. */
+const warmHoldMs = 5000;
+
+/**
+ * With a signed-in session, the open patients are asked for while the splash page shows, so the
+ * list draws them as soon as it opens; nothing is shown or decided from them here (the rules
+ * refuse them to an account that is not confirmed, and then nothing is held). Returns the clean-up.
+ */
+function warmOpenPatients(authService: AuthService, patients: PatientsRepository): () => void {
+  let release: (() => void) | null = null;
+  let shown = true;
+  void authService.hasSession().then((session) => {
+    if (session && shown) release = patients.keepOpenPatientsHeld();
+  });
+  return () => {
+    shown = false;
+    const held = release;
+    if (held) setTimeout(held, warmHoldMs);
+  };
 }
 
 const styles = StyleSheet.create({
