@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { useVolunteerUid } from '@/app/session';
+import { useAfterFrame } from '@/core/live/use_after_frame';
 import type { OpenView, OutboxEntry, StatusChange } from '@/service/patients/patients_repository';
 import { filterPatients, type PatientRow, type PatientView } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
@@ -37,11 +38,15 @@ function useOpenViewState(
   pressed: readonly StatusChange[],
   filter: PatientView,
 ): ViewState {
-  const other = useOpenPatients(view === 'all' ? null : view);
   // A view just chosen draws at once what the open list already holds of it (its newest patients,
-  // as the open list holds the newest of all), until its own query answers.
+  // as the open list holds the newest of all), until its own query answers. That query starts
+  // once the frame answering the press is drawn.
+  const followed = useAfterFrame(view);
+  const other = useOpenPatients(view === 'all' || followed !== view ? null : view);
   const provisional =
-    view !== 'all' && other.state.kind === 'waiting' && all.state.kind === 'ready';
+    (view === 'mine' || view === 'unassigned') &&
+    other.state.kind === 'waiting' &&
+    all.state.kind === 'ready';
   const source = view === 'all' || provisional ? all : other;
   // Unsent intakes are free patients: never the volunteer's own.
   const entries = view === 'mine' ? noEntries : unsent;
