@@ -2,7 +2,8 @@
  * The list at scale: 9,000 open patients in the emulator (the emulator's browser channel stops
  * near 10,000 messages on one listen), drawn by the real app in Chromium after a volunteer signs
  * in. Measures the first rows drawn after the query's result came in (its last listen chunk before
- * them), each view change from the menu press to the first row of the new view, a scroll through
+ * them) or after the list page was drawn, whichever is later (the result may come during the
+ * splash page), each view change from the menu press to the first row of the new view, a scroll through
  * the whole default view one screenful per frame (frames dropped), and the JS heap.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -282,7 +283,9 @@ async function loadOnce(
 
     await installSeenHelpers(page);
     const result: LoadResult = {
-      firstRowsAfterResultMs: totals.firstRowAt! - totals.lastChunkBeforeRowsAt!,
+      // The result may be in before the list page is (asked for while the splash page shows).
+      firstRowsAfterResultMs:
+        totals.firstRowAt! - Math.max(totals.lastChunkBeforeRowsAt!, totals.listPageAt!),
       listenDocuments: totals.documents,
       filterChangeMs,
       heapAfterLoadMb,
@@ -345,7 +348,7 @@ export async function benchListAtScale(
   const rows: Row[] = [
     { measure: `listen documents until the first rows`, ...column((r) => r.listenDocuments) },
     {
-      measure: 'result → first rows drawn, ms',
+      measure: 'result (or the list page, if later) → first rows drawn, ms',
       ...column((r) => r.firstRowsAfterResultMs),
     },
     ...filterNames.slice(0, 3).map((name) => ({

@@ -8,10 +8,14 @@ import type { Page } from 'playwright-core';
 
 export type ListenChunk = { at: number; bytes: number; documents: number };
 
-type ListenGlobal = { chunks: ListenChunk[]; firstRowAt: number | null };
+type ListenGlobal = {
+  chunks: ListenChunk[];
+  listPageAt: number | null;
+  firstRowAt: number | null;
+};
 
 function instrument(): void {
-  const listen: ListenGlobal = { chunks: [], firstRowAt: null };
+  const listen: ListenGlobal = { chunks: [], listPageAt: null, firstRowAt: null };
   (window as unknown as { __listen: ListenGlobal }).__listen = listen;
   const isListen = (url: string) => url.includes('/Listen/channel');
   const token = '"documentChange"';
@@ -81,6 +85,10 @@ function instrument(): void {
   } as typeof XMLHttpRequest.prototype.open;
 
   const watchFirstRow = () => {
+    // The list page's count comes with the page, before or with its rows.
+    if (listen.listPageAt === null && document.querySelector('[data-testid="patient-count"]')) {
+      listen.listPageAt = performance.now();
+    }
     if (document.querySelector('[data-testid^="patient-card-"]')) {
       listen.firstRowAt = performance.now();
     } else requestAnimationFrame(watchFirstRow);
@@ -106,12 +114,14 @@ export type ListenTotals = {
   bytes: number;
   /** The last chunk received before the first row was drawn (about when the result came). */
   lastChunkBeforeRowsAt: number | null;
+  /** The first frame that drew the list page (the result may come before it, during the splash). */
+  listPageAt: number | null;
   firstRowAt: number | null;
 };
 
 /** What the page had received up to its first drawn row (or up to now, with none drawn). */
 export async function listenTotals(page: Page): Promise<ListenTotals> {
-  const { chunks, firstRowAt } = await page.evaluate(
+  const { chunks, listPageAt, firstRowAt } = await page.evaluate(
     () => (window as unknown as { __listen: ListenGlobal }).__listen,
   );
   const before = chunks.filter((chunk) => firstRowAt === null || chunk.at <= firstRowAt);
@@ -119,6 +129,7 @@ export async function listenTotals(page: Page): Promise<ListenTotals> {
     documents: before.reduce((sum, chunk) => sum + chunk.documents, 0),
     bytes: before.reduce((sum, chunk) => sum + chunk.bytes, 0),
     lastChunkBeforeRowsAt: before.at(-1)?.at ?? null,
+    listPageAt,
     firstRowAt,
   };
 }
