@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { PatientModel } from '@/model/patient_model';
+import { jsonList, SharedValue } from '@/service/device_store/shared_value';
 
 /** The three status changes a volunteer makes on a card. */
 export type StatusAction = 'taken' | 'givenBack' | 'done';
@@ -61,29 +60,30 @@ export class StatusOutbox {
   sendAgain = false;
   /** Whether the intake outbox is watched for a change waiting behind its patient's intake. */
   watchingIntakes = false;
-  private changes: StatusChange[] | null = null;
-  private loading: Promise<void> | null = null;
-  private saving: Promise<void> = Promise.resolve();
+  private readonly stored: SharedValue<StatusChange[]>;
+  private stopHearing: (() => void) | null = null;
   private readonly listeners = new Set<StatusOutboxListener>();
 
-  constructor(readonly uid: string) {}
+  constructor(readonly uid: string) {
+    this.stored = new SharedValue(statusOutboxKey(uid), jsonList(asChange, asChange));
+  }
 
-  async list(): Promise<readonly StatusChange[]> {
-    return [...(await this.load())];
+  list(): Promise<readonly StatusChange[]> {
+    return this.stored.read();
   }
 
   /** Keeps a change after the others; resolves once the device store holds it. */
   async add(change: StatusChange): Promise<void> {
-    (await this.load()).push(change);
-    await this.changed();
+    await this.stored.update((changes) => [...changes, change]);
   }
 
   /** Lets answered changes go, and tells whoever waits for them. */
   async settle(answers: readonly [StatusChange, StatusChangeResult][]): Promise<void> {
     if (answers.length === 0) return;
     const gone = new Set(answers.map(([change]) => change.changeId));
-    this.changes = (await this.load()).filter((change) => !gone.has(change.changeId));
-    await this.changed().catch(() => undefined);
+    await this.stored
+      .update((changes) => changes.filter((change) => !gone.has(change.changeId)))
+      .catch(() => undefined);
     for (const [change, result] of answers) {
       const waiter = this.waiters.get(change.changeId);
       this.waiters.delete(change.changeId);
@@ -93,39 +93,32 @@ export class StatusOutbox {
     }
   }
 
+  /** Every change waiting in the store, whichever app instance or tab pressed it. */
   watch(listener: StatusOutboxListener): () => void {
     this.listeners.add(listener);
-    void this.load().then(
-      (changes) => this.listeners.has(listener) && listener.onChanges([...changes]),
+    this.stopHearing ??= this.stored.watch((changes) => {
+      for (const each of this.listeners) each.onChanges(changes);
+    });
+    void this.list().then(
+      (changes) => this.listeners.has(listener) && listener.onChanges(changes),
       () => undefined,
     );
-    return () => void this.listeners.delete(listener);
-  }
-
-  private load(): Promise<StatusChange[]> {
-    this.loading ??= AsyncStorage.getItem(statusOutboxKey(this.uid)).then((text) => {
-      this.changes = text ? (JSON.parse(text) as StatusChange[]) : [];
-    });
-    // A store that could not be read is read again next time.
-    this.loading.catch(() => (this.loading = null));
-    return this.loading.then(() => this.changes!);
-  }
-
-  private changed(): Promise<void> {
-    const changes = [...this.changes!];
-    for (const listener of this.listeners) listener.onChanges(changes);
-    const text = JSON.stringify(changes);
-    const save = this.saving.then(() =>
-      changes.length
-        ? AsyncStorage.setItem(statusOutboxKey(this.uid), text)
-        : AsyncStorage.removeItem(statusOutboxKey(this.uid)),
-    );
-    this.saving = save.catch(() => undefined);
-    return save;
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.stopHearing?.();
+      this.stopHearing = null;
+    };
   }
 }
 
-/** One status outbox per account and per app instance (a second Firebase app reads the store afresh). */
+const asChange = ({ changeId, patientId, action }: StatusChange): StatusChange => ({
+  changeId,
+  patientId,
+  action,
+});
+
+/** One status outbox per account and per app instance (each hears the others through the store). */
 const outboxes = new WeakMap<object, Map<string, StatusOutbox>>();
 
 export function statusOutbox(instance: object, uid: string): StatusOutbox {
