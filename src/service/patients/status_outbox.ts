@@ -19,12 +19,19 @@ export type StatusChange = {
 export type StatusChangeFailure =
   /** Another volunteer holds the patient now. */
   | 'taken'
+  /** The patient is done already. */
+  | 'done'
+  /** The patient is no longer on the server. */
+  | 'gone'
   /** Refused for any other reason (rights, a stale card, the patient gone). */
   | 'refused'
   /** Nobody is signed in on this phone. */
   | 'signedOut';
 
-export type StatusChangeResult = { ok: true } | { ok: false; reason: StatusChangeFailure };
+export type StatusChangeResult =
+  | { ok: true }
+  /** `holder`: the name of the volunteer holding the patient, when the server tells it. */
+  | { ok: false; reason: StatusChangeFailure; holder?: string | null };
 
 export type StatusOutboxListener = {
   /** Every change still waiting, at once and after each change, oldest first. */
@@ -63,6 +70,8 @@ export class StatusOutbox {
   private readonly stored: SharedValue<StatusChange[]>;
   private stopHearing: (() => void) | null = null;
   private readonly listeners = new Set<StatusOutboxListener>();
+  /** Refusals answered while nobody listened for them (the list not drawn yet): told later. */
+  private untold: [StatusChange, StatusChangeResult][] = [];
 
   constructor(readonly uid: string) {
     this.stored = new SharedValue(statusOutboxKey(uid), jsonList(asChange, asChange));
@@ -89,8 +98,14 @@ export class StatusOutbox {
       this.waiters.delete(change.changeId);
       this.knownHere.delete(change.changeId);
       if (waiter) waiter(result);
-      else for (const listener of this.listeners) listener.onSettled?.(change, result);
+      else this.tell(change, result);
     }
+  }
+
+  private tell(change: StatusChange, result: StatusChangeResult): void {
+    const hearing = [...this.listeners].filter((listener) => listener.onSettled);
+    if (hearing.length === 0 && !result.ok) this.untold.push([change, result]);
+    for (const listener of hearing) listener.onSettled?.(change, result);
   }
 
   /** Every change waiting in the store, whichever app instance or tab pressed it. */
@@ -100,7 +115,14 @@ export class StatusOutbox {
       for (const each of this.listeners) each.onChanges(changes);
     });
     void this.list().then(
-      (changes) => this.listeners.has(listener) && listener.onChanges(changes),
+      (changes) => {
+        if (!this.listeners.has(listener)) return;
+        listener.onChanges(changes);
+        if (!listener.onSettled) return;
+        const untold = this.untold;
+        this.untold = [];
+        for (const [change, result] of untold) listener.onSettled(change, result);
+      },
       () => undefined,
     );
     return () => {
