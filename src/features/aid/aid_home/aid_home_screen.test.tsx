@@ -558,6 +558,22 @@ describe('without the network', () => {
     );
   }, 90_000);
 
+  it('updates the sign-out question as soon as nothing waits any more', async () => {
+    await openListOffline();
+    const added = await new PatientsRepository().addPatient(recentPatient());
+    if (!added.ok) throw new Error(added.reason);
+    await findCardControl(added.patientId, 'sync');
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    expect(await screen.findByText(/^Des patients ne sont pas encore envoyés/)).toBeOnTheScreen();
+
+    await act(() => enableNetwork(db()));
+    expect(
+      await screen.findByText(/^Tous les patients sont maintenant envoyés/, {}, live),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Des patients ne sont pas encore envoyés/)).toBeNull();
+    expect(screen.queryByText('Se déconnecter quand même')).toBeNull();
+  }, 90_000);
+
   it('asks before signing out with unsent patients, and keeps them for the account', async () => {
     const { me, app } = await openListOffline();
     const added = await new PatientsRepository().addPatient(recentPatient());

@@ -61,6 +61,7 @@ export const PatientCard = memo(function PatientCard({
   const actions = useCardActions({
     patientId,
     phoneText,
+    patientName: patient.patientName,
     statusGuard: guard,
     setIsExpanded,
     setDialogOpen,

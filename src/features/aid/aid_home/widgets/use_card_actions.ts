@@ -19,7 +19,7 @@ import {
 import type { StatusGuard } from './status_settle';
 
 /** The patient a card shows, as last drawn. */
-type ShownPatient = { patientId: string; phoneText: string };
+type ShownPatient = { patientId: string; phoneText: string; patientName: string | null };
 
 export type CardActionsInput = ShownPatient & {
   /** Keeps a hurried second tap from acting on the button drawn in place of the one pressed. */
@@ -41,6 +41,9 @@ async function _launchURL(url: string, what: string, mode: LaunchMode): Promise<
   if (!(await linkLauncher.canOpen(url, mode))) throw new Error(`Could not open ${what}`);
   await linkLauncher.open(url, mode);
 }
+
+/** An answer later than this after its press names its patient: the card may be out of sight. */
+const lateAnswerMs = 3000;
 
 type StatusWriters = {
   /** Keeps a hurried second tap from acting on the button drawn in place of the one pressed. */
@@ -67,10 +70,13 @@ function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: Statu
     ) => {
       if (statusGuard.isSettling()) return;
       statusGuard.pressed();
+      const pressedAt = Date.now();
       void write(shown.current.patientId)
         .then((result) => {
           if (!result.ok) {
-            feedback.fail(statusRefusalText(result.reason));
+            // An answer that comes long after the press (the network back) says which patient.
+            const late = Date.now() - pressedAt > lateAnswerMs;
+            feedback.fail(statusRefusalText(result, late ? shown.current.patientName : null));
             return;
           }
           feedback.play(sound);
@@ -149,6 +155,7 @@ function useContactActions(
 export function useCardActions({
   patientId,
   phoneText,
+  patientName,
   statusGuard,
   setIsExpanded,
   setDialogOpen,
@@ -157,9 +164,9 @@ export function useCardActions({
   setSnackVisible,
 }: CardActionsInput) {
   const feedback = useListFeedback();
-  const shown = useRef<ShownPatient>({ patientId, phoneText });
+  const shown = useRef<ShownPatient>({ patientId, phoneText, patientName });
   useLayoutEffect(() => {
-    shown.current = { patientId, phoneText };
+    shown.current = { patientId, phoneText, patientName };
   });
   const status = useStatusActions({
     statusGuard,
