@@ -36,6 +36,14 @@ export type CardActionsInput = ShownPatient & {
  * (never a browser tab in their place), the questionnaire, a web form, in the browser. Whether it
  * was taken is not reported; an address that nothing can open that way fails.
  */
+/**
+ * The dialler's address for a stored number: the international form "tel:+212…", which every
+ * phone dials as such (without the "+" it would be dialled as a local number).
+ */
+export function dialAddress(storedPhone: string): string {
+  return /^212\d{9}$/.test(storedPhone) ? `tel:+${storedPhone}` : `tel:${storedPhone}`;
+}
+
 async function _launchURL(url: string, what: string, mode: LaunchMode): Promise<void> {
   // The address may carry the patient's number: the error names only what could not open.
   if (!(await linkLauncher.canOpen(url, mode))) throw new Error(`Could not open ${what}`);
@@ -125,7 +133,7 @@ function useContactActions(
       // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
       call: () =>
         void _launchURL(
-          `tel:${shown.current.phoneText}`,
+          dialAddress(shown.current.phoneText),
           'the dialler',
           'externalNonBrowserApplication',
         ).catch(reportUncaught),
