@@ -125,7 +125,7 @@ export function AidHomeScreen() {
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
             <StatusSettleProvider>
-              <ListArea view={view} focusRequest={returns} />
+              <ListArea view={view} viewName={selectedFilter} focusRequest={returns} />
             </StatusSettleProvider>
           </View>
           <View style={styles.footDivider} />

@@ -18,6 +18,7 @@ import { HeldWhileCovered } from '@/core/layout/held_while_covered';
 import { palette } from '@/core/theme/brand';
 import type { PatientRow } from '@/features/aid/aid_home/patient_filters';
 import { PatientCard } from './patient_card';
+import { RowMovesContext, useRowMovesOf } from './row_moves';
 
 /** The id of the cell drawing the row at `index`, in the list named `listId`. */
 export const rowCellId = (listId: string, index: number) => `${listId}-row-${index}`;
@@ -35,6 +36,9 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCel
  * rows already shown in place, so a volunteer at the top of the list would hear the arrival and
  * not see it; the list stays where it is instead and the new patient shows at the top.
  *
+ * A row that arrives or changes its place takes no press for a moment (`row_moves.ts`): a tap
+ * aimed at the patient drawn there before must not act on the one drawn there now.
+ *
  * Screen readers meet it as a list of patients, read in the order the rows are drawn: the cells
  * FlashList moves around are put back in row order for them.
  *
@@ -42,10 +46,13 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCel
  */
 export const PatientList = memo(function PatientList({
   rows,
+  listName = '',
   onEndReached,
   focusRequest = 0,
 }: {
   rows: readonly PatientRow[];
+  /** Which list the rows are (the chosen view): another one is drawn afresh, not as moves. */
+  listName?: string;
   onEndReached?: () => void;
   /** Each new value brings the list back to its top and moves the focus to its first patient. */
   focusRequest?: number;
@@ -59,26 +66,32 @@ export const PatientList = memo(function PatientList({
     [rows, listId],
   );
   const cells = useMemo(() => ({ listId, firstCell }), [listId, firstCell]);
+  const moves = useRowMovesOf(
+    listName,
+    useMemo(() => rows.map(keyOf), [rows]),
+  );
   return (
-    <ListCellsContext.Provider value={cells}>
-      <HeldWhileCovered>
-        <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
-          <FlashList
-            ref={list}
-            testID="patient-list"
-            data={rows}
-            keyExtractor={keyOf}
-            renderItem={renderRow}
-            CellRendererComponent={RowCell}
-            ItemSeparatorComponent={RowDivider}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={1}
-            maintainVisibleContentPosition={keepScrollOffset}
-            drawDistance={drawDistance}
-          />
-        </View>
-      </HeldWhileCovered>
-    </ListCellsContext.Provider>
+    <RowMovesContext.Provider value={moves}>
+      <ListCellsContext.Provider value={cells}>
+        <HeldWhileCovered>
+          <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
+            <FlashList
+              ref={list}
+              testID="patient-list"
+              data={rows}
+              keyExtractor={keyOf}
+              renderItem={renderRow}
+              CellRendererComponent={RowCell}
+              ItemSeparatorComponent={RowDivider}
+              onEndReached={onEndReached}
+              onEndReachedThreshold={1}
+              maintainVisibleContentPosition={keepScrollOffset}
+              drawDistance={drawDistance}
+            />
+          </View>
+        </HeldWhileCovered>
+      </ListCellsContext.Provider>
+    </RowMovesContext.Provider>
   );
 });
 

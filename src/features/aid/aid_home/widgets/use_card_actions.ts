@@ -122,13 +122,15 @@ function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: Statu
 /** The number's actions: copied, called, or a WhatsApp chat (the red bar when it cannot open). */
 function useContactActions(
   shown: { readonly current: ShownPatient },
+  statusGuard: StatusGuard,
   setDialogOpen: CardActionsInput['setDialogOpen'],
   setSnackVisible: CardActionsInput['setSnackVisible'],
 ) {
   return useMemo(
     () => ({
-      copyPhone: () => void clipboard.copyText(shown.current.phoneText),
-      openContact: () => setDialogOpen(true, true),
+      // A row that just moved may have come under a finger aimed at another patient.
+      copyPhone: () => !statusGuard.isMoving() && void clipboard.copyText(shown.current.phoneText),
+      openContact: () => !statusGuard.isMoving() && setDialogOpen(true, true),
       closeContact: () => setDialogOpen(false, true),
       // Neither the dialler nor the questionnaire tells the volunteer when it cannot open.
       call: () =>
@@ -145,7 +147,7 @@ function useContactActions(
         ).catch(() => setSnackVisible(true, true)),
       closeFailure: () => setSnackVisible(false, true),
     }),
-    [shown, setDialogOpen, setSnackVisible],
+    [shown, statusGuard, setDialogOpen, setSnackVisible],
   );
 }
 
@@ -175,7 +177,7 @@ export function useCardActions({
     shown,
     setClockWrong,
   });
-  const contact = useContactActions(shown, setDialogOpen, setSnackVisible);
+  const contact = useContactActions(shown, statusGuard, setDialogOpen, setSnackVisible);
   return useMemo(() => {
     const { discardRefused, ...statusButtons } = status;
     return {
