@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import { usePatientsRepository } from '@/app/services';
+import { useVolunteerUid } from '@/app/session';
 import { chatLinkBase, questionnaireUrl } from '@/core/config/settings';
 import { clipboard } from '@/core/platform/clipboard';
 import { linkLauncher, type LaunchMode } from '@/core/platform/link_launcher';
@@ -11,6 +12,7 @@ import type {
   StatusChangeResult,
 } from '@/service/patients/patients_repository';
 import { wrongClockMessage } from '@/service/account/device_clock';
+import { questionnaireMarks } from '@/service/questionnaire_marks';
 import {
   statusRefusalText,
   useListFeedback,
@@ -18,10 +20,10 @@ import {
 } from '@/features/aid/aid_home/list_feedback';
 import type { StatusGuard } from './status_settle';
 
-/** The patient a card shows, as last drawn. */
-type ShownPatient = { patientId: string; phoneText: string };
+/** The patient a card shows, and to whom, as last drawn. */
+type ShownPatient = { patientId: string; phoneText: string; viewerUid: string | null };
 
-export type CardActionsInput = ShownPatient & {
+export type CardActionsInput = Omit<ShownPatient, 'viewerUid'> & {
   /** Keeps a hurried second tap from acting on the button drawn in place of the one pressed. */
   statusGuard: StatusGuard;
   setIsExpanded: (update: (expanded: boolean) => boolean) => void;
@@ -50,6 +52,42 @@ async function _launchURL(url: string, what: string, mode: LaunchMode): Promise<
   await linkLauncher.open(url, mode);
 }
 
+/**
+ * How long after "fait(e)" the server's answer may come for the questionnaire to open with it, as
+ * the answer to the press. Later (offline, a silent server) it would open outside any tap, which a
+ * browser may block and which interrupts whatever the volunteer does by then: the done card offers
+ * it instead.
+ */
+export const questionnaireWithPressMs = 3000;
+
+const openQuestionnaire = () =>
+  _launchURL(questionnaireUrl, 'the questionnaire', 'externalApplication');
+
+/** What follows a status press: kept from the press, then told the server's answer. */
+type StatusFollow = {
+  pressed(patientId: string): Promise<unknown>;
+  answered(patientId: string, accepted: boolean, waitedMs: number): void;
+};
+
+/**
+ * The questionnaire after "fait(e)": opened with the answer when it comes at once; otherwise
+ * marked on the device (so a restart keeps it) for the done card to offer.
+ */
+function questionnaireFollow(uid: string | null): StatusFollow | undefined {
+  if (uid === null) return undefined;
+  const marks = questionnaireMarks(uid);
+  return {
+    pressed: (patientId) => marks.add(patientId),
+    answered(patientId, accepted, waitedMs) {
+      if (accepted && waitedMs > questionnaireWithPressMs) return;
+      void marks
+        .remove(patientId)
+        .then(() => (accepted ? openQuestionnaire() : undefined))
+        .catch(reportUncaught);
+    },
+  };
+}
+
 type StatusWriters = {
   /** Keeps a hurried second tap from acting on the button drawn in place of the one pressed. */
   statusGuard: StatusGuard;
@@ -71,18 +109,25 @@ function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: Statu
     const changeStatus = (
       write: (patientId: string) => Promise<StatusChangeResult>,
       sound: SoundAsset,
-      after?: () => void,
+      follow?: StatusFollow,
     ) => {
       if (statusGuard.isSettling()) return;
       statusGuard.pressed();
-      void write(shown.current.patientId)
+      const { patientId } = shown.current;
+      const pressedAt = performance.now();
+      // The follow-up's mark is kept before the change is, so a restart finds it.
+      void Promise.resolve(follow?.pressed(patientId))
+        .catch(reportUncaught)
+        .then(() => write(patientId))
         .then((result) => {
+          const waitedMs = performance.now() - pressedAt;
           if (!result.ok) {
+            follow?.answered(patientId, false, waitedMs);
             feedback.fail(statusRefusalText(result.reason));
             return;
           }
           feedback.play(sound);
-          after?.();
+          follow?.answered(patientId, true, waitedMs);
         })
         .catch(reportUncaught);
     };
@@ -99,15 +144,24 @@ function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: Statu
         })
         .catch(reportUncaught);
 
-    const openQuestionnaire = () =>
-      void _launchURL(questionnaireUrl, 'the questionnaire', 'externalApplication').catch(
-        reportUncaught,
-      );
-
     return {
       takeInCharge: () => changeStatus((id) => patients.takeInCharge(id), 'sound/checked.wav'),
       markDone: () =>
-        changeStatus((id) => patients.markDone(id), 'sound/Success.wav', openQuestionnaire),
+        changeStatus(
+          (id) => patients.markDone(id),
+          'sound/Success.wav',
+          questionnaireFollow(shown.current.viewerUid),
+        ),
+      /** The questionnaire a done card still offers: opened, it is no longer offered. */
+      openMarkedQuestionnaire: () => {
+        if (statusGuard.isMoving()) return;
+        const { patientId, viewerUid } = shown.current;
+        void openQuestionnaire()
+          .then(() =>
+            viewerUid === null ? undefined : questionnaireMarks(viewerUid).remove(patientId),
+          )
+          .catch(reportUncaught);
+      },
       giveBack: () => changeStatus((id) => patients.giveBack(id), 'sound/Cancel.wav'),
       retryIntake: () => {
         if (statusGuard.isSettling()) return;
@@ -167,9 +221,10 @@ export function useCardActions({
   setSnackVisible,
 }: CardActionsInput) {
   const feedback = useListFeedback();
-  const shown = useRef<ShownPatient>({ patientId, phoneText });
+  const viewerUid = useVolunteerUid();
+  const shown = useRef<ShownPatient>({ patientId, phoneText, viewerUid });
   useLayoutEffect(() => {
-    shown.current = { patientId, phoneText };
+    shown.current = { patientId, phoneText, viewerUid };
   });
   const status = useStatusActions({
     statusGuard,
