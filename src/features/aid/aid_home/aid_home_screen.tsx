@@ -18,6 +18,7 @@ import {
   type ListFeedback,
 } from './list_feedback';
 import type { PatientView } from './patient_filters';
+import { ListOfflineProvider } from './list_connection';
 import { useChosenView } from './use_chosen_view';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery } from './use_patients_query';
@@ -125,7 +126,9 @@ export function AidHomeScreen() {
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
             <StatusSettleProvider>
-              <ListArea view={view} viewName={selectedFilter} focusRequest={returns} />
+              <ListOfflineProvider offline={offline}>
+                <ListArea view={view} viewName={selectedFilter} focusRequest={returns} />
+              </ListOfflineProvider>
             </StatusSettleProvider>
           </View>
           <View style={styles.footDivider} />

@@ -62,6 +62,7 @@ it('opens with "fait(e)" when the server takes it at once, and the done card off
 it('pressed offline, waits for the network, then is offered on the done card until opened once, across a restart', async () => {
   await openListOnMine();
   await act(() => disableNetwork(firebaseServices().db));
+  await screen.findByTestId('offline-banner');
   fireEvent.press(cardControl('mine', 'done'));
 
   await showHistory();

@@ -18,6 +18,7 @@ import {
   useListFeedback,
   type ListFeedback,
 } from '@/features/aid/aid_home/list_feedback';
+import { useListOffline } from '@/features/aid/aid_home/list_connection';
 import type { StatusGuard } from './status_settle';
 
 /** The patient a card shows, and to whom, as last drawn. */
@@ -54,11 +55,11 @@ async function _launchURL(url: string, what: string, mode: LaunchMode): Promise<
 
 /**
  * How long after "fait(e)" the server's answer may come for the questionnaire to open with it, as
- * the answer to the press. Later (offline, a silent server) it would open outside any tap, which a
- * browser may block and which interrupts whatever the volunteer does by then: the done card offers
- * it instead.
+ * the answer to the press (about as long as a browser lets a page open a tab after a tap). Pressed
+ * offline, or answered later, it would open outside any tap, which a browser may block and which
+ * interrupts whatever the volunteer does by then: the done card offers it instead.
  */
-export const questionnaireWithPressMs = 3000;
+export const questionnaireWithPressMs = 5000;
 
 const openQuestionnaire = () =>
   _launchURL(questionnaireUrl, 'the questionnaire', 'externalApplication');
@@ -73,13 +74,20 @@ type StatusFollow = {
  * The questionnaire after "fait(e)": opened with the answer when it comes at once; otherwise
  * marked on the device (so a restart keeps it) for the done card to offer.
  */
-function questionnaireFollow(uid: string | null): StatusFollow | undefined {
+function questionnaireFollow(
+  uid: string | null,
+  offline: { readonly current: boolean },
+): StatusFollow | undefined {
   if (uid === null) return undefined;
   const marks = questionnaireMarks(uid);
+  let offlineAtPress = false;
   return {
-    pressed: (patientId) => marks.add(patientId),
+    pressed(patientId) {
+      offlineAtPress = offline.current;
+      return marks.add(patientId);
+    },
     answered(patientId, accepted, waitedMs) {
-      if (accepted && waitedMs > questionnaireWithPressMs) return;
+      if (accepted && (offlineAtPress || waitedMs > questionnaireWithPressMs)) return;
       void marks
         .remove(patientId)
         .then(() => (accepted ? openQuestionnaire() : undefined))
@@ -92,13 +100,15 @@ type StatusWriters = {
   /** Keeps a hurried second tap from acting on the button drawn in place of the one pressed. */
   statusGuard: StatusGuard;
   feedback: ListFeedback;
+  /** Whether the list shows the phone offline, read at a press. */
+  offline: { readonly current: boolean };
   /** The patient drawn last. */
   shown: { readonly current: ShownPatient };
   setClockWrong: CardActionsInput['setClockWrong'];
 };
 
 /** The status buttons' and the refused intake's actions, on the patient drawn when pressed. */
-function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: StatusWriters) {
+function useStatusActions({ statusGuard, feedback, offline, shown, setClockWrong }: StatusWriters) {
   const patients = usePatientsRepository();
   return useMemo(() => {
     /**
@@ -150,7 +160,7 @@ function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: Statu
         changeStatus(
           (id) => patients.markDone(id),
           'sound/Success.wav',
-          questionnaireFollow(shown.current.viewerUid),
+          questionnaireFollow(shown.current.viewerUid, offline),
         ),
       /** The questionnaire a done card still offers: opened, it is no longer offered. */
       openMarkedQuestionnaire: () => {
@@ -170,7 +180,7 @@ function useStatusActions({ statusGuard, feedback, shown, setClockWrong }: Statu
       },
       discardRefused: () => settleRefused((id) => patients.discardIntake(id)),
     };
-  }, [statusGuard, feedback, shown, setClockWrong, patients]);
+  }, [statusGuard, feedback, offline, shown, setClockWrong, patients]);
 }
 
 /** The number's actions: copied, called, or a WhatsApp chat (the red bar when it cannot open). */
@@ -229,6 +239,7 @@ export function useCardActions({
   const status = useStatusActions({
     statusGuard,
     feedback,
+    offline: useListOffline(),
     shown,
     setClockWrong,
   });
