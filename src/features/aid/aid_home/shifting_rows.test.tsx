@@ -3,7 +3,7 @@
  * tap lands on whichever card is drawn at that place by then, and must never act on a patient
  * other than the one aimed at.
  */
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { registerVolunteer, type Volunteer } from '../../../../test/accounts';
@@ -85,6 +85,8 @@ it.each(cases)(
     expect(mine.filter((id) => id !== 'aimed')).toEqual([]);
     // Nothing moved under the finger: the tap is taken, on the patient aimed at.
     if (change === 'the patient above taken in place') expect(mine).toEqual(['aimed']);
+    // At the top of the list a new patient shows at once, with no notice.
+    expect(screen.queryByTestId('new-patients-notice')).toBeNull();
   },
 );
 
@@ -101,4 +103,35 @@ it('takes a press on a moved row once it has settled', async () => {
   await waitFor(() => expect(cardControl('aimed', 'serve')).toBeEnabled(), { timeout: 3000 });
   fireEvent.press(cardControl('aimed', 'serve'));
   await waitFor(async () => expect(await holders(['aimed'])).toEqual({ aimed: me.uid }));
+});
+
+describe('scrolled away from the top', () => {
+  const scrollListTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('patient-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 100_000 },
+        layoutMeasurement: { width: 400, height: 900 },
+      },
+    });
+
+  it('counts the patients arriving above as "N nouveau(x) patient(s)"; a tap on it goes back up', async () => {
+    const many = Array.from(
+      { length: 20 },
+      (_, index) => `patient-${String(index).padStart(2, '0')}`,
+    );
+    await writePatients(Object.fromEntries(many.map((id) => [id, {}])));
+    renderApp('/aid_home');
+    await waitFor(() => expect(shownPatientIds()[0]).toBe(many[19]));
+    await liveQueriesInSync();
+    scrollListTo(1000);
+
+    await colleagueChanges['a new patient above']();
+    expect(await screen.findByText('1 nouveau patient')).toBeOnTheScreen();
+    await adminWrite('patients/second', patientFields());
+    expect(await screen.findByText('2 nouveaux patients')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '2 nouveaux patients' }));
+    await waitFor(() => expect(screen.queryByTestId('new-patients-notice')).toBeNull());
+  });
 });
