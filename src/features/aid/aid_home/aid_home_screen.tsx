@@ -21,6 +21,7 @@ import {
   type ListFeedback,
 } from './list_feedback';
 import type { PatientView } from './patient_filters';
+import { ListOfflineProvider } from './list_connection';
 import { useChosenView } from './use_chosen_view';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
@@ -180,7 +181,9 @@ export function AidHomeScreen() {
           />
           <View style={styles.listArea}>
             <StatusSettleProvider>
-              <ListArea view={view} focusRequest={returns} />
+              <ListOfflineProvider offline={offline}>
+                <ListArea view={view} viewName={selectedFilter} focusRequest={returns} />
+              </ListOfflineProvider>
             </StatusSettleProvider>
             {/* Over the list's top, never above it: it moves no card under a finger, and a tap
                 through it reaches the card. */}

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 
-import { useVolunteerUid } from '@/app/session';
+import { useSession, useVolunteerUid } from '@/app/session';
 import { useAfterFrame } from '@/core/live/use_after_frame';
 import type { OpenView, OutboxEntry, StatusChange } from '@/service/patients/patients_repository';
+import { withStatusChanges } from '@/service/patients/status_outbox';
 import { filterPatients, type PatientRow, type PatientView } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { withUnsentIntakes } from './use_intake_outbox';
@@ -95,11 +96,15 @@ export function useChosenView(
     pressed,
     selectedFilter,
   );
+  const session = useSession();
+  const volunteer = session.kind === 'signedIn' ? session.volunteer : null;
   return useMemo((): ViewState => {
     if (selectedFilter !== 'done') return openView;
     const { state } = done;
     if (state.kind !== 'ready') return state;
     if (state.documentCount === 0) return { kind: 'empty' };
-    return { kind: 'rows', rows: state.rows, count: state.doneCount, onEndReached: done.more };
-  }, [selectedFilter, openView, done]);
+    // A patient done on this phone and not yet on the server says so here too.
+    const rows = volunteer ? withStatusChanges(state.rows, pressed, volunteer) : state.rows;
+    return { kind: 'rows', rows, count: state.doneCount, onEndReached: done.more };
+  }, [selectedFilter, openView, done, pressed, volunteer]);
 }

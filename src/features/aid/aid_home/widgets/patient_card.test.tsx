@@ -161,7 +161,7 @@ describe('the contact dialog', () => {
     fireEvent.press(screen.getByTestId(control('whatsapp')));
     await waitFor(() =>
       expect(phone.opened).toEqual([
-        { url: 'tel:212612345678', mode: 'externalNonBrowserApplication' },
+        { url: 'tel:+212612345678', mode: 'externalNonBrowserApplication' },
         { url: `${chatLinkBase}212612345678`, mode: 'externalNonBrowserApplication' },
       ]),
     );
