@@ -74,7 +74,10 @@ function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean) {
   const busy = useRef(false);
   const stored = useRef(false);
   const duplicates = useDuplicateCheck();
-  const leaving = useLeaveGuard(() => entries.filled && !stored.current && !busy.current);
+  const leaving = useLeaveGuard(
+    entries.filled,
+    () => entries.filled && !stored.current && !busy.current,
+  );
 
   const store = async (patientPhone: string) => {
     busy.current = true;
