@@ -18,14 +18,17 @@ import {
   type ListFeedback,
 } from './list_feedback';
 import type { PatientView } from './patient_filters';
+import { patientSearchOf } from './patient_search';
 import { useChosenView } from './use_chosen_view';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery } from './use_patients_query';
 import { useSilentServer } from './use_silent_server';
+import { useSearchedView } from './use_patient_search';
 import { useStatusChanges, useWithStatusChanges } from './use_status_changes';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { ListArea } from './widgets/list_area';
 import { ListHeader, OfflineBanner } from './widgets/list_header';
+import { PatientSearchField } from './widgets/patient_search_field';
 import { StatusSettleProvider } from './widgets/status_settle';
 
 /** The list's red bar and sounds, for the screen and every card on it. */
@@ -94,7 +97,13 @@ export function AidHomeScreen() {
   const pressed = useStatusChanges((_change, result) => {
     if (!result.ok) feedback.fail(statusRefusalText(result.reason));
   });
-  const view = useChosenView(selectedFilter, live, unsent, pressed);
+  const [searchText, setSearchText] = useState('');
+  const search = useMemo(() => patientSearchOf(searchText), [searchText]);
+  const view = useSearchedView(
+    useChosenView(selectedFilter, live, unsent, pressed),
+    search,
+    selectedFilter === 'done',
+  );
   const connected = useNetworkConnected();
   const allWithIntakes = useMemo(() => withUnsentIntakes(live.state, unsent), [live.state, unsent]);
   const silent = useSilentServer(useWithStatusChanges(allWithIntakes, pressed));
@@ -122,6 +131,7 @@ export function AidHomeScreen() {
             selectedFilter={selectedFilter}
             onFilterChosen={setSelectedFilter}
           />
+          <PatientSearchField text={searchText} onChangeText={setSearchText} />
           {offline && <OfflineBanner />}
           <View style={styles.listArea}>
             <StatusSettleProvider>
