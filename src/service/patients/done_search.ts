@@ -10,7 +10,7 @@ import {
 
 import type { FirebaseServices } from '@/core/firebase/firebase_app';
 import { PatientModel } from '@/model/patient_model';
-import { nameStartsWith, type PatientSearch } from '@/model/patient_search';
+import { foldSearchText, nameStartsWith, type PatientSearch } from '@/model/patient_search';
 import type { Result } from '@/service/result';
 import { patientsOf } from './patient_documents';
 import type { PatientRow } from './patient_rows';
@@ -26,7 +26,7 @@ const caseNumberMinimum = 8;
 /** A name is looked for from its second letter (one letter would bring in much of the history). */
 const nameMinimum = 2;
 
-/** Name prefixes asked for at once: the case and accent forms of the first letters. */
+/** Name starts asked for at once, at most. */
 const prefixFormsMaximum = 24;
 
 const accentedForms: Record<string, string> = {
@@ -39,28 +39,39 @@ const accentedForms: Record<string, string> = {
   y: 'ÿ',
 };
 
-/** A folded letter as names may store it: both cases, with and without its accents. */
-function lettersFor(letter: string): string[] {
-  const forms = [letter, ...(accentedForms[letter] ?? '')];
-  return [...new Set(forms.flatMap((form) => [form, form.toUpperCase()]))];
+/** The ways names are written, the likeliest first: "Khadija A", "khadija a", "KHADIJA A", "Khadija a". */
+function writtenStyles(text: string): string[] {
+  const lower = text.toLowerCase();
+  const title = lower.replace(/(^|\s)(\S)/gu, (_all, blank: string, letter: string) => {
+    return blank + letter.toUpperCase();
+  });
+  const sentence = lower.charAt(0).toUpperCase() + lower.slice(1);
+  return [title, lower, lower.toUpperCase(), sentence];
+}
+
+/** The text with its first letter also in its accented forms, in the same case ("elo" → "élo"…). */
+function withFirstLetterAccents(text: string): string[] {
+  const first = text.charAt(0);
+  const lower = first.toLowerCase();
+  const forms = [...(accentedForms[lower] ?? '')].map((form) =>
+    first === lower ? form : form.toUpperCase(),
+  );
+  return [text, ...forms.map((form) => form + text.slice(1))];
 }
 
 /**
- * The stored name has no folded copy, so the server is asked for the name's first letters in each
- * of their written forms ("kh" → "kh", "Kh", "kH", "KH"), as many letters as keep the forms few;
- * the rest of the words is compared on the phone.
+ * The stored name has no folded copy, so the server is asked for the typed start in the ways
+ * names are written (all lower case, all capitals, capitalised words), as typed and without its
+ * accents, the first letter also with its accents ("elo" finds "Élodie"). The results are then
+ * compared on the phone without case or accents. Accents inside the start must be typed to be
+ * found on the server ("hél" finds "Hélène", "hel" does not); the loaded rows find both.
  */
-export function namePrefixForms(words: string): string[] {
-  const letters = [...words];
-  for (let length = Math.min(letters.length, 4); length > 0; length -= 1) {
-    let forms = [''];
-    for (const letter of letters.slice(0, length)) {
-      forms = forms.flatMap((start) => lettersFor(letter).map((form) => start + form));
-      if (forms.length > prefixFormsMaximum) break;
-    }
-    if (forms.length <= prefixFormsMaximum) return forms;
-  }
-  return [];
+export function namePrefixForms(typed: string): string[] {
+  const blankless = typed.trim().replace(/\s+/gu, ' ');
+  if (blankless === '') return [];
+  const bases = [blankless, foldSearchText(blankless)];
+  const forms = bases.flatMap(writtenStyles).flatMap(withFirstLetterAccents);
+  return [...new Set(forms)].slice(0, prefixFormsMaximum);
 }
 
 const done = (services: FirebaseServices, ...constraints: QueryConstraint[]): Query =>
@@ -77,7 +88,7 @@ function searchQueries(services: FirebaseServices, search: PatientSearch): Query
     queries.push(done(services, where('caseNumber', '==', search.typed), limit(doneSearchLimit)));
   }
   if (search.digits === '' && [...search.words].length >= nameMinimum) {
-    for (const start of namePrefixForms(search.words)) {
+    for (const start of namePrefixForms(search.typed)) {
       queries.push(
         done(
           services,

@@ -54,18 +54,27 @@ describe('what a search finds', () => {
     expect(patientSearchOf('   ')).toBeNull();
   });
 
-  it.each<[words: string, forms: string[]]>([
-    ['kh', ['kh', 'kH', 'Kh', 'KH']],
+  it.each<[typed: string, forms: string[]]>([
+    ['kh', ['kh', 'KH', 'Kh']],
     ['كريم', ['كريم']],
-    ['e', ['e', 'E', 'é', 'É', 'è', 'È', 'ê', 'Ê', 'ë', 'Ë']],
-  ])('asks the server for the name start %j in its written forms', (words, forms) =>
-    expect(namePrefixForms(words).sort()).toEqual(forms.sort()),
+    ['e', ['e', 'é', 'è', 'ê', 'ë', 'E', 'É', 'È', 'Ê', 'Ë']],
+    ['hél', ['hél', 'HÉL', 'Hél', 'hel', 'HEL', 'Hel']],
+  ])('asks the server for the name start %j in its written forms', (typed, forms) =>
+    expect(namePrefixForms(typed).sort()).toEqual(forms.sort()),
   );
 
-  it('keeps the forms asked of the server few for a long accented start', () => {
-    const forms = namePrefixForms('elodie');
+  it('keeps the forms asked of the server few, the usual ones among them', () => {
+    const forms = namePrefixForms('elodie  zer');
     expect(forms.length).toBeLessThanOrEqual(24);
-    expect(forms).toEqual(expect.arrayContaining(['El', 'él', 'Él', 'EL']));
+    expect(forms).toEqual(
+      expect.arrayContaining([
+        'Élodie Zer',
+        'elodie zer',
+        'ELODIE ZER',
+        'ÉLODIE ZER',
+        'Elodie zer',
+      ]),
+    );
   });
 });
 
