@@ -7,7 +7,15 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { button, chooseFilter, openSignedIn, see } from '../e2e/support/app_screens';
+import {
+  button,
+  chooseFilter,
+  expectPatientList,
+  openApp,
+  screenTexts,
+  see,
+  signIn,
+} from '../e2e/support/app_screens';
 import { newPhoneContext } from '../e2e/support/browser';
 import {
   createVolunteer,
@@ -100,13 +108,19 @@ export async function benchSearch(
   );
   const oldest = benchPatient(open + done - 1, start, volunteer, true);
   const middle = benchPatient(Math.floor(open / 2), start, null, false);
+  const newest = benchPatient(0, start, null, false);
 
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    await openSignedIn(page, url, volunteer);
-    await see(page, middle.patientName!);
+    // A large seeding keeps the emulator busy for a while after it is acknowledged: wait longer.
+    await openApp(page, url);
+    await button(page, screenTexts.loginButton).waitFor({ state: 'visible', timeout: 180_000 });
+    await signIn(page, volunteer.email, volunteer.password);
+    await expectPatientList(page, 180_000);
+    await see(page, newest.patientName!, 120_000);
     await timeKeys(page);
+    console.log('bench: search, typing over the open patients…');
 
     // Per key over the open patients loaded: a name, then a phone number as people write it.
     await typeSearch(page, middle.patientName!.toLowerCase(), 80);
@@ -121,6 +135,7 @@ export async function benchSearch(
     await clearSearch(page);
 
     // The history: the oldest done patient, far beyond its loaded pages.
+    console.log('bench: search, in "Historique"…');
     await chooseFilter(page, 'Historique');
     const history: Record<string, number> = {};
     const searches: [string, string][] = [

@@ -2,7 +2,8 @@
  * An intake with the keyboard alone: Tab from field to field, the gender and language groups as
  * one Tab stop each (Space chooses, the arrows move and choose), the leave question taking the
  * focus, keeping Tab inside and closing with Escape (the form kept as typed, the focus back on
- * "Retour"), then Enter on "Créer un nouveau patient"; the server holds the patient as chosen.
+ * "Retour"); a reload keeps what was typed; then Enter on "Créer un nouveau patient": the
+ * server holds the patient as typed and chosen.
  */
 import { test } from 'node:test';
 
@@ -12,6 +13,7 @@ import {
   button,
   eventually,
   expectPatientList,
+  field,
   fieldHints,
   openSignedIn,
   screenTexts,
@@ -130,6 +132,23 @@ test('an intake typed and chosen with the keyboard alone', async () => {
       await page.keyboard.press('Escape');
       await seeNo(page, leaveQuestion);
       await expectFocus(page, { label: 'Retour' }, 'the question closed');
+
+      // A reload keeps what was typed: the form opens again filled in, and says so.
+      await page.reload();
+      await expectPatientList(page);
+      await button(page, screenTexts.newPatient).focus();
+      await page.keyboard.press('Enter');
+      await see(page, 'Saisie reprise : ce patient n’a pas encore été envoyé.');
+      const restored = await Promise.all(
+        [fieldHints.patientName, fieldHints.patientPhone].map((hint) =>
+          field(page, hint).inputValue(),
+        ),
+      );
+      if (restored.join('|') !== 'Nour Clavier|06 11 22 33 44') {
+        throw new Error(`the reloaded form holds ${restored.join('|')}`);
+      }
+      await tabTo(page, 'Femme');
+      await expectFocus(page, { checked: 'true' }, 'the restored gender');
 
       await tabTo(page, screenTexts.createPatient);
       await page.keyboard.press('Enter');

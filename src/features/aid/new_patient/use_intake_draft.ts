@@ -56,7 +56,8 @@ function fillFrom(form: DraftedForm, draft: IntakeDraft) {
 /**
  * Keeps the form as typed on the phone, for the signed-in volunteer, so that a reload or a closed
  * app does not lose it: a draft found when the form opens empty is filled back in (`restored`).
- * `discard` drops it once the patient is sent or abandoned; `startAfresh` empties the form too.
+ * `discard` drops it as the patient is handed over or abandoned (`resume` keeps it again if the
+ * hand-over failed); `startAfresh` empties the form too.
  */
 export function useIntakeDraft(form: DraftedForm) {
   const uid = useVolunteerUid();
@@ -99,9 +100,15 @@ export function useIntakeDraft(form: DraftedForm) {
     kept.current = false;
     if (uid !== null) void clearIntakeDraft(uid);
   };
+  // The form stays as filled (its patient could not be handed over): kept again.
+  const resume = () => {
+    kept.current = true;
+    if (uid !== null && latest.current.filled) void saveIntakeDraft(uid, draftOf(latest.current));
+  };
   return {
     restored,
     discard,
+    resume,
     // The emptied form then clears the stored draft as any emptied form does.
     startAfresh: () => {
       fillFrom(latest.current, blankDraft);

@@ -65,7 +65,11 @@ type IntakeEntries = ReturnType<typeof useIntakeEntries>;
  * Sending the form: its checks, the question about open patients with the same number, the
  * patient handed to the phone's outbox, then back to the list. Leaving it filled in asks first.
  */
-function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean, dropDraft: () => void) {
+function useIntakeSubmit(
+  entries: IntakeEntries,
+  validate: () => boolean,
+  draft: { discard(): void; resume(): void },
+) {
   const navigation = useAppNavigation();
   const patients = usePatientsRepository();
   const isPresent = usePagePresence();
@@ -85,11 +89,14 @@ function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean, dropDr
     busy.current = true;
     setFailure(null);
     const patient = entries.toPatient(patientPhone);
+    // The draft goes before the outbox takes the patient: a page closed in between must not
+    // offer the same patient again.
+    draft.discard();
     // Answers once the phone's outbox holds the patient, without waiting for the network.
     const result = await patients.addPatient(patient);
     stored.current = result.ok;
     busy.current = false;
-    if (result.ok) dropDraft();
+    if (!result.ok) draft.resume();
     // The volunteer may have gone back meanwhile: the patient is kept, nothing else.
     if (!isPresent()) return;
     if (!result.ok) setFailure({ message: addFailedText, id: ++failures.current });
@@ -124,7 +131,7 @@ export function NewPatientFormView() {
   const formKey = useFormKey();
   const entries = useIntakeEntries();
   const draft = useIntakeDraft(entries);
-  const intake = useIntakeSubmit(entries, () => formKey.validate(), draft.discard);
+  const intake = useIntakeSubmit(entries, () => formKey.validate(), draft);
   const { leaving } = intake;
   const abandon = () => {
     draft.discard();
