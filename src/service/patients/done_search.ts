@@ -87,7 +87,9 @@ function searchQueries(services: FirebaseServices, search: PatientSearch): Query
   if (search.typed.length >= caseNumberMinimum && !search.typed.includes(' ')) {
     queries.push(done(services, where('caseNumber', '==', search.typed), limit(doneSearchLimit)));
   }
-  if (search.digits === '' && [...search.words].length >= nameMinimum) {
+  // One word with digits in it is a case number or a number, not looked for among the names.
+  const oneCodedWord = !search.typed.includes(' ') && /\p{Nd}/u.test(search.typed);
+  if (!oneCodedWord && [...search.words].length >= nameMinimum) {
     for (const start of namePrefixForms(search.typed)) {
       queries.push(
         done(
@@ -123,7 +125,7 @@ export async function searchDonePatients(
         } catch {
           continue; // an unreadable document is left out, as in the list
         }
-        const byName = search.digits === '' && nameStartsWith(patient, search);
+        const byName = nameStartsWith(patient, search);
         const exact = patient.patientPhone === search.phone || patient.caseNumber === search.typed;
         if (byName || exact) rows.set(document.id, { id: document.id, patient });
       }
