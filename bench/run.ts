@@ -9,6 +9,7 @@
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
  * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series),
  * BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_SEEN_SAMPLES (20 per measure),
+ * BENCH_SEARCH_DONE (100000 done patients searched in "Historique"),
  * BENCH_REUSE_BUNDLES=1 to keep earlier exports.
  */
 import { spawn } from 'node:child_process';
@@ -28,6 +29,7 @@ import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
 import { benchOpenFlood } from './open_flood';
 import { benchPressToOutbox } from './press_to_outbox';
+import { benchSearch } from './search';
 import { benchStartUpAndSize } from './startup_and_size';
 import { benchWhatIsSeen } from './what_is_seen';
 import { formatTable } from './support/stats';
@@ -43,6 +45,7 @@ const parts = [
   'flood',
   'console',
   'seen',
+  'search',
 ] as const;
 type Part = (typeof parts)[number];
 
@@ -392,6 +395,14 @@ async function main(): Promise<number> {
         `The list after a flood of ${results.flooded.open} open patients (${results.flooded.runs.length} loads each)`,
         rows,
       );
+    });
+    await part('search', 'the search field', async () => {
+      const { results, rows } = await benchSearch(browser, backend, app.server.url, {
+        open: 500,
+        done: numberSetting('BENCH_SEARCH_DONE', 100_000),
+      });
+      report.search = results;
+      return formatTable('The search field: per key, and in "Historique"', rows);
     });
     await part('seen', 'what is seen', async () => {
       const { results, rows } = await benchWhatIsSeen(

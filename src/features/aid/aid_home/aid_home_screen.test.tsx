@@ -652,7 +652,10 @@ describe('a refused intake', () => {
       await waitFor(() => expect(syncLine()).toHaveTextContent('Envoi refusé'));
       await waitFor(() => expect(cardControl(added.patientId, control)).toBeEnabled());
       fireEvent.press(screen.getByLabelText(label));
-      expect(cardControl(added.patientId, control)).toBeOnTheScreen();
+      // Still drawn; on Android out of TalkBack's reach while "Supprimer" asks first.
+      expect(
+        screen.getByTestId(`${cardPrefix}${added.patientId}`, { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       await answer(added.patientId);
       await waitFor(() => expect(queryCardControl(added.patientId, 'sync')).toBeNull(), {
         timeout: 40_000,

@@ -22,14 +22,17 @@ import {
 } from './list_feedback';
 import type { PatientView } from './patient_filters';
 import { ListOfflineProvider } from './list_connection';
+import { patientSearchOf } from './patient_search';
 import { useChosenView } from './use_chosen_view';
 import { useIntakeOutbox, withUnsentIntakes } from './use_intake_outbox';
 import { usePatientsQuery, type PatientsQueryState } from './use_patients_query';
 import { useSilentServer } from './use_silent_server';
+import { useSearchedView } from './use_patient_search';
 import { useStatusChanges, useWithStatusChanges } from './use_status_changes';
 import { ButtomActionBar } from './widgets/buttom_action_bar';
 import { ListArea } from './widgets/list_area';
 import { ListHeader, OfflineBanner } from './widgets/list_header';
+import { PatientSearchField } from './widgets/patient_search_field';
 import { StatusSettleProvider } from './widgets/status_settle';
 
 function nameIn(state: PatientsQueryState, { patientId }: StatusChange): string | null {
@@ -135,6 +138,11 @@ function useReturnsToList(): number {
  * The home of a confirmed volunteer: the shared live list of patients in one of four views, and a
  * sound for every patient that comes into the open list after it opened, by anyone.
  */
+/** What the search field asks for, read again only when its text changes. */
+function usePatientSearch(searchText: string) {
+  return useMemo(() => patientSearchOf(searchText), [searchText]);
+}
+
 export function AidHomeScreen() {
   const { feedback, failure, dismiss } = useListFeedbackHost();
   const [selectedFilter, setSelectedFilter] = useState<PatientView>('all');
@@ -146,7 +154,12 @@ export function AidHomeScreen() {
   // Status changes pressed offline show as they will be, until the server answers; a refusal
   // that comes later than its press names its patient, once the list knows it.
   const pressed = useStatusChanges(useLateRefusals(live.state, feedback));
-  const view = useChosenView(selectedFilter, live, unsent, pressed);
+  const [searchText, setSearchText] = useState('');
+  const view = useSearchedView(
+    useChosenView(selectedFilter, live, unsent, pressed),
+    usePatientSearch(searchText),
+    selectedFilter === 'done',
+  );
   const connected = useNetworkConnected();
   const allWithIntakes = useMemo(() => withUnsentIntakes(live.state, unsent), [live.state, unsent]);
   const silent = useSilentServer(useWithStatusChanges(allWithIntakes, pressed));
@@ -179,6 +192,7 @@ export function AidHomeScreen() {
             selectedFilter={selectedFilter}
             onFilterChosen={setSelectedFilter}
           />
+          <PatientSearchField text={searchText} onChangeText={setSearchText} />
           <View style={styles.listArea}>
             <StatusSettleProvider>
               <ListOfflineProvider offline={offline}>
