@@ -24,6 +24,7 @@ import {
   waits,
 } from '../e2e/support/app_screens';
 import { newPhoneContext } from '../e2e/support/browser';
+import { emulateNetwork, fieldNetwork } from '../e2e/support/field_network';
 import {
   createVolunteer,
   resetLocalBackend,
@@ -103,14 +104,6 @@ async function serveTimes(
   return times;
 }
 
-/** The network a volunteer meets in the field, emulated by the browser: 10 Mbit/s, 40 ms. */
-export const fieldNetwork = {
-  offline: false,
-  latency: 40,
-  downloadThroughput: (10 * 1_000_000) / 8,
-  uploadThroughput: (10 * 1_000_000) / 8,
-} as const;
-
 export type ColdLoad = { network: 'field' | 'loopback'; firstPageMs: number; firstCardMs: number };
 
 /** Installed before the page's scripts: notes the first frame that shows the splash page. */
@@ -131,10 +124,7 @@ function watchForSplash(): void {
  */
 async function coldLoad(context: BrowserContext, appUrl: string, network: ColdLoad['network']) {
   const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network === 'field') await session.send('Network.emulateNetworkConditions', fieldNetwork);
+  await emulateNetwork(context, page, network);
   await page.addInitScript(watchForSplash);
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   const firstCardMs = await page.evaluate(
