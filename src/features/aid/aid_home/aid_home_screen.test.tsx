@@ -126,7 +126,11 @@ describe('the four views', () => {
       ['Tous les patients', '(507)'],
     ] as const) {
       await chooseMenuItem('patient-filter-menu', view);
-      await waitFor(() => expect(count()).toHaveTextContent(shown), { timeout: 8000 });
+      // With the press: every view's count is kept, chosen or not.
+      expect(count()).toHaveTextContent(shown);
+      // Nor does the view's own query, as it answers, show another number.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+      expect(count()).toHaveTextContent(shown);
     }
   });
 
