@@ -5,9 +5,15 @@
  * holder of open patients.
  */
 import type { Auth, UserRecord } from 'firebase-admin/auth';
-import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase-admin/firestore';
 
 import { personNameProblem, type PersonNameProblem } from '../src/model/person_name';
+import { addAuditRecords, toolActor } from './admin_audit';
 import type { Ask } from './admin_deadline';
 import { AdminError } from './admin_target';
 
@@ -230,8 +236,13 @@ export async function setConfirmation(
   const data = profile.data();
   const who = describeAccount(account, data);
   const reconfirm = confirmed && isConfirmed(data) && emailChanged(account, data);
+  const refusal = db.collection('refusals').doc(account.uid);
+  const batch = db.batch();
+  addAuditRecords(db, batch, confirmed ? 'confirm' : 'revoke', [account.uid]);
   if (reconfirm) {
-    await ask('Firestore', () => ref.set({ email: account.email ?? null }, { merge: true }));
+    batch.set(ref, { email: account.email ?? null }, { merge: true });
+    batch.delete(refusal);
+    await ask('Firestore', () => batch.commit());
     return [`Confirmed ${who} again, under the address it signs in with now.`];
   }
   if (isConfirmed(data) === confirmed) {
@@ -246,7 +257,7 @@ export async function setConfirmation(
     const update = confirmed
       ? { isConfirmed: true, email: account.email ?? null }
       : { isConfirmed: false };
-    await ask('Firestore', () => ref.set(update, { merge: true }));
+    batch.set(ref, update, { merge: true });
   } else {
     const problem = personNameProblem(account.displayName ?? '');
     if (problem) {
@@ -255,15 +266,19 @@ export async function setConfirmation(
         accountExitCode,
       );
     }
-    await ask('Firestore', () =>
-      ref.create({
-        name: account.displayName ?? null,
-        email: account.email ?? null,
-        isConfirmed: confirmed,
-        isAdmin: false,
-      }),
-    );
+    batch.create(ref, {
+      name: account.displayName ?? null,
+      email: account.email ?? null,
+      isConfirmed: confirmed,
+      isAdmin: false,
+    });
   }
+  // A confirmation lifts any refusal; a revocation leaves the same "withdrawn" record as the
+  // console's withdrawal, so both show alike.
+  if (confirmed) batch.delete(refusal);
+  else
+    batch.set(refusal, { kind: 'withdrawn', byUid: toolActor, at: FieldValue.serverTimestamp() });
+  await ask('Firestore', () => batch.commit());
   if (confirmed) return [`Confirmed ${who}.`];
   const held = await countOpenPatients(backend, account.uid);
   return [
@@ -274,15 +289,20 @@ export async function setConfirmation(
   ];
 }
 
-// Firestore takes at most 500 writes in one batch.
-const batchSize = 500;
+// Firestore takes at most 500 writes in one batch: per patient its update and its event, and one
+// audit record per 20 patients.
+const releaseBatchSize = 200;
+
+/** How the tool signs the events it writes. */
+export const administrator = { byUid: toolActor, byName: 'Administrateur' };
 
 // gRPC's code for a write whose precondition (here: unchanged since read) no longer holds.
 const failedPrecondition = 9;
 
 /**
  * Frees every open patient the volunteer holds (doctorUid and doctorName back to null), so that
- * the others can take them. A uid whose account was deleted can still be released.
+ * the others can take them, each with its "released" event, and audited. A uid whose account was
+ * deleted can still be released.
  */
 export async function releasePatients(backend: AdminBackend, emailOrUid: string): Promise<string> {
   const { db, ask } = backend;
@@ -296,22 +316,36 @@ export async function releasePatients(backend: AdminBackend, emailOrUid: string)
   if (held.empty) {
     throw new AdminError(`${who} holds no open patient; nothing was changed.`, accountExitCode);
   }
-  for (let start = 0; start < held.docs.length; start += batchSize) {
+  for (let start = 0; start < held.docs.length; start += releaseBatchSize) {
     const batch = db.batch();
-    for (const patient of held.docs.slice(start, start + batchSize)) {
+    const chunk = held.docs.slice(start, start + releaseBatchSize);
+    for (const patient of chunk) {
+      // Told in the patient's history as the console tells a release.
+      const event = patient.ref.collection('history').doc();
+      batch.create(event, {
+        action: 'released',
+        ...administrator,
+        at: FieldValue.serverTimestamp(),
+      });
       // Only if still held by them and open: a patient finished meanwhile stays as it is.
       batch.update(
         patient.ref,
-        { doctorUid: null, doctorName: null },
+        { doctorUid: null, doctorName: null, lastEventId: event.id },
         { lastUpdateTime: patient.updateTime },
       );
     }
+    addAuditRecords(
+      db,
+      batch,
+      'release',
+      chunk.map((patient) => patient.id),
+    );
     try {
       await ask('Firestore', () => batch.commit());
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== failedPrecondition) throw error;
       throw new AdminError(
-        `A patient held by ${who} changed while being released; run the command again.`,
+        `A patient held by ${who} changed while being released; ${start} were released before it, run the command again.`,
         accountExitCode,
       );
     }

@@ -6,7 +6,9 @@
  */
 import { FieldValue, Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 
-import { accountExitCode, printable, type AdminBackend } from './admin_accounts';
+import { accountExitCode, administrator, printable, type AdminBackend } from './admin_accounts';
+import { addAuditRecords } from './admin_audit';
+import { auditLines } from './admin_audit_log';
 import { AdminError, usageExitCode } from './admin_target';
 
 /** The longest period `activity` and `purge` look at: the app keeps no older unsent intake. */
@@ -61,7 +63,8 @@ function median(values: readonly number[]): number {
  * Per account, since `since`: patients registered, takes, and every event. One line each, most
  * events first, tab-separated; accounts far above the team's median are flagged.
  */
-export async function activity({ db, ask }: AdminBackend, since: Date): Promise<string[]> {
+export async function activity(backend: AdminBackend, since: Date): Promise<string[]> {
+  const { db, ask } = backend;
   const events = await ask('Firestore', () =>
     db.collectionGroup('history').where('at', '>=', Timestamp.fromDate(since)).get(),
   );
@@ -79,7 +82,8 @@ export async function activity({ db, ask }: AdminBackend, since: Date): Promise<
     tallies.set(uid, tally);
   }
   const heading = `Since ${since.toISOString()}:`;
-  if (tallies.size === 0) return [heading, 'No activity.'];
+  const audit = ['', 'Audit (newest first):', ...(await auditLines(backend, since))];
+  if (tallies.size === 0) return [heading, 'No activity.', ...audit];
   const usual = median([...tallies.values()].map((tally) => tally.events));
   const rows = [...tallies.entries()].sort(([, a], [, b]) => b.events - a.events);
   return [
@@ -97,6 +101,7 @@ export async function activity({ db, ask }: AdminBackend, since: Date): Promise<
       if (flagged) columns.push(`! more than ${flagFactor}× the team's median of ${usual} events`);
       return columns.join('\t');
     }),
+    ...audit,
   ];
 }
 
@@ -148,9 +153,6 @@ export async function purge(
     `Removed ${patients.length} patients registered by ${who} ${window}, with their history.`,
   ];
 }
-
-/** How the tool signs the events it writes. */
-export const administrator = { byUid: 'admin-tool', byName: 'Administrateur' };
 
 /**
  * Returns a done patient to the open list, free, with a "reopened" event. The "done" event keeps
@@ -205,6 +207,7 @@ export async function reopen(backend: AdminBackend, caseOrId: string): Promise<s
     { isDone: false, doctorUid: null, doctorName: null, lastEventId: reopened.id },
     { lastUpdateTime: patient.updateTime },
   );
+  addAuditRecords(db, batch, 'reopen', [patient.ref.id]);
   await ask('Firestore', () => batch.commit());
   return [
     `Reopened patient ${printable(patient.id)} (${printable(String(patient.get('patientName') ?? ''))}): free in the open list again.`,

@@ -92,6 +92,9 @@ describe('activity', () => {
       ['Nadia Benali', team[0].volunteer.uid, '2', '0', '2'],
       ['Omar Idrissi', team[1].volunteer.uid, '1', '1', '2'],
       ['Salma Alaoui', team[2].volunteer.uid, '1', '0', '1'],
+      // Nobody used a coordinator's power in the window.
+      ['Audit (newest first):'],
+      ['No confirmation, refusal, withdrawal or release recorded.'],
     ]);
   });
 

@@ -243,6 +243,7 @@ describe('release', () => {
         ...before[id],
         doctorName: null,
         doctorUid: null,
+        lastEventId: expect.any(String),
       });
     }
     for (const id of [done, colleagues, free]) {
