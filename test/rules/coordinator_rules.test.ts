@@ -120,6 +120,23 @@ const release =
     return batch.commit();
   };
 
+/** A release whose event (and the marker, and the patient's lastEventId) use the given id. */
+const releaseUnder =
+  (id: string, eventId: string): Attempt =>
+  ({ db, uid, name }) => {
+    const batch = writeBatch(db);
+    batch.update(patientAt(db, id), { doctorUid: null, doctorName: null, lastEventId: eventId });
+    batch.set(doc(db, 'patients', id, 'history', eventId), {
+      action: 'released',
+      byUid: uid,
+      byName: name,
+      at: serverTimestamp(),
+    });
+    batch.set(markerAt(db, id), { eventId, at: serverTimestamp() });
+    addAudit(batch, db, uid, 'release', [id]);
+    return batch.commit();
+  };
+
 /** Salma takes the freed patient again, as the app writes a take. */
 async function salmaTakes(env: RulesTestEnvironment, id: string): Promise<void> {
   const db = modularDb(signedInContext(env, 'salma'));
@@ -251,6 +268,10 @@ const attempts = {
   'tell a release that did not happen': release('held', { patient: null }),
   'tell a take as a release': release('held', { event: { action: 'taken' } }),
   'read the release marker': ({ db }) => getDoc(markerAt(db, 'held')),
+  'release, its event under the id "done"': releaseUnder('held', 'done'),
+  'release, its event under the id "created"': releaseUnder('held', 'created'),
+  'release, its event under the id "done-<time>"': releaseUnder('held', `done-${Date.now()}`),
+  'release, its event id of 1,500 characters': releaseUnder('held', 'x'.repeat(1500)),
 
   // Refusals and withdrawals, kept so that the account leaves the waiting list.
   'refuse a newcomer': refusal('nadia', 'refused'),

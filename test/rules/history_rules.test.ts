@@ -235,6 +235,29 @@ const attempts = {
   ),
   'tell a completion that did not happen': inOneWrite(event('held', 'done')),
 
+  // Event ids: one bounded pattern, and "done-<time>" is the admin tool's.
+  ...Object.fromEntries(
+    [
+      ['1,500 characters', 'x'.repeat(1500)],
+      ['41 characters', 'x'.repeat(41)],
+      ['an escape code', 'e\u001b[2J'],
+      ['a line break', 'e\nx'],
+      ['a right-to-left override', 'e\u202ex'],
+      ['"done-<time>"', `done-${Date.now()}`],
+    ].map(([what, id]) => [
+      `take, its event id holding ${what}`,
+      inOneWrite(take('free', id), event('free', 'taken', {}, id)),
+    ]),
+  ),
+  'take, its event id of 40 characters': inOneWrite(
+    take('free', 'x'.repeat(40)),
+    event('free', 'taken', {}, 'x'.repeat(40)),
+  ),
+  'register a patient under an id with a line break': inOneWrite(
+    register('p\n1'),
+    event('p\n1', 'created', {}, 'created'),
+  ),
+
   // Forged fields.
   'take, telling it by someone else': inOneWrite(
     take('free'),
@@ -305,6 +328,18 @@ const cases: Case[] = [
   ['holder', 'give back and complete in one write', 'refused'],
   ['confirmed', 'complete with its event', 'refused'],
   ['holder', 'tell a completion that did not happen', 'refused'],
+  ...(
+    [
+      '1,500 characters',
+      '41 characters',
+      'an escape code',
+      'a line break',
+      'a right-to-left override',
+      '"done-<time>"',
+    ] as const
+  ).map((what): Case => ['confirmed', `take, its event id holding ${what}`, 'refused']),
+  ['confirmed', 'take, its event id of 40 characters', 'allowed'],
+  ['confirmed', 'register a patient under an id with a line break', 'refused'],
 
   ['confirmed', 'take, telling it by someone else', 'refused'],
   ['confirmed', 'take, under another name', 'refused'],
