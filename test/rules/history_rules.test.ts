@@ -134,6 +134,9 @@ const withoutKey = (patientId: string, action: string, key: string): Step => {
   };
 };
 
+/** A take of the free patient whose event (and the patient's lastEventId) use the given id. */
+const takeUnder = (id: string) => inOneWrite(take('free', id), event('free', 'taken', {}, id));
+
 const attempts = {
   // The intake.
   'register a patient with its event': inOneWrite(
@@ -236,23 +239,13 @@ const attempts = {
   'tell a completion that did not happen': inOneWrite(event('held', 'done')),
 
   // Event ids: one bounded pattern, and "done-<time>" is the admin tool's.
-  ...Object.fromEntries(
-    [
-      ['1,500 characters', 'x'.repeat(1500)],
-      ['41 characters', 'x'.repeat(41)],
-      ['an escape code', 'e\u001b[2J'],
-      ['a line break', 'e\nx'],
-      ['a right-to-left override', 'e\u202ex'],
-      ['"done-<time>"', `done-${Date.now()}`],
-    ].map(([what, id]) => [
-      `take, its event id holding ${what}`,
-      inOneWrite(take('free', id), event('free', 'taken', {}, id)),
-    ]),
-  ),
-  'take, its event id of 40 characters': inOneWrite(
-    take('free', 'x'.repeat(40)),
-    event('free', 'taken', {}, 'x'.repeat(40)),
-  ),
+  'take, its event id holding 1,500 characters': takeUnder('x'.repeat(1500)),
+  'take, its event id holding 41 characters': takeUnder('x'.repeat(41)),
+  'take, its event id holding an escape code': takeUnder('e\u001b[2J'),
+  'take, its event id holding a line break': takeUnder('e\nx'),
+  'take, its event id holding a right-to-left override': takeUnder('e\u202ex'),
+  'take, its event id holding "done-<time>"': takeUnder(`done-${Date.now()}`),
+  'take, its event id of 40 characters': takeUnder('x'.repeat(40)),
   'register a patient under an id with a line break': inOneWrite(
     register('p\n1'),
     event('p\n1', 'created', {}, 'created'),
