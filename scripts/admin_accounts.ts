@@ -211,8 +211,11 @@ const patients = (count: number) => (count === 1 ? '1 open patient' : `${count} 
 
 const nameProblems: Record<PersonNameProblem, string> = {
   empty: 'it is empty',
+  tooShort: 'it is shorter than 2 characters',
   tooLong: 'it is longer than 100 characters',
-  hiddenCharacters: 'it holds control or invisible characters',
+  notNormalized: 'it is not in Unicode normal form C',
+  notAName:
+    'it is not letters of one script per word (Latin, Arabic or Tifinagh) with single spaces',
 };
 
 /**

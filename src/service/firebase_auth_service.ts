@@ -120,7 +120,8 @@ export class AuthService {
       const credential = await createUserWithEmailAndPassword(this.auth, email, password);
       const user = this.auth.currentUser;
       if (!user) throw new Error('No signed-in user after the account was created');
-      await updateProfile(user, { displayName: name });
+      // Stored as the form sends it: a blank around a name would draw it apart from a colleague's.
+      await updateProfile(user, { displayName: name.trim() });
       const profile = await this.writeProfile();
       if (!profile.ok) {
         await signOut(this.auth).catch(() => undefined);
