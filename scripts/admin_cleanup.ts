@@ -8,6 +8,7 @@ import { FieldValue, Timestamp, type DocumentReference } from 'firebase-admin/fi
 
 import { accountExitCode, administrator, printable, type AdminBackend } from './admin_accounts';
 import { addAuditRecords } from './admin_audit';
+import { findPatients, type PatientReference } from './admin_patient_ref';
 import { auditLines } from './admin_audit_log';
 import { AdminError, usageExitCode } from './admin_target';
 
@@ -159,16 +160,13 @@ export async function purge(
  * its content under another id (done-<time>), so that the patient can be marked done again.
  * Named by case number, or by the patient's id when several patients share it.
  */
-export async function reopen(backend: AdminBackend, caseOrId: string): Promise<string[]> {
+export async function reopen(
+  backend: AdminBackend,
+  reference: PatientReference,
+): Promise<string[]> {
   const { db, ask } = backend;
-  const byId = await ask('Firestore', () => db.collection('patients').doc(caseOrId).get());
-  const matches = byId.exists
-    ? [byId]
-    : (
-        await ask('Firestore', () =>
-          db.collection('patients').where('caseNumber', '==', caseOrId).limit(21).get(),
-        )
-      ).docs;
+  const caseOrId = reference.text;
+  const { patients: matches } = await findPatients(backend, reference, 21);
   const done = matches.filter((patient) => patient.get('isDone') === true);
   if (done.length === 0) {
     throw new AdminError(
@@ -180,7 +178,7 @@ export async function reopen(backend: AdminBackend, caseOrId: string): Promise<s
   }
   if (done.length > 1) {
     throw new AdminError(
-      `${done.length} done patients have the case number ${printable(caseOrId)}; name one by its id: ${done
+      `${done.length} done patients have the case number ${printable(caseOrId)}; name one with --id <patient id>: ${done
         .slice(0, 20)
         .map((patient) => printable(patient.id))
         .join(', ')}`,
