@@ -12,6 +12,7 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 
+import { namesLookAlike } from '../src/model/name_skeleton';
 import { personNameProblem, type PersonNameProblem } from '../src/model/person_name';
 import { addAuditRecords, toolActor } from './admin_audit';
 import type { Ask } from './admin_deadline';
@@ -159,6 +160,82 @@ function emailChanged(account: UserRecord, profile: DocumentData | undefined): b
   return profile !== undefined && profile.email !== (account.email ?? null);
 }
 
+type AccountAndProfile = { account: UserRecord; profile: DocumentData | undefined };
+
+/** The name an account goes by: its profile's, or its display name without a profile. */
+function rawNameOf(account: UserRecord, profile: DocumentData | undefined): string {
+  const name: unknown = profile?.name ?? account.displayName;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The other accounts among `others` whose name could pass for this account's (TR39 skeleton). */
+function lookAlikesOf(
+  account: UserRecord,
+  profile: DocumentData | undefined,
+  others: readonly AccountAndProfile[],
+): AccountAndProfile[] {
+  const name = rawNameOf(account, profile);
+  if (name === '') return [];
+  return others.filter(
+    (other) =>
+      other.account.uid !== account.uid &&
+      namesLookAlike(name, rawNameOf(other.account, other.profile)),
+  );
+}
+
+/** Every confirmed volunteer with their account (an account deleted since is left out). */
+async function confirmedVolunteers(backend: AdminBackend): Promise<AccountAndProfile[]> {
+  const { db, auth, ask } = backend;
+  const profiles = await ask('Firestore', () =>
+    db.collection('users').where('isConfirmed', '==', true).get(),
+  );
+  const found: AccountAndProfile[] = [];
+  for (let start = 0; start < profiles.docs.length; start += 100) {
+    const chunk = profiles.docs.slice(start, start + 100);
+    const { users } = await ask('Auth', () =>
+      auth.getUsers(chunk.map((profile) => ({ uid: profile.id }))),
+    );
+    const byUid = new Map(users.map((user) => [user.uid, user]));
+    for (const profile of chunk) {
+      const account = byUid.get(profile.id);
+      if (account) found.push({ account, profile: profile.data() });
+    }
+  }
+  return found;
+}
+
+/**
+ * For a confirmation: the account named exactly. By uid, that account; by e-mail, the account
+ * signing in with it now or the one whose profile holds it, refused when those are two accounts.
+ */
+async function accountToConfirm(backend: AdminBackend, emailOrUid: string): Promise<UserRecord> {
+  if (!emailOrUid.includes('@')) return findAccount(backend, emailOrUid);
+  const { db, ask } = backend;
+  const current = await lookUpOnce(backend, 'email', emailOrUid);
+  const profiles = await ask('Firestore', () =>
+    db.collection('users').where('email', '==', emailOrUid).limit(10).get(),
+  );
+  const uids = new Set([
+    ...(current ? [current.uid] : []),
+    ...profiles.docs.map((profile) => profile.id),
+  ]);
+  if (uids.size > 1) {
+    const named: string[] = [];
+    for (const uid of uids) {
+      const account = uid === current?.uid ? current : await lookUpOnce(backend, 'uid', uid);
+      const profile = profiles.docs.find((candidate) => candidate.id === uid)?.data();
+      named.push(
+        account ? describeAccount(account, profile) : `the deleted account (uid ${printable(uid)})`,
+      );
+    }
+    throw new AdminError(
+      `The address ${printable(emailOrUid)} names more than one account: ${named.join('; ')}. Nothing was changed; confirm one by its uid.`,
+      accountExitCode,
+    );
+  }
+  return findAccount(backend, emailOrUid);
+}
+
 /** The app's volunteers sign up with e-mail and password; any other account is suspect. */
 function warningsFor(account: UserRecord, profile: DocumentData | undefined): string[] {
   const providers = account.providerData.map(({ providerId }) => providerId);
@@ -183,15 +260,21 @@ function warningsFor(account: UserRecord, profile: DocumentData | undefined): st
 export async function pendingAccounts(backend: AdminBackend): Promise<PendingAccount[]> {
   const accounts = await allAccounts(backend);
   const profiles = await profilesOf(backend, accounts);
-  return accounts
-    .map((account, index) => ({ account, profile: profiles[index].data() }))
+  const everyone = accounts.map((account, index) => ({ account, profile: profiles[index].data() }));
+  const confirmed = everyone.filter(({ profile }) => isConfirmed(profile));
+  return everyone
     .filter(({ account, profile }) => !isConfirmed(profile) || emailChanged(account, profile))
     .map(({ account, profile }) => ({
       name: nameOf(account, profile),
       email: emailOf(account),
       uid: printable(account.uid),
       createdAt: new Date(account.metadata.creationTime),
-      warnings: warningsFor(account, profile),
+      warnings: [
+        ...warningsFor(account, profile),
+        ...lookAlikesOf(account, profile, confirmed).map(
+          (other) => `name looks like confirmed ${describeAccount(other.account, other.profile)}`,
+        ),
+      ],
     }))
     .sort(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.email.localeCompare(b.email),
@@ -231,13 +314,29 @@ export async function setConfirmation(
   backend: AdminBackend,
   emailOrUid: string,
   confirmed: boolean,
+  { allowSimilar = false }: { allowSimilar?: boolean } = {},
 ): Promise<string[]> {
   const { db, ask } = backend;
-  const account = await findAccount(backend, emailOrUid);
+  const account = confirmed
+    ? await accountToConfirm(backend, emailOrUid)
+    : await findAccount(backend, emailOrUid);
   const ref = profileRef(db, account.uid);
   const profile = await ask('Firestore', () => ref.get());
   const data = profile.data();
   const who = describeAccount(account, data);
+  if (confirmed && !allowSimilar) {
+    const alike = lookAlikesOf(account, data, await confirmedVolunteers(backend));
+    if (alike.length > 0) {
+      throw new AdminError(
+        `The name of ${who} looks like the name of confirmed ${alike
+          .map((other) => describeAccount(other.account, other.profile))
+          .join(
+            '; ',
+          )}. Nothing was changed; if they are different people, confirm with --allow-similar.`,
+        accountExitCode,
+      );
+    }
+  }
   const reconfirm = confirmed && isConfirmed(data) && emailChanged(account, data);
   const refusal = db.collection('refusals').doc(account.uid);
   const batch = db.batch();
