@@ -19,7 +19,9 @@ import {
 
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 import type { PatientModel } from '@/model/patient_model';
+import { isPersonName } from '@/model/person_name';
 import { liveError, type Live } from './live';
+import type { Result } from './result';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -192,6 +194,27 @@ export class AuthService {
     } catch {
       // Unreadable now: the review page says the account is not confirmed, which stays true.
     }
+  }
+
+  /** Whether the signed-in account's profile is on the server; null when that is unknown. */
+  async hasProfile(): Promise<boolean | null> {
+    const user = this.auth.currentUser;
+    const found = user && getDocFromServer(doc(this.db, 'users', user.uid)).catch(() => null);
+    return (await found)?.exists() ?? null;
+  }
+
+  /** Finishes an interrupted registration: names the account, then writes its profile. */
+  async completeProfile(name: string): Promise<Result<object, 'invalidName' | 'refused'>> {
+    const user = this.auth.currentUser;
+    if (!isPersonName(name.trim())) return { ok: false, reason: 'invalidName' };
+    const named =
+      user &&
+      (await updateProfile(user, { displayName: name.trim() }).then(
+        () => true,
+        () => false,
+      ));
+    const written = named ? await this.writeProfile() : { ok: false };
+    return written.ok ? { ok: true } : { ok: false, reason: 'refused' };
   }
 
   /** One-time confirmation check: the `isConfirmed` flag, or null when it cannot be read. */

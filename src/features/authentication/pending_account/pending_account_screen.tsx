@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
 import { reportUncaught } from '@/core/utils/report_uncaught';
 import { useServices } from '@/app/services';
+import { MissingProfileForm } from './missing_profile_form';
 import { useConfirmation } from './use_confirmation';
 
 const reviewMessage =
@@ -60,6 +61,7 @@ function ReviewPage() {
         Compte en cours de révision
       </Text>
       <Text style={[styles.message, { fontSize: sp(15), marginTop: h(12) }]}>{reviewMessage}</Text>
+      <MissingProfileForm />
       <View style={styles.spacer} />
       <CustomButton
         testID="pending-sign-out"
