@@ -2,16 +2,22 @@
  * The administrator's tool: confirms volunteers' accounts outside the app.
  *
  *   npm run admin -- pending                      accounts waiting for confirmation
- *   npm run admin -- confirm <e-mail or uid>      let the volunteer in (again, after an e-mail change)
+ *   npm run admin -- confirm [--allow-similar] <e-mail or uid>   let the volunteer in (again, after an
+ *                                                 e-mail change); refused when the name looks like a
+ *                                                 confirmed volunteer's, or the address names two accounts
  *   npm run admin -- revoke <e-mail or uid>       send the volunteer back to the review page
  *   npm run admin -- release <e-mail or uid>      free the open patients the volunteer holds
- *   npm run admin -- history <case number or id>  a patient's events, oldest first (20 patients at most)
+ *   npm run admin -- history [--id] <case number or id>  a patient's events, oldest first (20 patients at most)
  *   npm run admin -- activity [--since <time>]    intakes, takes and events per account (default: 24h)
  *   npm run admin -- purge <uid> --since <time> [--yes]   remove the patients the account registered
- *   npm run admin -- reopen <case number or id>   return a done patient to the open list
+ *                                                 (in batches, progress on stderr; run again to go on)
+ *   npm run admin -- reopen [--id] <case number or id>   return a done patient to the open list
+ *   npm run admin -- reopen --by <uid> --since <time>   reopen what the account marked done in the window
  *   npm run admin -- promote <e-mail or uid>      make a volunteer a coordinator (console)
  *   npm run admin -- demote <e-mail or uid>       take the coordinator's rights back
  *
+ * A patient is named by its case number or its id; a text that is both (two patients) is refused,
+ * and --id takes it as an id only.
  * An account is named by its uid or by any e-mail address it signed in with (the one confirmed in
  * its profile, or its current one). A time is a date, an ISO time, or back from now (90m, 6h, 2d).
  * Add --project <id> to choose the project. Against the local emulators by default; against a
@@ -33,8 +39,9 @@ import {
   type PendingAccount,
 } from './admin_accounts';
 import { boundedCalls } from './admin_deadline';
-import { activity, parseSince, purge, reopen } from './admin_cleanup';
+import { activity, parseSince, purge, reopen, reopenCompletions } from './admin_cleanup';
 import { patientHistory } from './admin_history';
+import type { PatientReference } from './admin_patient_ref';
 import { setCoordinator } from './admin_roles';
 import { AdminError, chooseTarget, connect, usageExitCode, type AdminTarget } from './admin_target';
 
@@ -42,14 +49,15 @@ type AccountCommand = 'confirm' | 'revoke' | 'release' | 'promote' | 'demote';
 
 type Command =
   | { name: 'pending'; project?: string }
-  | { name: AccountCommand; account: string; project?: string }
-  | { name: 'history'; caseNumber: string; project?: string }
-  | { name: 'reopen'; caseNumber: string; project?: string }
+  | { name: AccountCommand; account: string; allowSimilar: boolean; project?: string }
+  | { name: 'history'; patient: PatientReference; project?: string }
+  | { name: 'reopen'; patient: PatientReference; project?: string }
+  | { name: 'reopenBy'; uid: string; since: Date; project?: string }
   | { name: 'activity'; since: Date; project?: string }
   | { name: 'purge'; uid: string; since: Date; confirmed: boolean; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen <case number or id> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
 
 /** Exit code when the output could not be written out (a closed pipe or socket). */
 const outputExitCode = 3;
@@ -79,11 +87,21 @@ function splitProject(args: string[]): { project?: string; rest: string[] } {
   return { project, rest };
 }
 
-/** Takes --since <time> (or --since=<time>) and --yes out of the arguments. */
-function splitWindow(args: string[]): { since?: string; yes: boolean; rest: string[] } {
+/** Takes --since <time> (or --since=<time>), --yes, --id, --allow-similar and --by <uid> out of the arguments. */
+function splitWindow(args: string[]): {
+  since?: string;
+  yes: boolean;
+  id: boolean;
+  allowSimilar: boolean;
+  by?: string;
+  rest: string[];
+} {
   const rest: string[] = [];
   let since: string | undefined;
   let yes = false;
+  let id = false;
+  let allowSimilar = false;
+  let by: string | undefined;
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index];
     if (arg === '--since') {
@@ -94,35 +112,49 @@ function splitWindow(args: string[]): { since?: string; yes: boolean; rest: stri
       since = arg.slice('--since='.length);
     } else if (arg === '--yes') {
       yes = true;
+    } else if (arg === '--id') {
+      id = true;
+    } else if (arg === '--by') {
+      by = args[index + 1];
+      if (by === undefined) throw new AdminError(usage, usageExitCode);
+      index += 1;
+    } else if (arg === '--allow-similar') {
+      allowSimilar = true;
     } else {
       rest.push(arg);
     }
   }
-  return { since, yes, rest };
+  return { since, yes, id, allowSimilar, by, rest };
 }
 
 const defaultActivityWindow = '24h';
 
 export function parseCommand(args: string[]): Command {
   const { project, rest: afterProject } = splitProject(args);
-  const { since, yes, rest } = splitWindow(afterProject);
+  const { since, yes, id, allowSimilar, by, rest } = splitWindow(afterProject);
   const [name, account, ...extra] = rest;
+  const isPatientCommand = name === 'history' || name === 'reopen';
+  if (id && !isPatientCommand) throw new AdminError(usage, usageExitCode);
+  if (allowSimilar && name !== 'confirm') throw new AdminError(usage, usageExitCode);
   if (name === 'activity' && account === undefined && !yes) {
     return { name, since: parseSince(since ?? defaultActivityWindow), project };
   }
   if (name === 'purge' && account && extra.length === 0 && since !== undefined) {
     return { name, uid: account, since: parseSince(since), confirmed: yes, project };
   }
-  if (since !== undefined || yes) throw new AdminError(usage, usageExitCode);
-  if (name === 'reopen' && account && extra.length === 0) {
-    return { name, caseNumber: account, project };
+  if (name === 'reopen' && by !== undefined && since !== undefined && !id && rest.length === 1) {
+    return { name: 'reopenBy', uid: by, since: parseSince(since), project };
+  }
+  if (since !== undefined || yes || by !== undefined) throw new AdminError(usage, usageExitCode);
+  if (name === 'reopen' && account !== undefined && extra.length === 0) {
+    return { name, patient: { text: account, idOnly: id }, project };
   }
   if (name === 'pending' && account === undefined) return { name, project };
   if (isAccountCommand(name) && account && extra.length === 0) {
-    return { name, account, project };
+    return { name, account, allowSimilar, project };
   }
-  if (name === 'history' && account && extra.length === 0) {
-    return { name, caseNumber: account, project };
+  if (name === 'history' && account !== undefined && extra.length === 0) {
+    return { name, patient: { text: account, idOnly: id }, project };
   }
   throw new AdminError(usage, usageExitCode);
 }
@@ -144,6 +176,11 @@ function addresses(target: AdminTarget): { Auth: string; Firestore: string } {
   return { Auth: hosted, Firestore: hosted };
 }
 
+/** Progress of a long run, on stderr as it goes (the result still comes on stdout at the end). */
+function progress(line: string): void {
+  process.stderr.write(`${printable(line)}\n`);
+}
+
 async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
   const app = connect(target);
   const backend = {
@@ -162,18 +199,22 @@ async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
       case 'release':
         return [await releasePatients(backend, command.account)];
       case 'history':
-        return await patientHistory(backend, command.caseNumber);
+        return await patientHistory(backend, command.patient);
       case 'reopen':
-        return await reopen(backend, command.caseNumber);
+        return await reopen(backend, command.patient);
+      case 'reopenBy':
+        return await reopenCompletions(backend, command.uid, command.since, progress);
       case 'activity':
         return await activity(backend, command.since);
       case 'purge':
-        return await purge(backend, command.uid, command.since, command.confirmed);
+        return await purge(backend, command.uid, command.since, command.confirmed, progress);
       case 'promote':
       case 'demote':
         return await setCoordinator(backend, command.account, command.name === 'promote');
       default:
-        return await setConfirmation(backend, command.account, command.name === 'confirm');
+        return await setConfirmation(backend, command.account, command.name === 'confirm', {
+          allowSimilar: command.allowSimilar,
+        });
     }
   } finally {
     // A backend that did not answer may never let go: do not wait for it.

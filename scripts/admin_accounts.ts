@@ -5,9 +5,16 @@
  * holder of open patients.
  */
 import type { Auth, UserRecord } from 'firebase-admin/auth';
-import type { DocumentData, DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase-admin/firestore';
 
+import { namesLookAlike } from '../src/model/name_skeleton';
 import { personNameProblem, type PersonNameProblem } from '../src/model/person_name';
+import { addAuditRecords, toolActor } from './admin_audit';
 import type { Ask } from './admin_deadline';
 import { AdminError } from './admin_target';
 
@@ -153,6 +160,82 @@ function emailChanged(account: UserRecord, profile: DocumentData | undefined): b
   return profile !== undefined && profile.email !== (account.email ?? null);
 }
 
+type AccountAndProfile = { account: UserRecord; profile: DocumentData | undefined };
+
+/** The name an account goes by: its profile's, or its display name without a profile. */
+function rawNameOf(account: UserRecord, profile: DocumentData | undefined): string {
+  const name: unknown = profile?.name ?? account.displayName;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The other accounts among `others` whose name could pass for this account's (TR39 skeleton). */
+function lookAlikesOf(
+  account: UserRecord,
+  profile: DocumentData | undefined,
+  others: readonly AccountAndProfile[],
+): AccountAndProfile[] {
+  const name = rawNameOf(account, profile);
+  if (name === '') return [];
+  return others.filter(
+    (other) =>
+      other.account.uid !== account.uid &&
+      namesLookAlike(name, rawNameOf(other.account, other.profile)),
+  );
+}
+
+/** Every confirmed volunteer with their account (an account deleted since is left out). */
+async function confirmedVolunteers(backend: AdminBackend): Promise<AccountAndProfile[]> {
+  const { db, auth, ask } = backend;
+  const profiles = await ask('Firestore', () =>
+    db.collection('users').where('isConfirmed', '==', true).get(),
+  );
+  const found: AccountAndProfile[] = [];
+  for (let start = 0; start < profiles.docs.length; start += 100) {
+    const chunk = profiles.docs.slice(start, start + 100);
+    const { users } = await ask('Auth', () =>
+      auth.getUsers(chunk.map((profile) => ({ uid: profile.id }))),
+    );
+    const byUid = new Map(users.map((user) => [user.uid, user]));
+    for (const profile of chunk) {
+      const account = byUid.get(profile.id);
+      if (account) found.push({ account, profile: profile.data() });
+    }
+  }
+  return found;
+}
+
+/**
+ * For a confirmation: the account named exactly. By uid, that account; by e-mail, the account
+ * signing in with it now or the one whose profile holds it, refused when those are two accounts.
+ */
+async function accountToConfirm(backend: AdminBackend, emailOrUid: string): Promise<UserRecord> {
+  if (!emailOrUid.includes('@')) return findAccount(backend, emailOrUid);
+  const { db, ask } = backend;
+  const current = await lookUpOnce(backend, 'email', emailOrUid);
+  const profiles = await ask('Firestore', () =>
+    db.collection('users').where('email', '==', emailOrUid).limit(10).get(),
+  );
+  const uids = new Set([
+    ...(current ? [current.uid] : []),
+    ...profiles.docs.map((profile) => profile.id),
+  ]);
+  if (uids.size > 1) {
+    const named: string[] = [];
+    for (const uid of uids) {
+      const account = uid === current?.uid ? current : await lookUpOnce(backend, 'uid', uid);
+      const profile = profiles.docs.find((candidate) => candidate.id === uid)?.data();
+      named.push(
+        account ? describeAccount(account, profile) : `the deleted account (uid ${printable(uid)})`,
+      );
+    }
+    throw new AdminError(
+      `The address ${printable(emailOrUid)} names more than one account: ${named.join('; ')}. Nothing was changed; confirm one by its uid.`,
+      accountExitCode,
+    );
+  }
+  return findAccount(backend, emailOrUid);
+}
+
 /** The app's volunteers sign up with e-mail and password; any other account is suspect. */
 function warningsFor(account: UserRecord, profile: DocumentData | undefined): string[] {
   const providers = account.providerData.map(({ providerId }) => providerId);
@@ -177,15 +260,21 @@ function warningsFor(account: UserRecord, profile: DocumentData | undefined): st
 export async function pendingAccounts(backend: AdminBackend): Promise<PendingAccount[]> {
   const accounts = await allAccounts(backend);
   const profiles = await profilesOf(backend, accounts);
-  return accounts
-    .map((account, index) => ({ account, profile: profiles[index].data() }))
+  const everyone = accounts.map((account, index) => ({ account, profile: profiles[index].data() }));
+  const confirmed = everyone.filter(({ profile }) => isConfirmed(profile));
+  return everyone
     .filter(({ account, profile }) => !isConfirmed(profile) || emailChanged(account, profile))
     .map(({ account, profile }) => ({
       name: nameOf(account, profile),
       email: emailOf(account),
       uid: printable(account.uid),
       createdAt: new Date(account.metadata.creationTime),
-      warnings: warningsFor(account, profile),
+      warnings: [
+        ...warningsFor(account, profile),
+        ...lookAlikesOf(account, profile, confirmed).map(
+          (other) => `name looks like confirmed ${describeAccount(other.account, other.profile)}`,
+        ),
+      ],
     }))
     .sort(
       (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.email.localeCompare(b.email),
@@ -205,8 +294,11 @@ const patients = (count: number) => (count === 1 ? '1 open patient' : `${count} 
 
 const nameProblems: Record<PersonNameProblem, string> = {
   empty: 'it is empty',
+  tooShort: 'it is shorter than 2 characters',
   tooLong: 'it is longer than 100 characters',
-  hiddenCharacters: 'it holds control or invisible characters',
+  notNormalized: 'it is not in Unicode normal form C',
+  notAName:
+    'it is not letters of one script per word (Latin, Arabic or Tifinagh) with single spaces',
 };
 
 /**
@@ -222,16 +314,37 @@ export async function setConfirmation(
   backend: AdminBackend,
   emailOrUid: string,
   confirmed: boolean,
+  { allowSimilar = false }: { allowSimilar?: boolean } = {},
 ): Promise<string[]> {
   const { db, ask } = backend;
-  const account = await findAccount(backend, emailOrUid);
+  const account = confirmed
+    ? await accountToConfirm(backend, emailOrUid)
+    : await findAccount(backend, emailOrUid);
   const ref = profileRef(db, account.uid);
   const profile = await ask('Firestore', () => ref.get());
   const data = profile.data();
   const who = describeAccount(account, data);
+  if (confirmed && !allowSimilar) {
+    const alike = lookAlikesOf(account, data, await confirmedVolunteers(backend));
+    if (alike.length > 0) {
+      throw new AdminError(
+        `The name of ${who} looks like the name of confirmed ${alike
+          .map((other) => describeAccount(other.account, other.profile))
+          .join(
+            '; ',
+          )}. Nothing was changed; if they are different people, confirm with --allow-similar.`,
+        accountExitCode,
+      );
+    }
+  }
   const reconfirm = confirmed && isConfirmed(data) && emailChanged(account, data);
+  const refusal = db.collection('refusals').doc(account.uid);
+  const batch = db.batch();
+  addAuditRecords(db, batch, confirmed ? 'confirm' : 'revoke', [account.uid]);
   if (reconfirm) {
-    await ask('Firestore', () => ref.set({ email: account.email ?? null }, { merge: true }));
+    batch.set(ref, { email: account.email ?? null }, { merge: true });
+    batch.delete(refusal);
+    await ask('Firestore', () => batch.commit());
     return [`Confirmed ${who} again, under the address it signs in with now.`];
   }
   if (isConfirmed(data) === confirmed) {
@@ -246,7 +359,7 @@ export async function setConfirmation(
     const update = confirmed
       ? { isConfirmed: true, email: account.email ?? null }
       : { isConfirmed: false };
-    await ask('Firestore', () => ref.set(update, { merge: true }));
+    batch.set(ref, update, { merge: true });
   } else {
     const problem = personNameProblem(account.displayName ?? '');
     if (problem) {
@@ -255,15 +368,19 @@ export async function setConfirmation(
         accountExitCode,
       );
     }
-    await ask('Firestore', () =>
-      ref.create({
-        name: account.displayName ?? null,
-        email: account.email ?? null,
-        isConfirmed: confirmed,
-        isAdmin: false,
-      }),
-    );
+    batch.create(ref, {
+      name: account.displayName ?? null,
+      email: account.email ?? null,
+      isConfirmed: confirmed,
+      isAdmin: false,
+    });
   }
+  // A confirmation lifts any refusal; a revocation leaves the same "withdrawn" record as the
+  // console's withdrawal, so both show alike.
+  if (confirmed) batch.delete(refusal);
+  else
+    batch.set(refusal, { kind: 'withdrawn', byUid: toolActor, at: FieldValue.serverTimestamp() });
+  await ask('Firestore', () => batch.commit());
   if (confirmed) return [`Confirmed ${who}.`];
   const held = await countOpenPatients(backend, account.uid);
   return [
@@ -274,15 +391,20 @@ export async function setConfirmation(
   ];
 }
 
-// Firestore takes at most 500 writes in one batch.
-const batchSize = 500;
+// Firestore takes at most 500 writes in one batch: per patient its update and its event, and one
+// audit record per 20 patients.
+const releaseBatchSize = 200;
+
+/** How the tool signs the events it writes. */
+export const administrator = { byUid: toolActor, byName: 'Administrateur' };
 
 // gRPC's code for a write whose precondition (here: unchanged since read) no longer holds.
 const failedPrecondition = 9;
 
 /**
  * Frees every open patient the volunteer holds (doctorUid and doctorName back to null), so that
- * the others can take them. A uid whose account was deleted can still be released.
+ * the others can take them, each with its "released" event, and audited. A uid whose account was
+ * deleted can still be released.
  */
 export async function releasePatients(backend: AdminBackend, emailOrUid: string): Promise<string> {
   const { db, ask } = backend;
@@ -296,22 +418,36 @@ export async function releasePatients(backend: AdminBackend, emailOrUid: string)
   if (held.empty) {
     throw new AdminError(`${who} holds no open patient; nothing was changed.`, accountExitCode);
   }
-  for (let start = 0; start < held.docs.length; start += batchSize) {
+  for (let start = 0; start < held.docs.length; start += releaseBatchSize) {
     const batch = db.batch();
-    for (const patient of held.docs.slice(start, start + batchSize)) {
+    const chunk = held.docs.slice(start, start + releaseBatchSize);
+    for (const patient of chunk) {
+      // Told in the patient's history as the console tells a release.
+      const event = patient.ref.collection('history').doc();
+      batch.create(event, {
+        action: 'released',
+        ...administrator,
+        at: FieldValue.serverTimestamp(),
+      });
       // Only if still held by them and open: a patient finished meanwhile stays as it is.
       batch.update(
         patient.ref,
-        { doctorUid: null, doctorName: null },
+        { doctorUid: null, doctorName: null, lastEventId: event.id },
         { lastUpdateTime: patient.updateTime },
       );
     }
+    addAuditRecords(
+      db,
+      batch,
+      'release',
+      chunk.map((patient) => patient.id),
+    );
     try {
       await ask('Firestore', () => batch.commit());
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== failedPrecondition) throw error;
       throw new AdminError(
-        `A patient held by ${who} changed while being released; run the command again.`,
+        `A patient held by ${who} changed while being released; ${start} were released before it, run the command again.`,
         accountExitCode,
       );
     }

@@ -4,9 +4,18 @@
  * return a patient marked done in bad faith to the open list (`reopen`). Read and written past the
  * security rules (firebase-admin), from the patients' history events.
  */
-import { FieldValue, Timestamp, type DocumentReference } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 
-import { accountExitCode, printable, type AdminBackend } from './admin_accounts';
+import { accountExitCode, administrator, printable, type AdminBackend } from './admin_accounts';
+import { addAuditRecords } from './admin_audit';
+import { findPatients, type PatientReference } from './admin_patient_ref';
+import { auditLines } from './admin_audit_log';
 import { AdminError, usageExitCode } from './admin_target';
 
 /** The longest period `activity` and `purge` look at: the app keeps no older unsent intake. */
@@ -61,7 +70,8 @@ function median(values: readonly number[]): number {
  * Per account, since `since`: patients registered, takes, and every event. One line each, most
  * events first, tab-separated; accounts far above the team's median are flagged.
  */
-export async function activity({ db, ask }: AdminBackend, since: Date): Promise<string[]> {
+export async function activity(backend: AdminBackend, since: Date): Promise<string[]> {
+  const { db, ask } = backend;
   const events = await ask('Firestore', () =>
     db.collectionGroup('history').where('at', '>=', Timestamp.fromDate(since)).get(),
   );
@@ -79,7 +89,8 @@ export async function activity({ db, ask }: AdminBackend, since: Date): Promise<
     tallies.set(uid, tally);
   }
   const heading = `Since ${since.toISOString()}:`;
-  if (tallies.size === 0) return [heading, 'No activity.'];
+  const audit = ['', 'Audit (newest first):', ...(await auditLines(backend, since))];
+  if (tallies.size === 0) return [heading, 'No activity.', ...audit];
   const usual = median([...tallies.values()].map((tally) => tally.events));
   const rows = [...tallies.entries()].sort(([, a], [, b]) => b.events - a.events);
   return [
@@ -97,76 +108,202 @@ export async function activity({ db, ask }: AdminBackend, since: Date): Promise<
       if (flagged) columns.push(`! more than ${flagFactor}× the team's median of ${usual} events`);
       return columns.join('\t');
     }),
+    ...audit,
   ];
 }
 
-// Firestore takes at most 500 writes in one batch.
-const batchSize = 500;
+/** Where the tool tells how far a long run has got (stderr), one line at a time. */
+export type Progress = (line: string) => void;
+
+/** Patients read and removed per round: their events and the patient fit in a few batches. */
+const purgePageSize = 100;
+/** Deletes per batch, leaving room for the round's audit records (500 writes at most). */
+const deletesPerBatch = 450;
+
+function createdBy(backend: AdminBackend, uid: string, since: Date) {
+  return backend.db
+    .collectionGroup('history')
+    .where('action', '==', 'created')
+    .where('byUid', '==', uid)
+    .where('at', '>=', Timestamp.fromDate(since));
+}
+
+/**
+ * Removes each patient of the page with its history, in batches committed one after the other,
+ * each bounded by the tool's deadline. A patient's "created" event goes last: a run interrupted
+ * midway leaves it findable, and the next run finishes it.
+ */
+async function removePatients(backend: AdminBackend, patients: DocumentReference[]): Promise<void> {
+  const { db, ask } = backend;
+  const deletes: { ref: DocumentReference; patientId?: string }[] = [];
+  const subcollections = await Promise.all(
+    patients.map((patient) =>
+      ask('Firestore', () =>
+        Promise.all([
+          patient.collection('history').select().get(),
+          patient.collection('releases').select().get(),
+        ]),
+      ),
+    ),
+  );
+  patients.forEach((patient, index) => {
+    const [history, releases] = subcollections[index];
+    for (const doc of [...history.docs, ...releases.docs]) {
+      if (doc.id !== 'created' || doc.ref.parent.id !== 'history') deletes.push({ ref: doc.ref });
+    }
+    deletes.push({ ref: patient, patientId: patient.id });
+    deletes.push({ ref: patient.collection('history').doc('created') });
+  });
+  for (let start = 0; start < deletes.length; start += deletesPerBatch) {
+    const chunk = deletes.slice(start, start + deletesPerBatch);
+    const batch = db.batch();
+    for (const { ref } of chunk) batch.delete(ref);
+    const removed = chunk.flatMap(({ patientId }) => (patientId ? [patientId] : []));
+    if (removed.length > 0) addAuditRecords(db, batch, 'purge', removed);
+    await ask('Firestore', () => batch.commit());
+  }
+}
 
 /**
  * The patients `uid` registered since `since`, found through their "created" events. Without
- * `confirmed`, only says how many and how to go on; with it, removes each patient and its
- * history.
+ * `confirmed`, only says how many and how to go on; with it, removes each patient and its history
+ * a page at a time, telling the progress on stderr. Interrupted, it can be run again: it goes on
+ * with what is left.
  */
 export async function purge(
   backend: AdminBackend,
   uid: string,
   since: Date,
   confirmed: boolean,
+  progress: Progress = () => undefined,
 ): Promise<string[]> {
-  const { db, ask } = backend;
-  const created = await ask('Firestore', () =>
-    db
-      .collectionGroup('history')
-      .where('action', '==', 'created')
-      .where('byUid', '==', uid)
-      .where('at', '>=', Timestamp.fromDate(since))
-      .get(),
-  );
-  const patients = created.docs
-    .map((event) => event.ref.parent.parent)
-    .filter((patient): patient is DocumentReference => patient !== null);
+  const { ask } = backend;
+  const query = createdBy(backend, uid, since);
+  const total = (await ask('Firestore', () => query.count().get())).data().count;
   const who = `uid ${printable(uid)}`;
   const window = `since ${since.toISOString()}`;
-  if (patients.length === 0) {
+  if (total === 0) {
     throw new AdminError(`No patient was registered by ${who} ${window}.`, accountExitCode);
   }
   if (!confirmed) {
     throw new AdminError(
-      `${patients.length} patients were registered by ${who} ${window}. Nothing was removed; to remove them with their history, run again with --yes.`,
+      `${total} patients were registered by ${who} ${window}. Nothing was removed; to remove them with their history, run again with --yes.`,
       accountExitCode,
     );
   }
-  for (let start = 0; start < patients.length; start += batchSize) {
-    await Promise.all(
-      patients
-        .slice(start, start + batchSize)
-        .map((patient) => ask('Firestore', () => db.recursiveDelete(patient))),
+  let removed = 0;
+  for (;;) {
+    const page = await ask('Firestore', () => query.limit(purgePageSize).get());
+    if (page.empty) break;
+    const patients = page.docs
+      .map((event) => event.ref.parent.parent)
+      .filter((patient): patient is DocumentReference => patient !== null);
+    await removePatients(backend, patients);
+    removed += patients.length;
+    progress(`purge: ${removed} of ${total} patients removed`);
+  }
+  return [`Removed ${removed} patients registered by ${who} ${window}, with their history.`];
+}
+
+/**
+ * Adds to the batch what returns the patient to the open list: the "done" event kept under
+ * done-<time>, a "reopened" event, and the patient free and open, only if still as read.
+ */
+function addReopening(
+  batch: WriteBatch,
+  patient: DocumentSnapshot,
+  doneEvent: DocumentSnapshot | null,
+): void {
+  const history = patient.ref.collection('history');
+  const reopened = history.doc();
+  if (doneEvent?.exists) {
+    batch.create(history.doc(`done-${Date.now()}`), doneEvent.data()!);
+    batch.delete(doneEvent.ref);
+  }
+  batch.create(reopened, {
+    action: 'reopened',
+    ...administrator,
+    at: FieldValue.serverTimestamp(),
+  });
+  batch.update(
+    patient.ref,
+    { isDone: false, doctorUid: null, doctorName: null, lastEventId: reopened.id },
+    { lastUpdateTime: patient.updateTime! },
+  );
+}
+
+/** Patients reopened per batch: four writes each, and their audit records. */
+const reopenBatchSize = 100;
+
+/**
+ * Reopens every patient `uid` marked done since `since` that is still done by them (a mass
+ * completion in bad faith), a batch at a time, telling the progress on stderr. Run again, it
+ * finds only what is left.
+ */
+export async function reopenCompletions(
+  backend: AdminBackend,
+  uid: string,
+  since: Date,
+  progress: Progress = () => undefined,
+): Promise<string[]> {
+  const { db, ask } = backend;
+  const query = db
+    .collectionGroup('history')
+    .where('action', '==', 'done')
+    .where('byUid', '==', uid)
+    .where('at', '>=', Timestamp.fromDate(since))
+    .orderBy('at');
+  const who = `uid ${printable(uid)}`;
+  const window = `since ${since.toISOString()}`;
+  let reopened = 0;
+  let after: DocumentSnapshot | undefined;
+  for (;;) {
+    const page = await ask('Firestore', () =>
+      (after ? query.startAfter(after) : query).limit(reopenBatchSize).get(),
+    );
+    if (page.empty) break;
+    after = page.docs[page.docs.length - 1];
+    // The completions still standing: under "done" (a copy kept by a reopen is not one).
+    const events = page.docs.filter((event) => event.id === 'done');
+    const patientRefs = events.map((event) => event.ref.parent.parent!);
+    const patients =
+      patientRefs.length > 0 ? await ask('Firestore', () => db.getAll(...patientRefs)) : [];
+    const batch = db.batch();
+    const mended: string[] = [];
+    patients.forEach((patient, index) => {
+      if (patient.get('isDone') !== true || patient.get('doctorUid') !== uid) return;
+      addReopening(batch, patient, events[index]);
+      mended.push(patient.id);
+    });
+    if (mended.length === 0) continue;
+    addAuditRecords(db, batch, 'reopen', mended);
+    await ask('Firestore', () => batch.commit());
+    reopened += mended.length;
+    progress(`reopen: ${reopened} patients reopened`);
+  }
+  if (reopened === 0) {
+    throw new AdminError(
+      `No patient marked done by ${who} ${window} is still done; nothing was changed.`,
+      accountExitCode,
     );
   }
   return [
-    `Removed ${patients.length} patients registered by ${who} ${window}, with their history.`,
+    `Reopened ${reopened} patients marked done by ${who} ${window}: free in the open list again.`,
   ];
 }
-
-/** How the tool signs the events it writes. */
-export const administrator = { byUid: 'admin-tool', byName: 'Administrateur' };
 
 /**
  * Returns a done patient to the open list, free, with a "reopened" event. The "done" event keeps
  * its content under another id (done-<time>), so that the patient can be marked done again.
  * Named by case number, or by the patient's id when several patients share it.
  */
-export async function reopen(backend: AdminBackend, caseOrId: string): Promise<string[]> {
+export async function reopen(
+  backend: AdminBackend,
+  reference: PatientReference,
+): Promise<string[]> {
   const { db, ask } = backend;
-  const byId = await ask('Firestore', () => db.collection('patients').doc(caseOrId).get());
-  const matches = byId.exists
-    ? [byId]
-    : (
-        await ask('Firestore', () =>
-          db.collection('patients').where('caseNumber', '==', caseOrId).limit(21).get(),
-        )
-      ).docs;
+  const caseOrId = reference.text;
+  const { patients: matches } = await findPatients(backend, reference, 21);
   const done = matches.filter((patient) => patient.get('isDone') === true);
   if (done.length === 0) {
     throw new AdminError(
@@ -178,7 +315,7 @@ export async function reopen(backend: AdminBackend, caseOrId: string): Promise<s
   }
   if (done.length > 1) {
     throw new AdminError(
-      `${done.length} done patients have the case number ${printable(caseOrId)}; name one by its id: ${done
+      `${done.length} done patients have the case number ${printable(caseOrId)}; name one with --id <patient id>: ${done
         .slice(0, 20)
         .map((patient) => printable(patient.id))
         .join(', ')}`,
@@ -186,25 +323,12 @@ export async function reopen(backend: AdminBackend, caseOrId: string): Promise<s
     );
   }
   const [patient] = done;
-  const history = patient.ref.collection('history');
-  const doneEvent = await ask('Firestore', () => history.doc('done').get());
-  const reopened = history.doc();
-  const batch = db.batch();
-  if (doneEvent.exists) {
-    batch.create(history.doc(`done-${Date.now()}`), doneEvent.data()!);
-    batch.delete(doneEvent.ref);
-  }
-  batch.create(reopened, {
-    action: 'reopened',
-    ...administrator,
-    at: FieldValue.serverTimestamp(),
-  });
-  // Only if still as read: a change meanwhile leaves it as it is.
-  batch.update(
-    patient.ref,
-    { isDone: false, doctorUid: null, doctorName: null, lastEventId: reopened.id },
-    { lastUpdateTime: patient.updateTime },
+  const doneEvent = await ask('Firestore', () =>
+    patient.ref.collection('history').doc('done').get(),
   );
+  const batch = db.batch();
+  addReopening(batch, patient, doneEvent);
+  addAuditRecords(db, batch, 'reopen', [patient.ref.id]);
   await ask('Firestore', () => batch.commit());
   return [
     `Reopened patient ${printable(patient.id)} (${printable(String(patient.get('patientName') ?? ''))}): free in the open list again.`,

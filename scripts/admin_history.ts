@@ -5,9 +5,8 @@
 import type { DocumentData, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
 import { printable, type AdminBackend } from './admin_accounts';
+import { findPatients, unknownPatientExitCode, type PatientReference } from './admin_patient_ref';
 import { AdminError } from './admin_target';
-
-export const unknownPatientExitCode = 1;
 
 /** A stored value on one line of a terminal. */
 function shown(value: unknown): string {
@@ -46,24 +45,24 @@ export const historyPatientLimit = 20;
  * to name one. A patient registered before events were kept says so.
  */
 export async function patientHistory(
-  { db, ask }: AdminBackend,
-  caseNumber: string,
+  backend: AdminBackend,
+  reference: PatientReference,
 ): Promise<string[]> {
-  const byId = await ask('Firestore', () => db.collection('patients').doc(caseNumber).get());
-  const sameCase = db.collection('patients').where('caseNumber', '==', caseNumber);
-  const found = byId.exists
-    ? [byId]
-    : (await ask('Firestore', () => sameCase.limit(historyPatientLimit).get())).docs;
+  const { ask } = backend;
+  const caseNumber = reference.text;
+  const { patients: found, caseTotal: total } = await findPatients(
+    backend,
+    reference,
+    historyPatientLimit,
+  );
   if (found.length === 0) {
     throw new AdminError(
-      `No patient has the case number ${shown(caseNumber)}.`,
+      reference.idOnly
+        ? `No patient has the id ${shown(caseNumber)}.`
+        : `No patient has the case number ${shown(caseNumber)}.`,
       unknownPatientExitCode,
     );
   }
-  const total =
-    found.length < historyPatientLimit
-      ? found.length
-      : (await ask('Firestore', () => sameCase.count().get())).data().count;
   const lines: string[] = [];
   for (const patient of found) {
     lines.push(`Patient ${patient.id} (${shown(patient.get('patientName'))}):`);

@@ -4,6 +4,7 @@
  * profile's isAdmin flag, which no client can change.
  */
 import { accountExitCode, describeAccount, findAccount, type AdminBackend } from './admin_accounts';
+import { addAuditRecords } from './admin_audit';
 import { AdminError } from './admin_target';
 
 /**
@@ -36,7 +37,9 @@ export async function setCoordinator(
       accountExitCode,
     );
   }
-  await ask('Firestore', () => ref.update({ isAdmin: coordinator }));
+  const batch = db.batch().update(ref, { isAdmin: coordinator });
+  addAuditRecords(db, batch, coordinator ? 'promote' : 'demote', [account.uid]);
+  await ask('Firestore', () => batch.commit());
   if (!coordinator) return [`${who} is no longer a coordinator.`];
   const lines = [`${who} is now a coordinator.`];
   if (data?.isConfirmed !== true) {

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { FirebaseError } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
   signInWithEmailAndPassword,
@@ -25,47 +24,25 @@ import {
   heardFromServer,
   type StartConfirmation,
 } from './account/kept_confirmation';
+import { isPersonName } from '@/model/person_name';
+import {
+  accountFailureText,
+  authMessages,
+  describe,
+  loginMessages,
+  registrationMessages,
+} from './account/account_failure_text';
 import { liveError, type Live } from './live';
+import type { Result } from './result';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
+export { authMessages };
+
 export const userIdKey = 'userId';
 
 /** The result of `login` and `registration` when they succeed. Compared against, never shown. */
 export const successMarker = 'Success';
-
-export const authMessages = {
-  userNotFound: 'No user found for that email.',
-  wrongPassword: 'Wrong password provided for that user.',
-  weakPassword: 'The password provided is too weak.',
-  emailInUse: 'The account already exists for that email.',
-} as const;
-
-const loginMessages: Record<string, string> = {
-  'user-not-found': authMessages.userNotFound,
-  'wrong-password': authMessages.wrongPassword,
-};
-
-const registrationMessages: Record<string, string> = {
-  'weak-password': authMessages.weakPassword,
-  'email-already-in-use': authMessages.emailInUse,
-};
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Turns a failure of sign-in or sign-up into the text to show: our own text for the codes we know,
- * otherwise the identity service's message (possibly absent), otherwise the error's description.
- */
-function accountFailureText(error: unknown, known: Record<string, string>): string | null {
-  if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
-    const code = error.code.slice('auth/'.length);
-    return known[code] ?? (error.message || null);
-  }
-  return describe(error);
-}
 
 /** A profile write: done, or refused with the database's text (what registration shows). */
 type ProfileWriteResult = { ok: true } | { ok: false; reason: 'refused'; message: string };
@@ -126,7 +103,8 @@ export class AuthService {
       const credential = await createUserWithEmailAndPassword(this.auth, email, password);
       const user = this.auth.currentUser;
       if (!user) throw new Error('No signed-in user after the account was created');
-      await updateProfile(user, { displayName: name });
+      // Stored as the form sends it: a blank around a name would draw it apart from a colleague's.
+      await updateProfile(user, { displayName: name.trim() });
       const profile = await this.writeProfile();
       if (!profile.ok) {
         await signOut(this.auth).catch(() => undefined);
@@ -197,6 +175,27 @@ export class AuthService {
     } catch {
       // Unreadable now: the review page says the account is not confirmed, which stays true.
     }
+  }
+
+  /** Whether the signed-in account's profile is on the server; null when that is unknown. */
+  async hasProfile(): Promise<boolean | null> {
+    const user = this.auth.currentUser;
+    const found = user && getDocFromServer(doc(this.db, 'users', user.uid)).catch(() => null);
+    return (await found)?.exists() ?? null;
+  }
+
+  /** Finishes an interrupted registration: names the account, then writes its profile. */
+  async completeProfile(name: string): Promise<Result<object, 'invalidName' | 'refused'>> {
+    const user = this.auth.currentUser;
+    if (!isPersonName(name.trim())) return { ok: false, reason: 'invalidName' };
+    const named =
+      user &&
+      (await updateProfile(user, { displayName: name.trim() }).then(
+        () => true,
+        () => false,
+      ));
+    const written = named ? await this.writeProfile() : { ok: false };
+    return written.ok ? { ok: true } : { ok: false, reason: 'refused' };
   }
 
   /** One-time confirmation check: the `isConfirmed` flag, or null when it cannot be read. */

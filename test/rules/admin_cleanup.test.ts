@@ -22,6 +22,7 @@ import { registerVolunteer, signOutEverywhere, testPassword, type Volunteer } fr
 import { freshPhoneAndBackend, patientFields } from '../aid/patients';
 import {
   adminChangeEmail,
+  adminDelete,
   adminList,
   adminRead,
   adminWriteMany,
@@ -92,6 +93,9 @@ describe('activity', () => {
       ['Nadia Benali', team[0].volunteer.uid, '2', '0', '2'],
       ['Omar Idrissi', team[1].volunteer.uid, '1', '1', '2'],
       ['Salma Alaoui', team[2].volunteer.uid, '1', '0', '1'],
+      // Nobody used a coordinator's power in the window.
+      ['Audit (newest first):'],
+      ['No confirmation, refusal, withdrawal or release recorded.'],
     ]);
   });
 
@@ -130,7 +134,7 @@ describe('purge', () => {
     expect(await adminList('patients')).toHaveLength(13);
 
     const removed = await runAdmin(['purge', uid, '--since', '1h', '--yes']);
-    expect(removed).toMatchObject({ code: 0, stderr: [] });
+    expect(removed).toMatchObject({ code: 0, stderr: ['purge: 12 of 12 patients removed'] });
     expect(removed.stdout).toEqual([
       expect.stringMatching(new RegExp(`^Removed 12 patients registered by uid ${uid} since `)),
     ]);
@@ -148,7 +152,80 @@ describe('purge', () => {
   });
 });
 
+describe('purge of a flood', () => {
+  it('removes in batches with progress on stderr, and a run interrupted midway is finished by the next', async () => {
+    const uid = 'flooder';
+    const at = new Date();
+    const ids = Array.from({ length: 230 }, (_, index) => `flood${index}`);
+    const event = (action: string) => ({ action, byUid: uid, byName: 'Flood', at });
+    for (let start = 0; start < ids.length; start += 100) {
+      await adminWriteMany(
+        ids
+          .slice(start, start + 100)
+          .flatMap((id) => [
+            [`patients/${id}`, patientFields({ createdAt: at })] as const,
+            [`patients/${id}/history/created`, event('created')] as const,
+            [`patients/${id}/history/e1`, event('taken')] as const,
+          ]),
+      );
+    }
+    // As a run stopped midway leaves them: patient and events gone, the "created" event last.
+    for (const id of ids.slice(0, 30)) {
+      await adminDelete(`patients/${id}`);
+      await adminDelete(`patients/${id}/history/e1`);
+    }
+
+    const run = await runAdmin(['purge', uid, '--since', '1h', '--yes']);
+    expect(run).toMatchObject({ code: 0 });
+    expect(run.stderr).toEqual([
+      'purge: 100 of 230 patients removed',
+      'purge: 200 of 230 patients removed',
+      'purge: 230 of 230 patients removed',
+    ]);
+    expect(run.stdout).toEqual([
+      expect.stringMatching(/^Removed 230 patients registered by uid flooder since /),
+    ]);
+    expect(await adminList('patients')).toEqual([]);
+    expect(await adminList(`patients/${ids[0]}/history`)).toEqual([]);
+    const records = (await adminList('audit')).map(({ fields }) => fields);
+    expect(records.every((record) => record.action === 'purge')).toBe(true);
+    expect(new Set(records.flatMap((record) => record.targets as string[]))).toEqual(new Set(ids));
+  });
+});
+
 describe('reopen', () => {
+  it('reopens in one run what one account marked done in a window, and only that', async () => {
+    const honest = await volunteerOnPhone('Nadia Benali');
+    const rogue = await volunteerOnPhone('Rogue');
+    const [kept] = await register(honest.phone, 1);
+    const marked = await register(honest.phone, 3);
+    for (const id of [kept]) {
+      expect(await honest.phone.takeInCharge(id)).toEqual({ ok: true });
+      expect(await honest.phone.markDone(id)).toEqual({ ok: true });
+    }
+    for (const id of marked) {
+      expect(await rogue.phone.takeInCharge(id)).toEqual({ ok: true });
+      expect(await rogue.phone.markDone(id)).toEqual({ ok: true });
+    }
+    const uid = rogue.volunteer.uid;
+
+    const run = await runAdmin(['reopen', '--by', uid, '--since', '1h']);
+    expect(run).toMatchObject({ code: 0, stderr: ['reopen: 3 patients reopened'] });
+    expect(run.stdout).toEqual([
+      expect.stringMatching(new RegExp(`^Reopened 3 patients marked done by uid ${uid} since `)),
+    ]);
+    for (const id of marked) {
+      expect(await adminRead(`patients/${id}`)).toMatchObject({ isDone: false, doctorUid: null });
+    }
+    expect(await adminRead(`patients/${kept}`)).toMatchObject({ isDone: true });
+    const [record] = (await adminList('audit')).map(({ fields }) => fields);
+    expect(record).toMatchObject({ action: 'reopen', actorUid: 'admin-tool' });
+    expect([...(record.targets as string[])].sort()).toEqual([...marked].sort());
+
+    expect(await runAdmin(['reopen', '--by', uid, '--since', '1h'])).toMatchObject({ code: 1 });
+    expect(await runAdmin(['reopen', '--by', uid])).toMatchObject({ code: 2 });
+  });
+
   it('returns a done patient to the open list, free, told in its history; it can be done again', async () => {
     const { volunteer, phone } = await volunteerOnPhone('Nadia Benali');
     const [id] = await register(phone, 1, 'case-reopen');

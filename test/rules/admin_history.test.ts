@@ -64,3 +64,39 @@ it('says so for a patient registered before the history was kept, and for an unk
   });
   expect(await runAdmin(['history'])).toMatchObject({ code: 2 });
 });
+
+describe('a reference that names two patients, or none', () => {
+  it('refuses a decoy whose id is a real case number, listing both; --id takes the id only', async () => {
+    const written = await writePatients({
+      real: { patientName: 'Hajar Tazi', caseNumber: 'C-1042', isDone: true },
+      'C-1042': { patientName: 'Leurre', caseNumber: 'x', isDone: true },
+    });
+    expect(written.real.caseNumber).toBe('C-1042');
+    const message =
+      'C-1042 is the id of patient C-1042 (Leurre) and the case number of real (Hajar Tazi); name one by its id with --id <patient id>.';
+    for (const command of ['history', 'reopen']) {
+      expect(await runAdmin([command, 'C-1042'])).toEqual({
+        code: 1,
+        stdout: [],
+        stderr: [message],
+      });
+    }
+    const byId = await runAdmin(['history', '--id', 'C-1042']);
+    expect(byId).toMatchObject({ code: 0, stderr: [] });
+    expect(byId.stdout[0]).toBe('Patient C-1042 (Leurre):');
+    expect(await runAdmin(['reopen', '--id', 'real'])).toMatchObject({ code: 0 });
+  });
+
+  it.each(['a/b', '..', '.', 'patients/real', '__x__'])(
+    'takes %j as data: no such patient, never a crash',
+    async (text) => {
+      await writePatients({ real: { patientName: 'Hajar Tazi' } });
+      for (const command of ['history', 'reopen']) {
+        const run = await runAdmin([command, text]);
+        expect(run.code).toBe(1);
+        expect(run.stderr).toHaveLength(1);
+        expect(run.stderr[0]).toMatch(/^No patient has the case number/);
+      }
+    },
+  );
+});

@@ -21,6 +21,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { addAudit, type AuditParts } from './audit_writes';
 import {
   modularDb,
   newPatientDocument,
@@ -57,6 +58,7 @@ const profiles: Record<string, Record<string, unknown>> = {
   rachid: profileDocument({ name: 'Rachid', email: 'rachid@vemora.test', isAdmin: true }),
   nadia: profileDocument({ name: 'Nadia', email: 'nadia@vemora.test' }),
   salma: profileDocument({ name: 'Salma', email: 'salma@vemora.test', isConfirmed: true }),
+  hind: profileDocument({ name: 'Hind', email: 'hind@vemora.test' }),
 };
 
 const heldBySalma = { doctorName: 'Salma', doctorUid: 'salma' };
@@ -82,6 +84,7 @@ type ReleaseParts = {
   /** Where the marker points; the new event's id unless given. */
   markerEventId?: string;
   marker?: boolean;
+  audit?: AuditParts;
 };
 
 /** A release as the console writes it: the patient freed, its event, the marker to the event. */
@@ -113,6 +116,24 @@ const release =
         at: serverTimestamp(),
       });
     }
+    addAudit(batch, db, uid, 'release', [id], parts.audit);
+    return batch.commit();
+  };
+
+/** A release whose event (and the marker, and the patient's lastEventId) use the given id. */
+const releaseUnder =
+  (id: string, eventId: string): Attempt =>
+  ({ db, uid, name }) => {
+    const batch = writeBatch(db);
+    batch.update(patientAt(db, id), { doctorUid: null, doctorName: null, lastEventId: eventId });
+    batch.set(doc(db, 'patients', id, 'history', eventId), {
+      action: 'released',
+      byUid: uid,
+      byName: name,
+      at: serverTimestamp(),
+    });
+    batch.set(markerAt(db, id), { eventId, at: serverTimestamp() });
+    addAudit(batch, db, uid, 'release', [id]);
     return batch.commit();
   };
 
@@ -131,11 +152,43 @@ async function salmaTakes(env: RulesTestEnvironment, id: string): Promise<void> 
   await batch.commit();
 }
 
-/** A refusal as the console records it, alone in its write. */
+/** A refusal as the console records it, with its audit record. */
 const refusal =
   (uid: string, kind: string, changes: Record<string, unknown> = {}): Attempt =>
-  ({ db, uid: writer }) =>
-    setDoc(doc(db, 'refusals', uid), { kind, byUid: writer, at: serverTimestamp(), ...changes });
+  ({ db, uid: writer }) => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'refusals', uid), { kind, byUid: writer, at: serverTimestamp(), ...changes });
+    addAudit(batch, db, writer, kind === 'refused' ? 'refuse' : 'withdraw', [uid]);
+    return batch.commit();
+  };
+
+/** A confirmation as the console writes it: the flag, any refusal lifted, the audit record. */
+const confirmation =
+  (uid: string, parts: { audit?: AuditParts; liftRefusal?: boolean } = {}): Attempt =>
+  ({ db, uid: writer }) => {
+    const batch = writeBatch(db);
+    batch.update(doc(db, 'users', uid), { isConfirmed: true });
+    if (parts.liftRefusal !== false) batch.delete(doc(db, 'refusals', uid));
+    addAudit(batch, db, writer, 'confirm', [uid], parts.audit);
+    return batch.commit();
+  };
+
+/** A withdrawal as the console writes it: the flag, the "withdrawn" refusal, the audit record. */
+const withdrawal =
+  (uid: string, parts: { audit?: AuditParts; record?: boolean } = {}): Attempt =>
+  ({ db, uid: writer }) => {
+    const batch = writeBatch(db);
+    batch.update(doc(db, 'users', uid), { isConfirmed: false });
+    if (parts.record !== false) {
+      batch.set(doc(db, 'refusals', uid), {
+        kind: 'withdrawn',
+        byUid: writer,
+        at: serverTimestamp(),
+      });
+    }
+    addAudit(batch, db, writer, 'withdraw', [uid], parts.audit);
+    return batch.commit();
+  };
 
 const { env, contextOf } = rulesHarness<Who>({
   signInOf: (who) =>
@@ -149,6 +202,11 @@ const { env, contextOf } = rulesHarness<Who>({
     Promise.all([
       ...Object.entries(profiles).map(([uid, profile]) => setDoc(doc(db, 'users', uid), profile)),
       ...Object.entries(patients()).map(([id, patient]) => setDoc(patientAt(db, id), patient)),
+      setDoc(doc(db, 'refusals', 'hind'), {
+        kind: 'refused',
+        byUid: 'leila',
+        at: Timestamp.fromMillis(Date.now() - 60_000),
+      }),
       setDoc(doc(db, 'signups', 'salma'), { at: Timestamp.fromMillis(Date.now() - 60_000) }),
       setDoc(doc(db, 'patients', 'held', 'history', 'e1'), {
         action: 'taken',
@@ -163,9 +221,9 @@ const attempts = {
   // Profiles.
   "read another volunteer's profile": ({ db }) => getDoc(doc(db, 'users', 'nadia')),
   'list every profile': ({ db }) => getDocs(collection(db, 'users')),
-  'confirm a newcomer': ({ db }) => updateDoc(doc(db, 'users', 'nadia'), { isConfirmed: true }),
-  "withdraw a volunteer's access": ({ db }) =>
-    updateDoc(doc(db, 'users', 'salma'), { isConfirmed: false }),
+  'confirm a newcomer': confirmation('nadia'),
+  'confirm a newcomer, no refusal to lift': confirmation('nadia', { liftRefusal: false }),
+  "withdraw a volunteer's access": withdrawal('salma'),
   'withdraw its own access': ({ db, uid }) =>
     updateDoc(doc(db, 'users', uid), { isConfirmed: false }),
   'confirm itself': ({ db, uid }) => updateDoc(doc(db, 'users', uid), { isConfirmed: true }),
@@ -210,19 +268,14 @@ const attempts = {
   'tell a release that did not happen': release('held', { patient: null }),
   'tell a take as a release': release('held', { event: { action: 'taken' } }),
   'read the release marker': ({ db }) => getDoc(markerAt(db, 'held')),
+  'release, its event under the id "done"': releaseUnder('held', 'done'),
+  'release, its event under the id "created"': releaseUnder('held', 'created'),
+  'release, its event under the id "done-<time>"': releaseUnder('held', `done-${Date.now()}`),
+  'release, its event id of 1,500 characters': releaseUnder('held', 'x'.repeat(1500)),
 
   // Refusals and withdrawals, kept so that the account leaves the waiting list.
   'refuse a newcomer': refusal('nadia', 'refused'),
-  'withdraw an access, recording it': ({ db, uid }) => {
-    const batch = writeBatch(db);
-    batch.update(doc(db, 'users', 'salma'), { isConfirmed: false });
-    batch.set(doc(db, 'refusals', 'salma'), {
-      kind: 'withdrawn',
-      byUid: uid,
-      at: serverTimestamp(),
-    });
-    return batch.commit();
-  },
+  'withdraw an access without recording the refusal': withdrawal('salma', { record: false }),
   'record a withdrawal of a volunteer left confirmed': refusal('salma', 'withdrawn'),
   'record a refusal of itself': ({ db, uid, name }) => refusal(uid, 'refused')({ db, uid, name }),
   'record a refusal told by someone else': refusal('nadia', 'refused', { byUid: 'omar' }),
@@ -232,6 +285,7 @@ const attempts = {
   'record a refusal of another kind': refusal('nadia', 'banned'),
   'read the refusals': ({ db }) => getDocs(collection(db, 'refusals')),
   'clear a refusal': ({ db }) => deleteDoc(doc(db, 'refusals', 'nadia')),
+  'confirm a newcomer refused earlier, lifting the refusal': confirmation('hind'),
 
   // The dashboard counts events across every patient.
   "count the done events of every patient's history": ({ db }) =>
@@ -250,9 +304,9 @@ const allowedToCoordinator: What[] = [
   'release a held patient with its event',
   'release a held patient twice, taken again between',
   'refuse a newcomer',
-  'withdraw an access, recording it',
+  'confirm a newcomer, no refusal to lift',
   'read the refusals',
-  'clear a refusal',
+  'confirm a newcomer refused earlier, lifting the refusal',
   "count the done events of every patient's history",
 ];
 

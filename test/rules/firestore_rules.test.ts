@@ -440,7 +440,7 @@ const cases: Case[] = [
   ['no profile', 'register with a zero-width space in the name', 'refused'],
   ['no profile', 'register with a Hangul filler for a name', 'refused'],
   ['no profile', 'register with a private-use character in the name', 'refused'],
-  ['no profile', 'register with an emoji in the name', 'allowed'],
+  ['no profile', 'register with an emoji in the name', 'refused'],
   ['unconfirmed', 'register again as stored', 'allowed'],
   ['changed e-mail', 'register again under the new e-mail', 'refused'],
   ['no profile', 'register with no e-mail', 'refused'],

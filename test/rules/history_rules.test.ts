@@ -134,6 +134,9 @@ const withoutKey = (patientId: string, action: string, key: string): Step => {
   };
 };
 
+/** A take of the free patient whose event (and the patient's lastEventId) use the given id. */
+const takeUnder = (id: string) => inOneWrite(take('free', id), event('free', 'taken', {}, id));
+
 const attempts = {
   // The intake.
   'register a patient with its event': inOneWrite(
@@ -235,6 +238,19 @@ const attempts = {
   ),
   'tell a completion that did not happen': inOneWrite(event('held', 'done')),
 
+  // Event ids: one bounded pattern, and "done-<time>" is the admin tool's.
+  'take, its event id holding 1,500 characters': takeUnder('x'.repeat(1500)),
+  'take, its event id holding 41 characters': takeUnder('x'.repeat(41)),
+  'take, its event id holding an escape code': takeUnder('e\u001b[2J'),
+  'take, its event id holding a line break': takeUnder('e\nx'),
+  'take, its event id holding a right-to-left override': takeUnder('e\u202ex'),
+  'take, its event id holding "done-<time>"': takeUnder(`done-${Date.now()}`),
+  'take, its event id of 40 characters': takeUnder('x'.repeat(40)),
+  'register a patient under an id with a line break': inOneWrite(
+    register('p\n1'),
+    event('p\n1', 'created', {}, 'created'),
+  ),
+
   // Forged fields.
   'take, telling it by someone else': inOneWrite(
     take('free'),
@@ -305,6 +321,18 @@ const cases: Case[] = [
   ['holder', 'give back and complete in one write', 'refused'],
   ['confirmed', 'complete with its event', 'refused'],
   ['holder', 'tell a completion that did not happen', 'refused'],
+  ...(
+    [
+      '1,500 characters',
+      '41 characters',
+      'an escape code',
+      'a line break',
+      'a right-to-left override',
+      '"done-<time>"',
+    ] as const
+  ).map((what): Case => ['confirmed', `take, its event id holding ${what}`, 'refused']),
+  ['confirmed', 'take, its event id of 40 characters', 'allowed'],
+  ['confirmed', 'register a patient under an id with a line break', 'refused'],
 
   ['confirmed', 'take, telling it by someone else', 'refused'],
   ['confirmed', 'take, under another name', 'refused'],

@@ -60,7 +60,8 @@ describe('through the app, one phone per volunteer', () => {
     const device = newDevice();
     devices.push(device);
     const volunteer = await registerVolunteer({
-      name: `Volontaire ${index + 1}`,
+      // A name holds no digit: Volontaire A, B, C…
+      name: `Volontaire ${String.fromCharCode(65 + index)}`,
       confirmed: true,
       device,
     });

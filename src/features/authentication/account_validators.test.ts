@@ -30,8 +30,8 @@ it.each([
   // Sent trimmed: nothing would be left to name the volunteer by.
   ['   ', invalidName],
   ['Nadia', null],
-  ['Nadia 🌿', null],
-  // Joined by a zero-width joiner, an invisible format character.
+  // A name holds letters only: no emoji, not even the health-worker one.
+  ['Nadia 🌿', invalidName],
   ['Nadia 👩‍⚕️', invalidName],
   ['N'.repeat(100), null],
   ['N'.repeat(101), invalidName],

@@ -107,8 +107,8 @@ describe('watchHistory', () => {
   it('gives nothing for a patient registered before events were kept, then follows new ones, newest first', async () => {
     await writePatients({ p: {} });
     const results: (readonly HistoryEvent[])[] = [];
-    const stop = new PatientsRepository().watchHistory('p', {
-      onResult: (events) => results.push(events),
+    const { stop } = new PatientsRepository().watchHistory('p', {
+      onResult: ({ events }) => results.push(events),
       onError: ({ message }) => {
         throw new Error(message);
       },

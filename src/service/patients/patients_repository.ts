@@ -16,6 +16,7 @@ import type { DoneCountResult, DonePatients, DonePatientsListener } from './done
 import { countOpenView, heldOpenRows, keepOpenPatientsHeld, watchOpenView } from './open_patients';
 import type { CountResult, OpenView } from './patient_documents';
 import { watchHistory, type HistoryListener } from './patient_history';
+import type { Paged } from '@/core/live/live';
 import type { PagedListener, PagedPatients, PatientsListener } from './patient_pages';
 import type { PatientRow } from './patient_rows';
 import { StatusChanges } from './status_changes';
@@ -27,6 +28,7 @@ export { withIntakes } from '@/service/intake/intake_rows';
 export type { RowSync } from '@/service/intake/patient_sync';
 export { donePageSize } from './done_patients';
 export type { DoneSearchResult } from './done_search';
+export type { HistoryPage } from './patient_history';
 export type { DoneCountResult, DonePatients, DonePatientsListener } from './done_patients';
 export type { DonePatientsResult } from './done_patients';
 export { openPageSize } from './open_patients';
@@ -130,7 +132,7 @@ export class PatientsRepository {
     return this.intakes.writeNewPatient(patientId, patient);
   }
 
-  watchHistory(patientId: string, listener: HistoryListener): () => void {
+  watchHistory(patientId: string, listener: HistoryListener): Paged {
     return watchHistory(this.services, patientId, listener);
   }
 

@@ -1,19 +1,24 @@
-import type { HistoryEvent } from '@/model/history_event';
 import { usePatientsRepository } from '@/app/services';
-import { useLive } from '@/app/use_live';
+import { usePagedLive } from '@/app/use_live';
+import type { HistoryPage } from '@/service/patients/patients_repository';
 
-const none: readonly HistoryEvent[] = [];
+const none: HistoryPage = { events: [], hasOlder: false };
 
 /**
- * The patient's history, newest first, followed live while `open` (the card's "plus d'infos"
- * section) and not read at all otherwise. The events are kept with the patient they belong to, so
- * a card reused for another patient never shows the previous one's lines.
+ * The patient's newest events, newest first, followed live while `open` (the card's "plus
+ * d'infos" section) and not read at all otherwise; `onShowOlder` reads the next older page. The
+ * events are kept with the patient they belong to, so a card reused for another patient never
+ * shows the previous one's lines.
  */
-export function usePatientHistory(patientId: string, open: boolean): readonly HistoryEvent[] {
+export function usePatientHistory(
+  patientId: string,
+  open: boolean,
+): HistoryPage & { onShowOlder: () => void } {
   const patients = usePatientsRepository();
-  const history = useLive<readonly HistoryEvent[]>(open ? patientId : null, (onValue, onError) =>
+  const history = usePagedLive<HistoryPage>(open ? patientId : null, (onValue, onError) =>
     patients.watchHistory(patientId, { onResult: onValue, onError }),
   );
   // The history is an extra: without it the card shows what it always did.
-  return history.kind === 'ready' ? history.value : none;
+  const page = history.state.kind === 'ready' ? history.state.value : none;
+  return { ...page, onShowOlder: history.more };
 }

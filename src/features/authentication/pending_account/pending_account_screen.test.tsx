@@ -8,14 +8,18 @@ import {
   type DocumentSnapshot,
 } from 'firebase/firestore';
 
-import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
-import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+
+import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';
+import { adminDelete, adminRead, adminWrite, resetBackend } from '../../../../test/emulator';
 import { recentPatient } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '@/core/firebase/firebase_app';
 import { navigationRef } from '@/router/use_app_navigation';
 import { AuthService } from '@/service/firebase_auth_service';
 import { PatientsRepository } from '@/service/patients/patients_repository';
+import { accountMessages } from '@/features/authentication/account_validators';
+import { missingProfileTexts } from './missing_profile_form';
 
 beforeEach(async () => {
   await resetBackend();
@@ -176,4 +180,43 @@ it('stays on the review page when the sign-out fails, and reports the failure', 
     ErrorUtils.setGlobalHandler(platformReport);
     jest.restoreAllMocks();
   }
+});
+
+describe('an account whose registration stopped before its profile', () => {
+  it('is asked for its name at the next sign-in, checked as at registration, and gets its profile', async () => {
+    const email = `interrupted.${Date.now()}@vemora.test`;
+    const { user } = await createUserWithEmailAndPassword(
+      firebaseServices().auth,
+      email,
+      testPassword,
+    );
+    // Signed in again: no display name to copy, so no profile was written.
+    expect(await new AuthService().login(email, testPassword)).toBe('Success');
+    expect(await adminRead(`users/${user.uid}`)).toBeNull();
+
+    renderApp('/pending_accountz');
+    expect(await screen.findByText(missingProfileTexts.prompt)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('missing-profile-name'), 'Nadia 🌿');
+    fireEvent.press(screen.getByTestId('missing-profile-save'));
+    expect(await screen.findByText(accountMessages.invalidName)).toBeOnTheScreen();
+    expect(await adminRead(`users/${user.uid}`)).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('missing-profile-name'), ' Nadia Benali ');
+    fireEvent.press(screen.getByTestId('missing-profile-save'));
+    await waitFor(() => expect(screen.queryByTestId('missing-profile')).toBeNull());
+    expect(await adminRead(`users/${user.uid}`)).toEqual({
+      name: 'Nadia Benali',
+      email,
+      isConfirmed: false,
+      isAdmin: false,
+    });
+    expect(screen.getByText('Compte en cours de révision')).toBeOnTheScreen();
+  });
+
+  it('is not asked anything when the profile is there', async () => {
+    await registerVolunteer();
+    renderApp('/pending_accountz');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId('missing-profile')).toBeNull();
+  });
 });

@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
 import { useSignOutQuestion } from '../sign_out/sign_out_question';
 import { useServices } from '@/app/services';
+import { MissingProfileForm } from './missing_profile_form';
 import { useConfirmation } from './use_confirmation';
 
 const reviewMessage =
@@ -61,6 +62,7 @@ function ReviewPage() {
         Compte en cours de révision
       </Text>
       <Text style={[styles.message, { fontSize: sp(15), marginTop: h(12) }]}>{reviewMessage}</Text>
+      <MissingProfileForm />
       <View style={styles.spacer} />
       <CustomButton
         testID="pending-sign-out"

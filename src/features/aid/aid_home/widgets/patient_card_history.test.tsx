@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registerVolunteer, type Volunteer } from '../../../../../test/accounts';
 import { freshPhoneAndBackend, renderCard, writePatients } from '../../../../../test/aid/patients';
-import { adminWrite } from '../../../../../test/emulator';
+import { adminWrite, adminWriteMany } from '../../../../../test/emulator';
 import { PatientModel } from '@/model/patient_model';
+import { olderHistoryText } from './patient_history';
 
 let me: Volunteer;
 
@@ -101,5 +102,36 @@ describe("the history in the card's details", () => {
     expect(historyLines()[0]).toMatch(
       new RegExp(`^Pris en charge par ${me.name} · \\d\\d/\\d\\d \\d\\d:\\d\\d$`),
     );
+  });
+});
+
+describe('a long history', () => {
+  it('reads the newest 50 events, and older ones on demand', async () => {
+    const events = Object.fromEntries(
+      Array.from({ length: 120 }, (_, index) => [
+        `e${String(index).padStart(3, '0')}`,
+        {
+          action: index % 2 ? 'givenBack' : 'taken',
+          byUid: 'u1',
+          byName: `Karim ${String.fromCharCode(65 + (index % 26))}`,
+          at: new Date(Date.UTC(2026, 2, 1, 0, index)),
+        },
+      ]),
+    );
+    await adminWriteMany(
+      Object.entries(events).map(([id, event]) => [`patients/patient/history/${id}`, event]),
+    );
+    await showPatient();
+    toggle();
+    await waitFor(() => expect(historyLines()).toHaveLength(50));
+    // Newest first: minute 119 is 01:59 UTC, 04:59 in Riyadh.
+    expect(historyLines()[0]).toBe('Rendu par Karim P · 01/03 04:59');
+
+    fireEvent.press(screen.getByRole('button', { name: olderHistoryText }));
+    await waitFor(() => expect(historyLines()).toHaveLength(100));
+    fireEvent.press(screen.getByRole('button', { name: olderHistoryText }));
+    await waitFor(() => expect(historyLines()).toHaveLength(120));
+    expect(historyLines()[119]).toBe('Pris en charge par Karim A · 01/03 03:00');
+    expect(screen.queryByRole('button', { name: olderHistoryText })).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ export type PatientDetailsProps = {
   infos: string | null;
   /** Who holds or finished the patient, in full (the badge may cut it). */
   holder: string | null;
-  history: ComponentProps<typeof PatientHistory>['events'];
+  history: Pick<ComponentProps<typeof PatientHistory>, 'events' | 'hasOlder' | 'onShowOlder'>;
   parts: CardParts;
 };
 
@@ -26,7 +26,7 @@ export function PatientDetails({ infos, holder, history, parts }: PatientDetails
           {holder}
         </Text>
       )}
-      <PatientHistory events={history} testID={control('history')} />
+      <PatientHistory {...history} testID={control('history')} />
     </View>
   );
 }

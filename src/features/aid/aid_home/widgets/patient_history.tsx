@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
+import { brandBlue } from '@/core/theme/brand';
 import type { HistoryAction, HistoryEvent } from '@/model/history_event';
 
 const actionTexts: Record<HistoryAction, string> = {
@@ -28,28 +29,45 @@ export function historyLine(event: HistoryEvent): string {
   return `${actionTexts[event.action]} ${event.byName ?? 'un bénévole'} · ${shortDateTime(event.at)}`;
 }
 
-/** The lines of a patient's history, newest first; nothing at all for a patient without one. */
+export const olderHistoryText = "Voir l'historique plus ancien";
+
+/**
+ * The lines of a patient's history, newest first; nothing at all for a patient without one. When
+ * older events were left unread, a press reads the next page of them.
+ */
 export function PatientHistory({
   events,
+  hasOlder = false,
+  onShowOlder,
   testID,
 }: {
   events: readonly HistoryEvent[];
+  hasOlder?: boolean;
+  onShowOlder?: () => void;
   testID: string;
 }) {
   const { sp } = useScreenScale();
   if (events.length === 0) return null;
   return (
-    <View testID={testID} style={styles.history}>
-      {events.map((event) => (
-        <Text key={event.id} style={[styles.line, { fontSize: sp(11.7) }]}>
-          {historyLine(event)}
-        </Text>
-      ))}
-    </View>
+    <>
+      <View testID={testID} style={styles.history}>
+        {events.map((event) => (
+          <Text key={event.id} style={[styles.line, { fontSize: sp(11.7) }]}>
+            {historyLine(event)}
+          </Text>
+        ))}
+      </View>
+      {hasOlder && onShowOlder && (
+        <Pressable accessibilityRole="button" onPress={onShowOlder} hitSlop={8}>
+          <Text style={[styles.older, { fontSize: sp(11.7) }]}>{olderHistoryText}</Text>
+        </Pressable>
+      )}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   history: { marginTop: 6, gap: 2 },
   line: { color: 'rgba(0, 0, 0, 0.6)', fontFamily: appFonts.robotoMedium },
+  older: { color: brandBlue, fontFamily: appFonts.robotoBold, marginTop: 4 },
 });
