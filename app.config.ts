@@ -62,6 +62,10 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
   ios: {
     supportsTablet: true,
     bundleIdentifier: process.env.FIREBASE_IOS_BUNDLE_ID ?? 'org.vemora.app',
+    // HTTPS only, through the system's own libraries: no export compliance question per upload.
+    config: { usesNonExemptEncryption: false },
+    // The interface is French: the system's own menus and texts (copy, paste, share) follow it.
+    infoPlist: { CFBundleDevelopmentRegion: 'fr', CFBundleLocalizations: ['fr'] },
   },
   android: {
     package: 'org.vemora.app',

@@ -29,7 +29,17 @@ it('the generated Android manifest and iOS Info.plist match the allowlist', asyn
   ]);
   expect(found.ios.usageDescriptions).toEqual({});
   expect(found.ios.backgroundModes).toEqual([]);
+  // French for the system's own texts, and no export compliance question at each upload.
+  expect(found.ios.developmentRegion).toBe('fr');
+  expect(found.ios.localizations).toEqual(['fr']);
+  expect(found.ios.usesNonExemptEncryption).toBe(false);
 }, 180_000);
+
+it('the store builds take their version numbers from EAS, one more at each build', () => {
+  expect(easConfig.cli.appVersionSource).toBe('remote');
+  expect(easConfig.build.preview.autoIncrement).toBe(true);
+  expect(easConfig.build.production.autoIncrement).toBe(true);
+});
 
 it('the phone builds generate their native projects from the same template as this check', () => {
   for (const profile of Object.values(easConfig.build)) {

@@ -49,6 +49,11 @@ export type NativeSummary = {
     usageDescriptions: Record<string, string>;
     backgroundModes: string[];
     querySchemes: string[];
+    /** The app's own language, and the languages it declares to the system. */
+    developmentRegion: string | null;
+    localizations: string[];
+    /** Declared, so that an upload asks no export compliance question. */
+    usesNonExemptEncryption: boolean | null;
   };
 };
 
@@ -161,6 +166,9 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       usageDescriptions,
       backgroundModes: sorted((info.UIBackgroundModes as string[] | undefined) ?? []),
       querySchemes: sorted((info.LSApplicationQueriesSchemes as string[] | undefined) ?? []),
+      developmentRegion: (info.CFBundleDevelopmentRegion as string | undefined) ?? null,
+      localizations: sorted((info.CFBundleLocalizations as string[] | undefined) ?? []),
+      usesNonExemptEncryption: (info.ITSAppUsesNonExemptEncryption as boolean | undefined) ?? null,
     },
   };
 }
