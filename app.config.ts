@@ -71,10 +71,11 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
     package: 'org.vemora.app',
     // The Auth refresh token lives in AsyncStorage: keep it out of device backups and transfers.
     allowBackup: false,
+    // The logo in white on the brand's blue; themed icons draw the monochrome layer's shape.
+    // (`npm run app-images` draws every image from assets/svg/app_logo.svg.)
     adaptiveIcon: {
-      backgroundColor: '#FFFFFF',
+      backgroundColor: '#0660FA',
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
