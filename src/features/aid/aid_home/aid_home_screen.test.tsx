@@ -496,19 +496,19 @@ describe('the bottom bar', () => {
     expect(await AsyncStorage.getItem(userIdKey)).toBeNull();
   });
 
-  it.each([
-    [0.85, 14],
-    [1.0, 13],
-    [1.3, 11],
-  ])('sizes its labels for a text scale of %d at %d design units', async (fontScale, size) => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
-    const { width, height } = Dimensions.get('window');
-    renderApp('/aid_home');
-    const expected = computeScreenScale(width, height).sp(size);
-    for (const label of ['Se déconnecter', 'Nouveau patient']) {
-      expect(await screen.findByText(label)).toHaveStyle({ fontSize: expected });
-    }
-  });
+  // The phone's text size enlarges the labels as every other text: they never shrink for it.
+  it.each([0.85, 1.0, 1.3, 2.0])(
+    'sizes its labels at 13 design units at a text scale of %d',
+    async (fontScale) => {
+      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+      const { width, height } = Dimensions.get('window');
+      renderApp('/aid_home');
+      const expected = computeScreenScale(width, height).sp(13);
+      for (const label of ['Se déconnecter', 'Nouveau patient']) {
+        expect(await screen.findByText(label)).toHaveStyle({ fontSize: expected });
+      }
+    },
+  );
 });
 
 describe('without the network', () => {

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Icon } from 'react-native-paper';
-import { PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { useScreenScale } from '@/core/layout/screen_scale';
@@ -12,13 +12,6 @@ import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
 import { reportUncaught } from '@/core/utils/report_uncaught';
 
-/** The labels' size in design units for the phone's text scale factor, compared exactly. */
-export function barLabelSize(fontScale: number): number {
-  if (fontScale === 0.85) return 14;
-  if (fontScale === 1.0) return 13;
-  return 11;
-}
-
 /**
  * The bar floating over the foot of the patient list: sign out, and register a new patient. It has
  * nothing to draw again when the list changes.
@@ -27,7 +20,8 @@ export const ButtomActionBar = memo(function ButtomActionBar() {
   const navigation = useAppNavigation();
   const { patients, account } = useServices();
   const { sp } = useScreenScale();
-  const labelStyle = [styles.label, { fontSize: sp(barLabelSize(PixelRatio.getFontScale())) }];
+  // Scaled as every other text, and by the phone's text size too.
+  const labelStyle = [styles.label, { fontSize: sp(13) }];
   const iconSize = sp(14);
 
   const [askingToLeave, setAskingToLeave] = useState(false);
@@ -101,6 +95,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     gap: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
