@@ -169,6 +169,9 @@ describe('the four views', () => {
       await chooseMenuItem('patient-filter-menu', view);
     }
     await waitFor(() => expect(shownIds()).toEqual(['last', 'first']));
+    // The last view's own query is listening before the change is written (the emulator can
+    // lose a write made as a listener attaches).
+    await liveQueriesInSync();
 
     const other = { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' };
     await adminWrite('patients/first', other, { merge: true });
