@@ -40,7 +40,7 @@ function hostedOptions(): { android: HostedOptions; ios: HostedOptions } | null 
   return platformOptions as { android: HostedOptions; ios: HostedOptions };
 }
 
-/** The navigation bar's style; older Expo config types listed it, SDK 56's no longer does. */
+/** The navigation bar's style; older Expo config types listed it, SDK 56's and later no longer do. */
 type SystemBarsConfig = {
   androidNavigationBar?: { backgroundColor: string; barStyle: 'dark-content' | 'light-content' };
 };

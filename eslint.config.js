@@ -11,7 +11,7 @@ module.exports = defineConfig([
   },
   {
     // Screens, widgets and hooks reach Firebase only through src/service/.
-    files: ['src/features/**', 'src/core/**'],
+    files: ['src/features/**', 'src/core/**', 'src/app/**', 'src/router/**'],
     ignores: ['src/core/firebase/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -19,7 +19,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['firebase', 'firebase/*', '@firebase/*'],
+              regex: '^@?firebase(/|$)',
               message: 'Firebase is reached only through src/service/.',
               allowTypeImports: true,
             },

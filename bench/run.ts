@@ -261,7 +261,7 @@ async function main(): Promise<number> {
             firstText: '#together we are strong',
           },
           {
-            label: 'blank Expo 56',
+            label: 'blank Expo 58',
             folder: blank!.folder,
             url: blank!.server.url,
             firstText: 'Open up App.tsx to start working on your app!',

@@ -1,6 +1,6 @@
 /**
- * Start-up and size: the exported web bundle of the app against a blank Expo SDK 56 app and the
- * stack floor (the blank app with Firebase, Paper and navigation), all exported the same way, and
+ * Start-up and size: the exported web bundle of the app against a blank Expo app on the same SDK and
+ * the stack floor (the blank app with Firebase, Paper and navigation), all exported the same way, and
  * the time from navigation to the first drawn page (the app's splash page, the others' first
  * text), in fresh browser profiles, loads alternating between them. The first contender is the
  * app, the second the blank app, the third the stack floor, the fourth the same floor exported

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import easConfig from '../eas.json';
-import { nativeTemplate, readAllowlist, type NativeSummary } from './native_projects';
+import { readAllowlist, type NativeSummary } from './native_projects';
 
 const root = path.resolve(__dirname, '..');
 
@@ -42,7 +42,8 @@ it('the store builds take their version numbers from EAS, one more at each build
 });
 
 it('the phone builds generate their native projects from the same template as this check', () => {
+  // Both take the template packed in the `expo` package: a profile naming another would differ.
   for (const profile of Object.values(easConfig.build)) {
-    expect(profile.prebuildCommand).toBe(`prebuild --template ${nativeTemplate}`);
+    expect(profile).not.toHaveProperty('prebuildCommand');
   }
 });

@@ -27,13 +27,6 @@ import { AndroidConfig } from 'expo/config-plugins';
 const root = path.resolve(__dirname, '..');
 export const allowlistPath = path.join(root, 'native_allowlist.json');
 
-/**
- * The native template of this Expo SDK. Without one, prebuild takes the template packed in the
- * `expo` package, and expo 56.0.23 packs the next SDK's (React Native 0.86 against the app's
- * 0.85.3). eas.json's profiles name the same one.
- */
-export const nativeTemplate = 'expo-template-bare-minimum@56.0.37';
-
 /** What prebuild reads: the app config, its plugins and the images it names. */
 const projectInputs = ['app.config.ts', 'package.json', 'plugins', 'assets'];
 
@@ -65,15 +58,8 @@ export async function prebuildInto(dir: string): Promise<void> {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const { stdout, stderr } = await promisify(execFile)(
     process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--no-install',
-      '--platform',
-      'all',
-      '--template',
-      nativeTemplate,
-    ],
+    // The native template is the one packed in the `expo` package, as in the phone builds.
+    [path.join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
     { cwd: dir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, maxBuffer: 16 << 20 },
   );
   // Prebuild says so when the template was made for other versions than the project's.

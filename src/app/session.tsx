@@ -1,22 +1,9 @@
-import { onAuthStateChanged, type User } from 'firebase/auth';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
+import { currentSession, watchSession, type Session } from '@/service/session';
 
-/** The volunteer signed in on this phone, as the identity service knows them. */
-export type SessionVolunteer = { readonly uid: string; readonly name: string | null };
-
-/** Who is signed in: not known yet (the stored session is being read), nobody, or a volunteer. */
-export type Session =
-  | { readonly kind: 'starting' }
-  | { readonly kind: 'signedOut' }
-  | { readonly kind: 'signedIn'; readonly volunteer: SessionVolunteer };
-
-function sessionOf(user: User | null): Session {
-  return user
-    ? { kind: 'signedIn', volunteer: { uid: user.uid, name: user.displayName } }
-    : { kind: 'signedOut' };
-}
+export type { Session, SessionVolunteer } from '@/service/session';
 
 const SessionContext = createContext<Session | null>(null);
 
@@ -28,11 +15,9 @@ export function SessionProvider({
   children: ReactNode;
   services?: FirebaseServices;
 }) {
-  const [auth] = useState(() => (services ?? firebaseServices()).auth);
-  const [session, setSession] = useState<Session>(() =>
-    auth.currentUser ? sessionOf(auth.currentUser) : { kind: 'starting' },
-  );
-  useEffect(() => onAuthStateChanged(auth, (user) => setSession(sessionOf(user))), [auth]);
+  const [shared] = useState(() => services ?? firebaseServices());
+  const [session, setSession] = useState<Session>(() => currentSession(shared));
+  useEffect(() => watchSession(shared, setSession), [shared]);
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 

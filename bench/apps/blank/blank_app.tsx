@@ -1,5 +1,5 @@
-// Expo SDK 56's blank template app, unchanged but for its name: the yardstick for bundle size and
-// start-up time.
+// Expo's blank template app, unchanged but for its name, on the app's own SDK: the yardstick for
+// bundle size and start-up time.
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-// The stack floor: Expo SDK 56's blank app with the app's stack added the ordinary way (Firebase
+// The stack floor: Expo's blank app with the app's stack added the ordinary way (Firebase
 // Auth and Firestore, Paper, a React Navigation stack), each used a little so none is dropped.
 // The yardstick for the size of what the app adds on top of its libraries.
 import { NavigationContainer } from '@react-navigation/native';

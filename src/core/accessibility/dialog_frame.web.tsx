@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import type { DialogFrameProps } from './dialog_frame';
 
@@ -22,7 +22,7 @@ const openFrames: symbol[] = [];
  * when it goes.
  */
 export function DialogFrame({ label, onEscape, style, testID, children }: DialogFrameProps) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const latestEscape = useRef(onEscape);
   useEffect(() => {
     latestEscape.current = onEscape;

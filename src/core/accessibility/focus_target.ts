@@ -1,12 +1,12 @@
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, type ViewInstance } from 'react-native';
 
 /**
  * Moves the screen reader's focus to a view (the keyboard has no focus to move on a phone).
  * True when it was handed over.
  */
-export function moveFocusTo(view: View | null): boolean {
+export function moveFocusTo(view: ViewInstance | null): boolean {
   const handle = view === null ? null : findNodeHandle(view);
-  if (handle === null) return false;
+  if (handle == null) return false;
   AccessibilityInfo.setAccessibilityFocus(handle);
   return true;
 }

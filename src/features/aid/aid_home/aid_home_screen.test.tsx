@@ -202,6 +202,18 @@ async function writeMany(prefix: string, count: number, fields: Partial<PatientF
   return ids.reverse();
 }
 
+/**
+ * Waits until the list has drawn its rows ahead of the screen: FlashList draws the first screenful,
+ * then the rows of its draw distance in a later pass.
+ */
+async function drawnAhead() {
+  const cards = () => screen.queryAllByTestId(new RegExp(`^${cardPrefix}`)).length;
+  for (let before = -1; before !== cards(); ) {
+    before = cards();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+}
+
 /** Scrolls the list to `y` points from its top, as a finger would. */
 function scrollListTo(y: number) {
   fireEvent.scroll(screen.getByTestId('patient-list'), {
@@ -261,6 +273,7 @@ describe('recycled rows', () => {
     const mine = await writeMany('mine-', 40, { doctorUid: me.uid, doctorName: me.name });
     renderApp('/aid_home');
     await waitFor(() => expect(shownIds()[0]).toBe(mine[0]));
+    await drawnAhead();
 
     const openEverywhere = () => {
       const top = shownIds();

@@ -10,7 +10,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewInstance, type ViewProps } from 'react-native';
 
 import { moveFocusTo } from '@/core/accessibility/focus_target';
 import { readingOrderProps } from '@/core/accessibility/reading_order';
@@ -22,7 +22,7 @@ import { PatientCard } from './patient_card';
 /** The id of the cell drawing the row at `index`, in the list named `listId`. */
 export const rowCellId = (listId: string, index: number) => `${listId}-row-${index}`;
 
-type ListCells = { listId: string; firstCell: RefObject<View | null> | null };
+type ListCells = { listId: string; firstCell: RefObject<ViewInstance | null> | null };
 
 const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCell: null });
 
@@ -51,7 +51,7 @@ export const PatientList = memo(function PatientList({
   focusRequest?: number;
 }) {
   const list = useRef<FlashListRef<PatientRow>>(null);
-  const firstCell = useRef<View | null>(null);
+  const firstCell = useRef<ViewInstance | null>(null);
   useFirstRowFocus(focusRequest, list, firstCell);
   const listId = `patients${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const order = useMemo(
@@ -86,7 +86,7 @@ export const PatientList = memo(function PatientList({
 function useFirstRowFocus(
   request: number,
   list: RefObject<FlashListRef<PatientRow> | null>,
-  firstCell: RefObject<View | null>,
+  firstCell: RefObject<ViewInstance | null>,
 ): void {
   useEffect(() => {
     if (request === 0) return;
@@ -107,7 +107,7 @@ function useFirstRowFocus(
 }
 
 /** A cell of the list: one item of it for screen readers, named by its row. */
-function RowCell({ index, ref, ...rest }: ViewProps & { index: number; ref?: Ref<View> }) {
+function RowCell({ index, ref, ...rest }: ViewProps & { index: number; ref?: Ref<ViewInstance> }) {
   const { listId, firstCell } = useContext(ListCellsContext);
   return (
     <View
@@ -123,9 +123,9 @@ function RowCell({ index, ref, ...rest }: ViewProps & { index: number; ref?: Ref
 
 /** Hands one drawn view to FlashList's ref and to the screen's. */
 function shareView(
-  view: View | null,
-  ref: Ref<View> | undefined,
-  firstCell: RefObject<View | null>,
+  view: ViewInstance | null,
+  ref: Ref<ViewInstance> | undefined,
+  firstCell: RefObject<ViewInstance | null>,
 ) {
   if (typeof ref === 'function') ref(view);
   else if (ref) ref.current = view;
