@@ -40,25 +40,18 @@ function hostedOptions(): { android: HostedOptions; ios: HostedOptions } | null 
   return platformOptions as { android: HostedOptions; ios: HostedOptions };
 }
 
-/** The navigation bar's style; older Expo config types listed it, SDK 56's and later no longer do. */
-type SystemBarsConfig = {
-  androidNavigationBar?: { backgroundColor: string; barStyle: 'dark-content' | 'light-content' };
-};
-
-export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VEMORA',
   slug: 'vemora',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  // One light theme, whatever the system's dark mode.
+  // One light theme, whatever the system's dark mode (expo-system-ui holds it on Android). The
+  // pages are drawn edge to edge, under transparent system bars whose buttons are dark on the
+  // light theme; the window behind the pages is white.
   userInterfaceStyle: 'light',
-  // A white navigation bar with dark buttons (the status bar is styled at start-up).
-  androidNavigationBar: {
-    backgroundColor: '#FFFFFF',
-    barStyle: 'dark-content',
-  },
+  backgroundColor: '#FFFFFF',
   ios: {
     supportsTablet: true,
     bundleIdentifier: process.env.FIREBASE_IOS_BUNDLE_ID ?? 'org.vemora.app',
@@ -115,6 +108,12 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
       },
     ],
     'expo-asset',
+    'expo-system-ui',
+    // The logo on white while the app starts, held until its first page can be drawn.
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+    ],
     // The dialler and WhatsApp, declared so that the phone lets the app see them.
     './plugins/outside_apps.js',
   ],

@@ -33,6 +33,13 @@ it('the generated Android manifest and iOS Info.plist match the allowlist', asyn
   expect(found.ios.developmentRegion).toBe('fr');
   expect(found.ios.localizations).toEqual(['fr']);
   expect(found.ios.usesNonExemptEncryption).toBe(false);
+  // The app's own look: the logo's icon with its monochrome layer, a launch screen whose image
+  // is there, and the light theme held in dark mode.
+  expect(found.android.look.iconLayers).toEqual(['background', 'foreground', 'monochrome']);
+  expect(found.android.look.splashLogo).toBe(true);
+  expect(found.android.look.userInterfaceStyle).toBe('light');
+  expect(found.ios.launchScreenImages).toEqual(['SplashScreenLogo']);
+  expect(found.ios.userInterfaceStyle).toBe('Light');
 }, 180_000);
 
 it('the store builds take their version numbers from EAS, one more at each build', () => {
