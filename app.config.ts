@@ -40,11 +40,33 @@ function hostedOptions(): { android: HostedOptions; ios: HostedOptions } | null 
   return platformOptions as { android: HostedOptions; ios: HostedOptions };
 }
 
+/**
+ * Updates over the air (`eas update`) reach only builds against a hosted project, with an EAS
+ * project to fetch them from, and never development builds: those load their JavaScript from the
+ * machine serving it, and emulator builds have no one to update them.
+ */
+function updatesConfig(hosted: boolean): ExpoConfig['updates'] {
+  const projectId = process.env.EAS_PROJECT_ID;
+  const enabled = hosted && Boolean(projectId) && process.env.EAS_BUILD_PROFILE !== 'development';
+  if (!enabled) return { enabled: false };
+  return {
+    enabled: true,
+    url: `https://u.expo.dev/${projectId}`,
+    // Looked for at each start and used from the next one: a start never waits for the network.
+    checkAutomatically: 'ON_LOAD',
+    fallbackToCacheTimeout: 0,
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VEMORA',
   slug: 'vemora',
   version: '1.0.0',
+  // An update reaches only the builds whose native part it was made for: the fingerprint of the
+  // native projects and their libraries changes with any native change, which needs a store build.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: updatesConfig(hostedOptions() !== null),
   orientation: 'portrait',
   icon: './assets/icon.png',
   // One light theme, whatever the system's dark mode (expo-system-ui holds it on Android). The

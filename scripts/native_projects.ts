@@ -45,6 +45,8 @@ export type NativeSummary = {
       splashBackground: string | null;
       userInterfaceStyle: string | null;
     };
+    /** Whether the build takes updates over the air (never in an emulator build). */
+    updatesEnabled: boolean | null;
   };
   ios: {
     usageDescriptions: Record<string, string>;
@@ -58,6 +60,9 @@ export type NativeSummary = {
     /** The images the launch screen names, each found in the app's assets or marked missing. */
     launchScreenImages: string[];
     userInterfaceStyle: string | null;
+    updatesEnabled: boolean | null;
+    /** Which builds an update fits: `file:fingerprint` (the native part's fingerprint). */
+    updatesRuntimeVersion: string | null;
   };
 };
 
@@ -117,6 +122,26 @@ function androidLook(dir: string): NativeSummary['android']['look'] {
     splashLogo: densities.some((name) => existsSync(path.join(res, name, 'splashscreen_logo.png'))),
     splashBackground: resourceValue(colors, 'splashscreen_background'),
     userInterfaceStyle: resourceValue(strings, 'expo_system_ui_user_interface_style'),
+  };
+}
+
+function androidUpdatesEnabled(dir: string): boolean | null {
+  const manifest = readIfThere(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const value = manifest.match(
+    /android:name="expo\.modules\.updates\.ENABLED" android:value="(\w+)"/,
+  );
+  return value ? value[1] === 'true' : null;
+}
+
+function iosUpdates(dir: string, apps: string[]) {
+  const plists = apps
+    .map((app) => path.join(dir, 'ios', app, 'Supporting/Expo.plist'))
+    .filter(existsSync)
+    .map((file) => plist.parse(readFileSync(file, 'utf8')) as Record<string, unknown>);
+  const expo = Object.assign({}, ...plists) as Record<string, unknown>;
+  return {
+    updatesEnabled: (expo.EXUpdatesEnabled as boolean | undefined) ?? null,
+    updatesRuntimeVersion: (expo.EXUpdatesRuntimeVersion as string | undefined) ?? null,
   };
 }
 
@@ -196,6 +221,7 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       permissions: sorted(requested),
       queries: { intents: sorted(intents), packages: sorted(packages) },
       look: androidLook(dir),
+      updatesEnabled: androidUpdatesEnabled(dir),
     },
     ios: {
       usageDescriptions,
@@ -206,6 +232,7 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       usesNonExemptEncryption: (info.ITSAppUsesNonExemptEncryption as boolean | undefined) ?? null,
       launchScreenImages: sorted(iosFolders.flatMap((name) => launchScreenImages(dir, name))),
       userInterfaceStyle: (info.UIUserInterfaceStyle as string | undefined) ?? null,
+      ...iosUpdates(dir, iosFolders),
     },
   };
 }
