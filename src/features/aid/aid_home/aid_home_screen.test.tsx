@@ -169,8 +169,8 @@ describe('the four views', () => {
       await chooseMenuItem('patient-filter-menu', view);
     }
     await waitFor(() => expect(shownIds()).toEqual(['last', 'first']));
-    // The last view's own query is listening before the change is written (the emulator can
-    // lose a write made as a listener attaches).
+    // Each change is written once the views' queries are listening (the emulator can lose a
+    // write made as a listener attaches).
     await liveQueriesInSync();
 
     const other = { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' };
@@ -180,11 +180,13 @@ describe('the four views', () => {
 
     await chooseMenuItem('patient-filter-menu', 'Tous les patients');
     await waitFor(() => expect(shownIds()).toEqual(['last', 'mine', 'first']));
+    await liveQueriesInSync();
     await adminWrite('patients/mine', other, { merge: true });
     await chooseMenuItem('patient-filter-menu', 'Mes patients');
     await waitFor(() => expect(count()).toHaveTextContent('(0)'));
     expect(shownIds()).toEqual([]);
 
+    await liveQueriesInSync();
     await adminWrite('patients/first', { doctorUid: null, doctorName: null }, { merge: true });
     await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
     await waitFor(() => expect(shownIds()).toEqual(['last', 'first']));
