@@ -136,6 +136,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Browsers' fonts are WOFF2 assets, required as Metro takes assets.
+    files: ['src/core/theme/font_files.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // Jest module factories must use require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -15,7 +15,7 @@ import {
   storedOnceArrived,
   watchCreatePresses,
 } from './support/intakes';
-import { summary, type Row } from './support/stats';
+import { cells, summary, type Row } from './support/stats';
 
 const namePrefix = 'bench-intake-';
 const offlineBanner = 'Hors ligne — les changements seront envoyés au retour du réseau';
@@ -52,8 +52,8 @@ export async function benchIntakeToList(
       offline: summary(offline),
     };
     const rows: Row[] = [
-      { measure: 'press → new row drawn, online', ...results.online },
-      { measure: 'press → new row drawn, offline', ...results.offline },
+      { measure: 'press → new row drawn, online', ...cells(results.online) },
+      { measure: 'press → new row drawn, offline', ...cells(results.offline) },
     ];
     return { results, rows };
   } finally {

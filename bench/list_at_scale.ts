@@ -3,8 +3,9 @@
  * near 10,000 messages on one listen), drawn by the real app in Chromium after a volunteer signs
  * in. Measures the first rows drawn after the query's result came in (its last listen chunk before
  * them) or after the list page was drawn, whichever is later (the result may come during the
- * splash page), each view change from the menu press to the first row of the new view, a scroll through
- * the whole default view one screenful per frame (frames dropped), and the JS heap.
+ * splash page), view changes from the menu press to the first frame whose cards and header count
+ * are the new view's, with the longest task after each press, a fling, a scroll through the whole
+ * default view one screenful per frame (frames dropped), and the JS heap.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -28,7 +29,7 @@ import { signOutOfApp } from './support/leave_page';
 import { countListenChannel, firstRowDrawn, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
 import { formOpenTimes, installSeenHelpers } from './support/seen';
-import { median, percentile, type Row } from './support/stats';
+import { cells, median, percentile, summary, type Row } from './support/stats';
 
 const filterNames = ['Tous les patients', 'Mes patients', 'Patients non attribués', 'Historique'];
 
@@ -202,46 +203,110 @@ async function flingBlank(page: Page, pxPerSecond: number, seconds: number) {
   );
 }
 
+/** One press on a view's entry: to the frame fully right, and the longest task after it. */
+export type ViewPress = { view: string; drawnMs: number; longestTaskMs: number; longTasks: number };
+
 type LoadResult = {
   firstRowsAfterResultMs: number;
   listenDocuments: number;
-  filterChangeMs: Record<string, number>;
+  viewPresses: ViewPress[];
   heapAfterLoadMb: number;
   scroll?: Awaited<ReturnType<typeof scrollThrough>> & { heapAfterMb: number };
   fling?: Awaited<ReturnType<typeof flingBlank>>;
   formOpenMs?: number[];
 };
 
-/** What tells that a view is drawn: cards that must be on the page, and cards that must not. */
-type ViewSign = { present: string[]; absent: string[] };
+/**
+ * What tells that a view is drawn: cards that must be on the page, cards that must not, and the
+ * header's count of the view (as the seeding made it).
+ */
+type ViewSign = { present: string[]; absent: string[]; count: number };
+
+/** The window after a press in which no task should run longer than 50 ms. */
+const afterPressMs = 500;
 
 /**
  * Arms the page: from the next press (the pointer lifted on the view's entry, as the menu item
- * reacts to it) to the first frame drawn in which the page shows the view's sign. The press is timed
- * inside the page, so the browser driver's own checks before it clicks are not counted.
+ * reacts to it) to the first frame drawn in which the cards and the header's count are those of
+ * the view, and the longest task (the browser's long tasks, 50 ms or more) that ran in the 500 ms
+ * after the press. The press is timed inside the page, so the browser driver's own checks before
+ * it clicks are not counted.
  */
-function drawnAfterPress(page: Page, sign: ViewSign): Promise<number> {
+function drawnAfterPress(page: Page, sign: ViewSign) {
   return page.evaluate(
-    ({ present, absent }) =>
-      new Promise<number>((resolve) => {
+    ({ present, absent, count, windowMs }) =>
+      new Promise<{ drawnMs: number; longestTaskMs: number; longTasks: number }>((resolve) => {
         const card = (id: string) => document.querySelector(`[data-testid="patient-card-${id}"]`);
+        const countShown = () =>
+          document.querySelector('[data-testid="patient-count"]')?.textContent === `(${count})`;
+        const tasks: PerformanceEntry[] = [];
+        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+        observer.observe({ type: 'longtask' });
         const pressed = (event: Event) => {
           window.removeEventListener('pointerup', pressed, true);
           const pressedAt = event.timeStamp;
+          let drawnMs: number | null = null;
+          const finish = () => {
+            if (drawnMs === null || performance.now() < pressedAt + windowMs + 50) {
+              setTimeout(finish, 50);
+              return;
+            }
+            tasks.push(...observer.takeRecords());
+            observer.disconnect();
+            const after = tasks.filter(
+              (task) =>
+                task.startTime + task.duration > pressedAt && task.startTime < pressedAt + windowMs,
+            );
+            resolve({
+              drawnMs,
+              longestTaskMs: Math.max(0, ...after.map((task) => task.duration)),
+              longTasks: after.length,
+            });
+          };
           // Taken once the frame that shows the view has been drawn: a message posted from the
           // frame's callback runs after its paint.
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - pressedAt);
+          channel.port1.onmessage = () => {
+            drawnMs = performance.now() - pressedAt;
+            finish();
+          };
           const check = () => {
-            if (present.every(card) && !absent.some(card)) channel.port2.postMessage(null);
-            else requestAnimationFrame(check);
+            if (present.every(card) && !absent.some(card) && countShown()) {
+              channel.port2.postMessage(null);
+            } else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         };
         window.addEventListener('pointerup', pressed, true);
       }),
-    sign,
+    { ...sign, windowMs: afterPressMs },
   );
+}
+
+/** Presses each view's entry in turn, `rounds` times each (every press changes the view). */
+async function viewPresses(
+  page: Page,
+  signs: Record<string, ViewSign>,
+  rounds: number,
+): Promise<ViewPress[]> {
+  const presses: ViewPress[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    for (const view of [filterNames[1], filterNames[2], filterNames[0]]) {
+      // The menu opens first; the time runs from the press on the view's entry.
+      await text(page, screenTexts.filter).click();
+      const item = page
+        .getByRole('menuitemradio', { name: view, exact: true })
+        .filter({ visible: true })
+        .first();
+      await item.waitFor({ state: 'visible' });
+      const drawn = drawnAfterPress(page, signs[view]);
+      await item.click();
+      presses.push({ view, ...(await drawn) });
+      await item.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+    }
+  }
+  return presses;
 }
 
 async function loadOnce(
@@ -250,6 +315,7 @@ async function loadOnce(
   me: Volunteer,
   signs: Record<string, ViewSign>,
   lastRowId: string,
+  rounds: number,
   withScroll: boolean,
 ): Promise<LoadResult> {
   const context = await newPhoneContext(browser);
@@ -265,21 +331,7 @@ async function loadOnce(
     const totals = await listenTotals(page);
     const heapAfterLoadMb = await heapMegabytes(session);
 
-    const filterChangeMs: Record<string, number> = {};
-    for (const name of [filterNames[1], filterNames[2], filterNames[0]]) {
-      // The menu opens first; the time runs from the press on the view's entry.
-      await text(page, screenTexts.filter).click();
-      const item = page
-        .getByRole('menuitemradio', { name, exact: true })
-        .filter({ visible: true })
-        .first();
-      await item.waitFor({ state: 'visible' });
-      const drawn = drawnAfterPress(page, signs[name]);
-      await item.click();
-      filterChangeMs[name] = await drawn;
-      await item.waitFor({ state: 'hidden' });
-      await page.waitForTimeout(300);
-    }
+    const presses = await viewPresses(page, signs, rounds);
 
     await installSeenHelpers(page);
     const result: LoadResult = {
@@ -287,7 +339,7 @@ async function loadOnce(
       firstRowsAfterResultMs:
         totals.firstRowAt! - Math.max(totals.lastChunkBeforeRowsAt!, totals.listPageAt!),
       listenDocuments: totals.documents,
-      filterChangeMs,
+      viewPresses: presses,
       heapAfterLoadMb,
     };
     if (withScroll) {
@@ -309,6 +361,7 @@ export async function benchListAtScale(
   appUrl: string,
   openCount: number,
   loads: number,
+  pressesPerView: number,
 ) {
   await resetLocalBackend(backend);
   const password = 'bench-password';
@@ -325,36 +378,63 @@ export async function benchListAtScale(
     confirmed: true,
   });
   const start = Date.now();
-  const { ids } = await bulkAddPatients(backend, openCount, (index) =>
+  const seeded = Array.from({ length: openCount }, (_, index) =>
     openPatient(index, start, me, colleague),
   );
+  const { ids } = await bulkAddPatients(backend, openCount, (index) => seeded[index]);
+  const held = (uid: string | null) => seeded.filter((p) => p.doctorUid === uid).length;
   // Index 0 is the newest and free, index 4 the newest of mine.
   const signs: Record<string, ViewSign> = {
-    [filterNames[0]]: { present: [ids[0], ids[4]], absent: [] },
-    [filterNames[1]]: { present: [ids[4]], absent: [ids[0]] },
-    [filterNames[2]]: { present: [ids[0]], absent: [ids[4]] },
+    [filterNames[0]]: { present: [ids[0], ids[4]], absent: [], count: openCount },
+    [filterNames[1]]: { present: [ids[4]], absent: [ids[0]], count: held(me.uid) },
+    [filterNames[2]]: { present: [ids[0]], absent: [ids[4]], count: held(null) },
   };
+  // The presses of each view, spread over the loads.
+  const rounds = Math.ceil(pressesPerView / loads);
   const lastRowId = ids[ids.length - 1];
 
   const loadResults: LoadResult[] = [];
   for (let load = 0; load < loads; load += 1) {
-    loadResults.push(await loadOnce(browser, appUrl, me, signs, lastRowId, load === 0));
+    loadResults.push(await loadOnce(browser, appUrl, me, signs, lastRowId, rounds, load === 0));
   }
   const column = (pick: (result: LoadResult) => number | undefined) => {
     const values = loadResults.map(pick).filter((v): v is number => v !== undefined);
     return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
   };
   const scroll = loadResults[0].scroll!;
+  const allPresses = loadResults.flatMap((r) => r.viewPresses);
+  const viewChanges = Object.fromEntries(
+    filterNames.slice(0, 3).map((name) => {
+      const presses = allPresses.filter((press) => press.view === name);
+      return [
+        name,
+        {
+          drawnMs: summary(presses.map((press) => press.drawnMs)),
+          longestTaskMs: summary(presses.map((press) => press.longestTaskMs)),
+          pressesWithLongTask: presses.filter((press) => press.longTasks > 0).length,
+        },
+      ];
+    }),
+  );
   const rows: Row[] = [
     { measure: `listen documents until the first rows`, ...column((r) => r.listenDocuments) },
     {
       measure: 'result (or the list page, if later) → first rows drawn, ms',
       ...column((r) => r.firstRowsAfterResultMs),
     },
-    ...filterNames.slice(0, 3).map((name) => ({
-      measure: `view change → "${name}", ms (goal ≤ 30)`,
-      ...column((r) => r.filterChangeMs[name]),
-    })),
+    ...filterNames.slice(0, 3).flatMap((name) => {
+      const series = viewChanges[name];
+      return [
+        {
+          measure: `view change → "${name}", cards and count right, ms (goal p95 ≤ 50)`,
+          ...cells(series.drawnMs),
+        },
+        {
+          measure: `  longest task in the ${afterPressMs} ms after, ms (goal none > 50)`,
+          ...cells(series.longestTaskMs),
+        },
+      ];
+    }),
     {
       measure: 'fling 3,000 px/s: frames with a blank band, % (goal ≤ 1)',
       ...column((r) => (r.fling ? r.fling.blankFrameShare * 100 : undefined)),
@@ -387,6 +467,7 @@ export async function benchListAtScale(
   return {
     results: {
       openCount,
+      viewChanges,
       loads: loadResults,
       droppedShare: scroll.droppedShare,
       fling,

@@ -15,7 +15,7 @@ import {
 import { waitUntil } from '../test/eventually';
 import { watchDrawnRows } from './support/drawn_rows';
 import { addFreePatient, listenForArrivals, signedInClient } from './support/sdk_client';
-import { summary, type Row } from './support/stats';
+import { cells, summary, type Row } from './support/stats';
 
 const namePattern = 'bench-live-';
 
@@ -133,17 +133,17 @@ export async function benchLivePropagation(
     const rows: Row[] = [
       {
         measure: 'write → row drawn in the app list (Chromium)',
-        ...results.appRowDrawn,
+        ...cells(results.appRowDrawn),
         missed: missedBy.app,
       },
       {
         measure: 'write → SDK listener (Chromium, raw)',
-        ...results.chromiumSdkListener,
+        ...cells(results.chromiumSdkListener),
         missed: missedBy.chromiumSdk,
       },
       {
         measure: 'write → SDK listener (Node, raw)',
-        ...results.nodeSdkListener,
+        ...cells(results.nodeSdkListener),
         missed: missedBy.nodeSdk,
       },
     ];

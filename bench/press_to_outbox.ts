@@ -15,7 +15,7 @@ import {
   storedOnceArrived,
   watchCreatePresses,
 } from './support/intakes';
-import { summary, type Row } from './support/stats';
+import { cells, summary, type Row } from './support/stats';
 
 const namePrefix = 'bench-outbox-';
 
@@ -70,9 +70,9 @@ export async function benchPressToOutbox(
       frozen: summary(frozen),
     };
     const rows: Row[] = [
-      { measure: 'press → in the outbox, online', ...results.online },
-      { measure: 'press → in the outbox, network cut', ...results.offline },
-      { measure: 'press → in the outbox, server frozen', ...results.frozen },
+      { measure: 'press → in the outbox, online', ...cells(results.online) },
+      { measure: 'press → in the outbox, network cut', ...cells(results.offline) },
+      { measure: 'press → in the outbox, server frozen', ...cells(results.frozen) },
     ];
     return { results, rows };
   } finally {

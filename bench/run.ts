@@ -7,9 +7,13 @@
  *   npm run bench -- console                            the coordinators' dashboard
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
- * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10), BENCH_INTAKES (20 per series),
- * BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_SEEN_SAMPLES (20 per measure),
- * BENCH_REUSE_BUNDLES=1 to keep earlier exports.
+ * BENCH_VIEW_PRESSES (20 per view), BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10),
+ * BENCH_INTAKES (20 per series), BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_SEEN_SAMPLES
+ * (20 per measure), BENCH_COLD_LOADS (5 per network), BENCH_CREATES (50), BENCH_SEARCH_DONE
+ * (100000 done patients searched in "Historique"), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
+ *
+ * Every sample is kept in the results file; the run ends with each figure beside its goal and
+ * what it is set against, which bench/readme_table.ts writes into the README.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,6 +24,7 @@ import { serveDirectory, type WebServer } from '../scripts/serve_web';
 import { localBackend } from '../src/core/config/local_backend';
 import { chromiumPath, launchChromium } from '../e2e/support/browser';
 import { connectLocalBackend } from '../scripts/local_backend_admin';
+import { exportPhoneBundles, phoneBundleSizes, type BundleSize } from '../scripts/phone_bundles';
 import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
 import { benchConsoleDashboard, dashboardGoal } from './console_dashboard';
 import { benchDocumentsReceived } from './documents_received';
@@ -28,8 +33,10 @@ import { benchListAtScale } from './list_at_scale';
 import { benchLivePropagation } from './live_propagation';
 import { benchOpenFlood } from './open_flood';
 import { benchPressToOutbox } from './press_to_outbox';
+import { benchSearch } from './search';
 import { benchStartUpAndSize } from './startup_and_size';
 import { benchWhatIsSeen } from './what_is_seen';
+import { headlineRows, machineNote } from './support/headline';
 import { formatTable } from './support/stats';
 
 const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
@@ -43,6 +50,7 @@ const parts = [
   'flood',
   'console',
   'seen',
+  'search',
 ] as const;
 type Part = (typeof parts)[number];
 
@@ -115,16 +123,16 @@ async function runPartsApart(chosen: readonly Part[]): Promise<number> {
     await server.close();
   }
   const outcomes: PartOutcome[] = [];
+  // The history sizes of the reads each get a backend too: the page that read the smaller one
+  // would otherwise be sent the whole larger seeding.
+  type PartRun = { name: Part; env: Record<string, string> };
+  const runs = chosen.flatMap((name): PartRun[] =>
+    name === 'reads'
+      ? doneSizes().map((size) => ({ name, env: { BENCH_DONE_SIZES: String(size) } }))
+      : [{ name, env: {} }],
+  );
   const folder = mkdtempSync(path.join(os.tmpdir(), 'vemora-bench-'));
   try {
-    // The history sizes of the reads each get a backend too: the page that read the smaller one
-    // would otherwise be sent the whole larger seeding.
-    type PartRun = { name: Part; env: Record<string, string> };
-    const runs = chosen.flatMap((name): PartRun[] =>
-      name === 'reads'
-        ? doneSizes().map((size) => ({ name, env: { BENCH_DONE_SIZES: String(size) } }))
-        : [{ name, env: {} }],
-    );
     for (const [index, { name, env }] of runs.entries()) {
       const file = path.join(folder, `${index}.json`);
       const code = await reexecInsideEmulators([name], {
@@ -144,6 +152,19 @@ async function runPartsApart(chosen: readonly Part[]): Promise<number> {
     (o) => (o.report.documentsReceived as unknown[] | undefined) ?? [],
   );
   if (reads.length > 0) report.documentsReceived = reads;
+  // Each part's load, the history sizes of the reads apart.
+  report.machineLoad = Object.assign(
+    {},
+    ...outcomes.map((o, index) => {
+      const loads = (o.report.machineLoad ?? {}) as Record<string, number[]>;
+      return Object.fromEntries(
+        Object.entries(loads).map(([name, load]) => [
+          name === 'reads' ? `reads ${runs[index].env.BENCH_DONE_SIZES}` : name,
+          load,
+        ]),
+      );
+    }),
+  );
   report.when = outcomes.find((o) => o.report.when)?.report.when ?? new Date().toISOString();
   return writeResults(
     report,
@@ -159,8 +180,21 @@ function writeResults(report: Record<string, unknown>, tables: string[], failure
   const file = path.join(folder, `bench-${stamp}.json`);
   writeFileSync(file, JSON.stringify(report, null, 2) + '\n');
   writeFileSync(path.join(folder, 'latest.json'), JSON.stringify(report, null, 2) + '\n');
+  const headline = headlineRows(report).map(({ measure, vemora, against, goal, met }) => ({
+    measure,
+    VEMORA: vemora,
+    against,
+    goal,
+    met,
+  }));
   console.log(
-    `\n${tables.join('\n\n')}\n\nbench: results written to ${path.relative(projectRoot, file)}`,
+    `\n${tables.join('\n\n')}\n\n` +
+      formatTable(
+        `Each figure beside its goal and what it is set against\n${machineNote(report)}`,
+        headline,
+      ) +
+      `\n\nbench: results written to ${path.relative(projectRoot, file)}` +
+      `\n(the README's table from it: npx tsx bench/readme_table.ts ${path.relative(projectRoot, file)})`,
   );
   for (const failure of failures) console.error(`bench: FAILED ${failure}`);
   return failures.length > 0 ? 1 : 0;
@@ -183,6 +217,23 @@ async function bundle(name: BundleName): Promise<{ folder: string; server: WebSe
     console.log(`bench: exported ${name} in ${seconds.toFixed(0)} s`);
   }
   return { folder, server: await serveDirectory(folder) };
+}
+
+/** The phone bundles (Hermes) of the app and of the stack floor, exported alike (or kept). */
+async function phoneSizes() {
+  const offset = Number(process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET ?? 0) || 0;
+  const sizes: Record<string, BundleSize[]> = {};
+  for (const name of ['app', 'floor'] as const) {
+    const folder = path.join(projectRoot, 'dist', `bench-phone-${name}-${offset}`);
+    if (!(process.env.BENCH_REUSE_BUNDLES && existsSync(folder))) {
+      rmSync(folder, { recursive: true, force: true });
+      mkdirSync(folder, { recursive: true });
+    }
+    sizes[name] = existsSync(path.join(folder, 'metadata.json'))
+      ? phoneBundleSizes(folder)
+      : await exportPhoneBundles(bundleSpecs[name].project, folder);
+  }
+  return sizes;
 }
 
 /** Builds the coordinators' console with Vite (or keeps an earlier build) and serves it. */
@@ -235,10 +286,13 @@ async function main(): Promise<number> {
   };
   const tables: string[] = [];
   const failures: string[] = [];
+  const machineLoad: Record<string, number[]> = {};
+  report.machineLoad = machineLoad;
   /** Runs one part; a part that fails is reported and the others still run. */
   const part = async (name: Part, title: string, measure: () => Promise<string>) => {
     if (!chosen.includes(name)) return;
     console.log(`bench: ${title}…`);
+    const loadBefore = os.loadavg()[0];
     try {
       tables.push(await measure());
       console.log(tables.at(-1));
@@ -247,6 +301,8 @@ async function main(): Promise<number> {
       failures.push(`${title}: ${message.split('\n')[0]}`);
       report[`${name}Error`] = message;
       console.error(`bench: ${title} failed: ${message}`);
+    } finally {
+      machineLoad[name] = [loadBefore, os.loadavg()[0]];
     }
   };
   try {
@@ -281,9 +337,18 @@ async function main(): Promise<number> {
         ],
         numberSetting('BENCH_STARTUP_LOADS', 10),
       );
+      const phone = await phoneSizes();
+      const phoneRows = (['android', 'ios'] as const).map((platform) => {
+        const of = (name: string) => phone[name].find((one) => one.platform === platform)!.bytes;
+        return {
+          measure: `phone bundle (Hermes), ${platform}, KB: VEMORA / stack floor`,
+          value: `${(of('app') / 1024).toFixed(0)} / ${(of('floor') / 1024).toFixed(0)} = ${(of('app') / of('floor')).toFixed(2)}×`,
+        };
+      });
       report.startUpAndSize = results;
       report.startUpRatios = ratios;
-      return formatTable('Start-up and size', rows);
+      report.phoneBundles = phone;
+      return formatTable('Start-up and size', [...rows, ...phoneRows]);
     });
     await part('live', 'live propagation', async () => {
       const { results, rows } = await benchLivePropagation(
@@ -307,6 +372,7 @@ async function main(): Promise<number> {
         app.server.url,
         numberSetting('BENCH_OPEN_PATIENTS', 9_000),
         numberSetting('BENCH_LIST_LOADS', 3),
+        numberSetting('BENCH_VIEW_PRESSES', 20),
       );
       report.listAtScale = results;
       return formatTable(
@@ -393,6 +459,14 @@ async function main(): Promise<number> {
         rows,
       );
     });
+    await part('search', 'the search field', async () => {
+      const { results, rows } = await benchSearch(browser, backend, app.server.url, {
+        open: 500,
+        done: numberSetting('BENCH_SEARCH_DONE', 100_000),
+      });
+      report.search = results;
+      return formatTable('The search field: per key, and in "Historique"', rows);
+    });
     await part('seen', 'what is seen', async () => {
       const { results, rows } = await benchWhatIsSeen(
         browser,
@@ -400,6 +474,10 @@ async function main(): Promise<number> {
         app.server.url,
         300,
         numberSetting('BENCH_SEEN_SAMPLES', 20),
+        {
+          coldLoads: numberSetting('BENCH_COLD_LOADS', 5),
+          creates: numberSetting('BENCH_CREATES', 50),
+        },
       );
       report.whatIsSeen = results;
       return formatTable(

@@ -113,7 +113,9 @@ export async function benchStartUpAndSize(
   const [app, blank, floor, defaultFloor] = results;
   const ratios = {
     jsToFloor: floor ? app.size.jsBytes / floor.size.jsBytes : Number.NaN,
-    startJsToFloor: floor ? app.size.startJsBytes / floor.size.jsBytes : Number.NaN,
+    // Like for like: the first script against the floor's first script, whole against whole.
+    startJsToFloorStart: floor ? app.size.startJsBytes / floor.size.startJsBytes : Number.NaN,
+    allToFloor: floor ? app.size.allBytes / floor.size.allBytes : Number.NaN,
     jsToDefaultFloor: defaultFloor ? app.size.jsBytes / defaultFloor.size.jsBytes : Number.NaN,
     jsGzipToFloor: floor ? app.size.jsGzipBytes / floor.size.jsGzipBytes : Number.NaN,
     firstDrawnToBlank: blank ? app.firstDrawnMs.p50 / blank.firstDrawnMs.p50 : Number.NaN,
@@ -150,8 +152,12 @@ export async function benchStartUpAndSize(
       value: ratios.jsToFloor.toFixed(2),
     },
     {
-      measure: `JS loaded before the first page, × the ${floor?.label}'s bundle`,
-      value: ratios.startJsToFloor.toFixed(2),
+      measure: `JS loaded before the first page, × the ${floor?.label}'s first`,
+      value: ratios.startJsToFloorStart.toFixed(2),
+    },
+    {
+      measure: `whole export, × the ${floor?.label}'s`,
+      value: ratios.allToFloor.toFixed(2),
     },
     {
       measure: `JS bundle, × the ${defaultFloor?.label}`,

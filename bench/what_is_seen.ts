@@ -1,11 +1,14 @@
 /**
- * What a volunteer sees, with 300 open patients, in the real app in Chromium: a cold load of a
- * signed-in page to its first card drawn with its buttons; "Servir le patient" to the card
+ * What a volunteer sees, with 300 open patients, in the real app in Chromium: cold loads of a
+ * signed-in page with the cache off, over an emulated field network and on loopback, to the first
+ * drawn page and to the first card drawn with its buttons; "Servir le patient" to the card
  * changed, before and after the intake form was opened once; "Nouveau patient" to the form drawn;
  * "Créer un nouveau patient" to the new row shown on the list with the form gone, online and with
- * the network cut. Every time ends at the frame drawn, and a text counts only when it is on top.
+ * the network cut; another volunteer's new patient to its row on top. Every time ends at the
+ * frame drawn, and a text counts only when it is on top.
  */
-import type { Browser, Page } from 'playwright-core';
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   button,
@@ -21,6 +24,7 @@ import {
   waits,
 } from '../e2e/support/app_screens';
 import { newPhoneContext } from '../e2e/support/browser';
+import { emulateNetwork, fieldNetwork } from '../e2e/support/field_network';
 import {
   createVolunteer,
   resetLocalBackend,
@@ -36,7 +40,7 @@ import {
   settle,
   type SeenSign,
 } from './support/seen';
-import { summary, type Row } from './support/stats';
+import { cells, summary, type Row } from './support/stats';
 
 const offlineBanner = 'Hors ligne — les changements seront envoyés au retour du réseau';
 const formTitle = 'Ajouter un nouveau patient';
@@ -100,10 +104,30 @@ async function serveTimes(
   return times;
 }
 
-/** A fresh page of a signed-in profile: from navigation to the first card drawn with its buttons. */
-async function coldLoadMs(page: Page, appUrl: string): Promise<number> {
+export type ColdLoad = { network: 'field' | 'loopback'; firstPageMs: number; firstCardMs: number };
+
+/** Installed before the page's scripts: notes the first frame that shows the splash page. */
+function watchForSplash(): void {
+  const state = window as unknown as { __splashAt?: number };
+  const check = () => {
+    if (document.body?.textContent?.includes('#together we are strong')) {
+      state.__splashAt = performance.now();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * A fresh page of a signed-in profile with the browser's cache off, on the emulated field network
+ * or on loopback: from navigation to the first drawn page (the splash page), and to the first card
+ * drawn with its buttons.
+ */
+async function coldLoad(context: BrowserContext, appUrl: string, network: ColdLoad['network']) {
+  const page = await context.newPage();
+  await emulateNetwork(context, page, network);
+  await page.addInitScript(watchForSplash);
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
-  return page.evaluate(
+  const firstCardMs = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const check = () => {
@@ -120,6 +144,47 @@ async function coldLoadMs(page: Page, appUrl: string): Promise<number> {
         requestAnimationFrame(check);
       }),
   );
+  const firstPageMs = await page.evaluate(
+    () => (window as unknown as { __splashAt?: number }).__splashAt ?? Number.NaN,
+  );
+  const load: ColdLoad = { network, firstPageMs, firstCardMs };
+  return { page, load };
+}
+
+/**
+ * A patient registered by another volunteer (written with the admin SDK) → its row on top on the
+ * list. Both ends are read on this machine's one clock.
+ */
+async function arrivalTimes(page: Page, backend: LocalBackend, samples: number) {
+  const times: number[] = [];
+  for (let run = 0; run < samples; run += 1) {
+    const name = `Arrivée ${String(run).padStart(3, '0')}`;
+    const shown = page.evaluate((text) => {
+      const seen = (window as unknown as { __seen: (sign: SeenSign) => boolean }).__seen;
+      return new Promise<number>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(Date.now());
+        const check = () => {
+          if (seen({ shown: [{ text }] })) channel.port2.postMessage(null);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    }, name);
+    const patient = {
+      ...benchPatient(run, Date.now(), null, false),
+      patientName: name,
+      caseNumber: `arrival-${run}`,
+    };
+    const writtenAt = Date.now();
+    await backend.db
+      .collection('patients')
+      .doc()
+      .set({ ...patient, createdAt: Timestamp.fromDate(new Date()) });
+    times.push((await shown) - writtenAt);
+    await settle(page);
+  }
+  return times;
 }
 
 export async function benchWhatIsSeen(
@@ -128,6 +193,7 @@ export async function benchWhatIsSeen(
   appUrl: string,
   openCount: number,
   samples: number,
+  { coldLoads, creates }: { coldLoads: number; creates: number },
 ) {
   await resetLocalBackend(backend);
   const me = await createVolunteer(backend, {
@@ -149,13 +215,15 @@ export async function benchWhatIsSeen(
     await expectPatientList(first);
     await first.close();
 
-    // Cold loads of the signed-in profile (the splash page's three seconds included).
-    const cold: number[] = [];
+    // Cold loads of the signed-in profile (the splash page's three seconds included), on the
+    // field network and on loopback in turn; the last one, on loopback, stays for the presses.
+    const cold: ColdLoad[] = [];
     let page: Page | null = null;
-    for (let load = 0; load < 3; load += 1) {
+    for (let load = 0; load < coldLoads * 2; load += 1) {
       await page?.close();
-      page = await context.newPage();
-      cold.push(await coldLoadMs(page, appUrl));
+      const opened = await coldLoad(context, appUrl, load % 2 === 0 ? 'field' : 'loopback');
+      page = opened.page;
+      cold.push(opened.load);
     }
     page = page!;
     await installSeenHelpers(page);
@@ -165,40 +233,65 @@ export async function benchWhatIsSeen(
     const formOpen = await formOpenTimes(page, samples);
     const serveAfter = await serveTimes(page, backend, ids[0], me.uid, samples);
     await createTimes(page, 'Échauffement', 2);
-    const createOnline = await createTimes(page, 'En ligne', samples);
+    const createOnline = await createTimes(page, 'En ligne', creates);
+    const arrivals = await arrivalTimes(page, backend, samples);
     await context.setOffline(true);
     await see(page, offlineBanner);
     const createOffline = await createTimes(page, 'Hors ligne', samples);
     await context.setOffline(false);
     await seeNo(page, offlineBanner, waits.live);
 
+    const coldOn = (network: ColdLoad['network'], pick: (load: ColdLoad) => number) =>
+      summary(cold.filter((load) => load.network === network).map(pick));
     const results = {
       openCount,
-      coldLoadFirstCardMs: summary(cold),
+      fieldNetwork,
+      coldLoads: cold,
+      coldFirstPageFieldMs: coldOn('field', (load) => load.firstPageMs),
+      coldFirstCardFieldMs: coldOn('field', (load) => load.firstCardMs),
+      coldFirstPageLoopbackMs: coldOn('loopback', (load) => load.firstPageMs),
+      coldFirstCardLoopbackMs: coldOn('loopback', (load) => load.firstCardMs),
       serveBeforeForm: summary(serveBefore),
       serveAfterForm: summary(serveAfter),
       formOpen: summary(formOpen),
       createOnline: summary(createOnline),
       createOffline: summary(createOffline),
+      arrival: summary(arrivals),
     };
     const rows: Row[] = [
       {
-        measure: 'cold signed-in load → first card drawn (goal ≤ 3,500)',
-        ...results.coldLoadFirstCardMs,
+        measure: 'cold signed-in load, 10 Mbit/s 40 ms, empty cache → first page (goal ≤ 1,000)',
+        ...cells(results.coldFirstPageFieldMs),
       },
+      {
+        measure: '  → first card with its buttons (goal ≤ 4,000)',
+        ...cells(results.coldFirstCardFieldMs),
+      },
+      {
+        measure: 'cold signed-in load, loopback, empty cache → first page',
+        ...cells(results.coldFirstPageLoopbackMs),
+      },
+      { measure: '  → first card with its buttons', ...cells(results.coldFirstCardLoopbackMs) },
       {
         measure: '"Servir le patient" → card changed, before the form',
-        ...results.serveBeforeForm,
+        ...cells(results.serveBeforeForm),
       },
-      { measure: '"Servir le patient" → card changed, after the form', ...results.serveAfterForm },
-      { measure: '"Nouveau patient" → form drawn (goal p95 ≤ 300)', ...results.formOpen },
+      {
+        measure: '"Servir le patient" → card changed, after the form',
+        ...cells(results.serveAfterForm),
+      },
+      { measure: '"Nouveau patient" → form drawn (goal p95 ≤ 300)', ...cells(results.formOpen) },
       {
         measure: '"Créer" → row shown, form gone, online (goal p95 ≤ 400)',
-        ...results.createOnline,
+        ...cells(results.createOnline),
       },
       {
         measure: '"Créer" → row shown, form gone, offline (goal p95 ≤ 400)',
-        ...results.createOffline,
+        ...cells(results.createOffline),
+      },
+      {
+        measure: "another volunteer's new patient written → row shown on top",
+        ...cells(results.arrival),
       },
     ];
     return { results, rows };

@@ -3,12 +3,15 @@
  *
  *   tsx scripts/serve_web.ts <folder> [port]     serve until Ctrl-C (port 0 or none: a free one)
  *
- * Paths that name no file get index.html, so a reload on any address starts the app.
+ * Paths that name no file get index.html, so a reload on any address starts the app. Text files
+ * (the scripts above all) are sent gzip-compressed to a browser that accepts it, as static hosts
+ * (Firebase Hosting among them) send them: a slow network carries what a host would send.
  */
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export type WebServer = { url: string; close: () => Promise<void> };
 
@@ -32,6 +35,20 @@ const contentTypes: Record<string, string> = {
   '.wav': 'audio/wav',
   '.mp3': 'audio/mpeg',
 };
+
+const compressedTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg']);
+
+/** Each text file compressed once, by its path and the time it was last written. */
+const compressed = new Map<string, { written: number; body: Buffer }>();
+
+function gzipped(file: string): Buffer {
+  const written = statSync(file).mtimeMs;
+  const kept = compressed.get(file);
+  if (kept && kept.written === written) return kept.body;
+  const body = gzipSync(readFileSync(file));
+  compressed.set(file, { written, body });
+  return body;
+}
 
 function isFile(file: string): boolean {
   try {
@@ -61,7 +78,21 @@ export function serveDirectory(folder: string, port = 0): Promise<WebServer> {
       return;
     }
     const file = fileFor(root, request.url ?? '/');
-    const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const extension = path.extname(file).toLowerCase();
+    const type = contentTypes[extension] ?? 'application/octet-stream';
+    const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    if (compressedTypes.has(extension) && acceptsGzip) {
+      const body = gzipped(file);
+      response.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        Vary: 'Accept-Encoding',
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': type,
       'Content-Length': statSync(file).size,

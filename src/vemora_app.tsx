@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PagesBehindDialogs } from './core/accessibility/page_behind_dialogs';
 import { AuthBlocProvider } from './core/blocs/auth/auth_bloc_provider';
 import { GestureRoot } from './core/layout/gesture_root';
 import { ReadableColumn, ScreenScaleProvider } from './core/layout/screen_scale';
@@ -58,7 +59,9 @@ export function AppView({ initialRouteName }: VemoraAppProps) {
                 linking={appLinking}
                 documentTitle={{ formatter: () => 'VEMORA' }}
               >
-                <AppNavigator initialRouteName={initialRouteName} />
+                <PagesBehindDialogs>
+                  <AppNavigator initialRouteName={initialRouteName} />
+                </PagesBehindDialogs>
               </NavigationContainer>
             </ReadableColumn>
           </PaperProvider>

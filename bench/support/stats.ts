@@ -13,15 +13,22 @@ export const median = (values: readonly number[]) => percentile(values, 50);
 
 export type Summary = { p50: number; p95: number; max: number; samples: number };
 
-/** A series of times as the bench reports it. */
-export function summary(values: readonly number[]): Summary {
+/** A series as the results file keeps it: its figures and every sample, in the order taken. */
+export type Series = Summary & { runs: number[] };
+
+/** A series of times as the bench reports it, every sample kept so an outlier can be traced. */
+export function summary(values: readonly number[]): Series {
   return {
     p50: percentile(values, 50),
     p95: percentile(values, 95),
     max: Math.max(...values),
     samples: values.length,
+    runs: [...values],
   };
 }
+
+/** The columns of a series in a printed table (its samples stay in the results file). */
+export const cells = ({ p50, p95, max, samples }: Summary): Summary => ({ p50, p95, max, samples });
 
 export function round(value: number, digits = 1): number {
   const factor = 10 ** digits;

@@ -25,7 +25,7 @@ export const screenTexts = {
   markDone: 'fait(e)',
   heldBy: 'Pris en charge @',
   saveFailed: "Échec de l'ajout du patient, réessayez",
-  alreadyTaken: 'Ce patient est déjà pris en charge',
+  alreadyTaken: /ce patient est déjà pris en charge/i,
   phoneMalformed: 'le numéro doit être : 06xx ou 212xx',
   phoneMissing: "s'il vous plaît entrer un numéro de téléphone valide",
 } as const;

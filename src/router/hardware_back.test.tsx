@@ -67,7 +67,7 @@ onAndroid('the hardware back button', () => {
     expect(leave).not.toHaveBeenCalled();
   });
 
-  it('on a filled intake form asks before the patient is dropped', async () => {
+  it('on a filled intake form asks before the patient is dropped; back again closes the question', async () => {
     await registerVolunteer({ confirmed: true });
     const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const app = renderApp('/aid_home');
@@ -78,6 +78,19 @@ onAndroid('the hardware back button', () => {
 
     expect(await screen.findByText('Abandonner ce patient ?')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['/aid_home', '/new_patient']);
+    // TalkBack stays inside the question: the pages behind it are out of its reach until it goes.
+    const pages = screen.getByTestId('pages-behind-dialogs', { includeHiddenElements: true });
+    expect(pages).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(screen.queryByRole('button', { name: 'Créer un nouveau patient' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continuer la saisie' })).toBeOnTheScreen();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Abandonner ce patient ?')).toBeNull());
+    expect(pages).toHaveProp('importantForAccessibility', 'auto');
+    expect(screen.getByRole('button', { name: 'Créer un nouveau patient' })).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['/aid_home', '/new_patient']);
+
+    pressBack();
+    expect(await screen.findByText('Abandonner ce patient ?')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Abandonner'));
     await waitFor(() => expect(app.stack()).toEqual(['/aid_home']));
     expect(leave).not.toHaveBeenCalled();

@@ -19,6 +19,12 @@ import {
 
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 import type { PatientModel } from '@/model/patient_model';
+import {
+  confirmationAtStart,
+  forgetConfirmation,
+  heardFromServer,
+  type StartConfirmation,
+} from './account/kept_confirmation';
 import { liveError, type Live } from './live';
 import { PatientsRepository } from './patients/patients_repository';
 
@@ -205,6 +211,21 @@ export class AuthService {
   }
 
   /**
+   * The account's confirmation at start-up: the server's word when it answers within `waitMs`
+   * (kept on the device when it is yes, forgotten when no); otherwise the confirmation this device
+   * kept, with its time (`fromDevice`), or not confirmed when none was kept.
+   */
+  async startConfirmation(waitMs: number): Promise<StartConfirmation> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return { confirmed: false, fromDevice: null };
+    const profile = this.profileRef();
+    // A malformed flag throws: the server answered, and the account is not confirmed.
+    return confirmationAtStart(uid, waitMs, () =>
+      getDocFromServer(profile).then((got) => got.exists() && confirmationFlag(got) === true),
+    );
+  }
+
+  /**
    * Live confirmation of the user signed in now, as the server holds it: false while the profile
    * is missing or the flag null; an error event when the flag is absent or not a boolean. Values
    * from the phone's own cache are skipped: it may still hold the profile as this phone wrote it
@@ -227,6 +248,8 @@ export class AuthService {
               onError(liveError(error));
               return;
             }
+            const uid = this.auth.currentUser?.uid;
+            if (uid) void heardFromServer(uid, flag === true);
             onValue(flag ?? false);
           },
           (error) => onError(liveError(error)),
@@ -236,6 +259,9 @@ export class AuthService {
 
   /** Forgets the marker, then signs out; a failed sign-out reaches the caller. */
   async logout(): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
+    // What the device knew of the account never outlives its session.
+    if (uid) await forgetConfirmation(uid);
     await AsyncStorage.removeItem(userIdKey);
     await signOut(this.auth);
   }

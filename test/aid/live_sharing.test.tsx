@@ -79,7 +79,8 @@ it('shows a patient registered on the other phone at the top, and every change t
   await karimSets(id, { doctorUid: null, doctorName: null, isDone: false });
   await waitFor(() => expect(body()).toHaveStyle({ opacity: 1 }));
   expect(queryCardControl(id, 'badge')).toBeNull();
-  expect(cardControl(id, 'serve')).toBeEnabled();
+  // Active once its arrival has settled (a tap aimed at the row drawn there before must not act).
+  await waitFor(() => expect(cardControl(id, 'serve')).toBeEnabled(), { timeout: 3000 });
 
   await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: false });
   await karimSets(id, { doctorUid: karim.uid, doctorName: karim.name, isDone: true });

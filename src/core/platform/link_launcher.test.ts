@@ -33,7 +33,7 @@ describe.each([
     'https://wa.me/212612345678?text=Bonjour%20!',
     'whatsapp://send?phone=212612345678&text=Bonjour%20!',
   ],
-  ['externalNonBrowserApplication', 'tel:212612345678', 'tel:212612345678'],
+  ['externalNonBrowserApplication', 'tel:+212612345678', 'tel:+212612345678'],
   [
     'externalApplication',
     'https://docs.google.com/forms/d/e/x/viewform',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 
 import { DialogFrame } from '@/core/accessibility/dialog_frame';
+import { useCoversPages } from '@/core/accessibility/page_behind_dialogs';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/brand';
@@ -28,7 +29,7 @@ export type AppDialogProps = {
 
 /**
  * A modal dialog that takes the focus, keeps it inside while open, closes with Escape and gives
- * the focus back to what opened it. Its buttons wrap onto a second line on a narrow screen rather
+ * the focus back to what opened it; on Android the pages behind it are hidden from TalkBack. Its buttons wrap onto a second line on a narrow screen rather
  * than leave the dialog, and each label wraps rather than being cut.
  */
 export function AppDialog({
@@ -40,6 +41,7 @@ export function AppDialog({
   children,
 }: AppDialogProps) {
   const { sp } = useScreenScale();
+  useCoversPages();
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID={testID} style={styles.dialog}>

@@ -14,21 +14,26 @@ export const failureBarDurationMs = 4000;
 export type FailureBarProps = {
   failure: Failure | null;
   color: string;
-  onDismiss: () => void;
+  /** Told which failure's time is up: a later one shown meanwhile stays. */
+  onDismiss: (id: number) => void;
   testID: string;
+  /** Room kept free under the bar (a bottom bar of buttons it must not cover). */
+  bottomOffset?: number;
 };
 
 /** A floating message bar at the foot of the page, in the given colour, for four seconds. */
-export function FailureBar({ failure, color, onDismiss, testID }: FailureBarProps) {
+export function FailureBar({ failure, color, onDismiss, testID, bottomOffset }: FailureBarProps) {
   const { sp } = useScreenScale();
+  const id = failure?.id;
   return (
     <Snackbar
       key={failure?.id ?? 'none'}
       testID={testID}
       visible={failure !== null}
       duration={failureBarDurationMs}
-      onDismiss={onDismiss}
+      onDismiss={() => id !== undefined && onDismiss(id)}
       style={{ backgroundColor: color }}
+      wrapperStyle={bottomOffset ? { bottom: bottomOffset } : undefined}
     >
       <Text testID={`${testID}-text`} style={[styles.text, { fontSize: sp(14) }]}>
         {failure?.message ?? ''}

@@ -54,8 +54,10 @@ it.each([
   ['short', 'short', invalidPassword],
   ['', 'secret-123', invalidPassword],
   ['secret-124', 'secret-123', passwordsDiffer],
-  ['secret-123 ', 'secret-123 ', passwordsDiffer],
+  ['secret-123 ', 'secret-123 ', null],
+  [' secret-123\t', 'secret-123', null],
   ['secret-123', ' secret-123', null],
+  ['secret 123', 'secret123 ', passwordsDiffer],
   ['secret-123', 'secret-123', null],
 ])('confirmation %j of password %j gives %j', (confirmation, password, message) =>
   expect(validateConfirmation(confirmation, password)).toBe(message),

@@ -28,11 +28,14 @@ export function validateName(text: string): string | null {
   return isPersonName(text.trim()) ? null : accountMessages.invalidName;
 }
 
-/** The confirmation is compared as typed with the password as it will be sent (trimmed). */
+/**
+ * The two fields are compared as the password will be sent, each trimmed the same way: the same
+ * password typed twice with a blank at its end matches.
+ */
 export function validateConfirmation(text: string, passwordAsTyped: string): string | null {
   return (
     validatePassword(text) ??
-    (text === passwordAsTyped.trim() ? null : accountMessages.passwordsDiffer)
+    (text.trim() === passwordAsTyped.trim() ? null : accountMessages.passwordsDiffer)
   );
 }
 

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { PatientModel, type PatientJson } from '@/model/patient_model';
+import { jsonList, SharedValue } from '@/service/device_store/shared_value';
 
 /** An intake on this phone: on its way to the database, or refused by it. */
 export type OutboxState = 'waiting' | 'refused';
@@ -45,81 +44,83 @@ function fromStored({ patientId, fields, state }: StoredEntry): OutboxEntry {
 
 /**
  * The intakes of one account that the server does not have yet, kept in the device store so that
- * they survive a closed app. Nothing else about patients is stored on the phone. Changes are
- * written to the store in order, each once the one before is written.
+ * they survive a closed app. Nothing else about patients is stored on the phone. The store is
+ * shared with the account's other app instances (the browser's other tabs): every change is made
+ * to the list as stored, and every watcher sees every instance's intakes.
  */
 export class IntakeOutbox {
   /** Intakes whose write runs in this app instance now: they are not sent a second time. */
   readonly sending = new Set<string>();
-  private entries: Map<string, OutboxEntry> | null = null;
-  private loading: Promise<void> | null = null;
-  private saving: Promise<void> = Promise.resolve();
+  private readonly stored: SharedValue<OutboxEntry[]>;
+  /** The entries as last heard while watched, to tell which were refused since. */
+  private heard: readonly OutboxEntry[] | null = null;
+  private stopHearing: (() => void) | null = null;
   private readonly listeners = new Set<OutboxListener>();
 
-  constructor(readonly uid: string) {}
+  constructor(readonly uid: string) {
+    this.stored = new SharedValue(outboxKey(uid), jsonList(fromStored, toStored));
+  }
 
-  async list(): Promise<OutboxEntry[]> {
-    return [...(await this.load()).values()];
+  list(): Promise<OutboxEntry[]> {
+    return this.stored.read();
   }
 
   async get(patientId: string): Promise<OutboxEntry | undefined> {
-    return (await this.load()).get(patientId);
+    return (await this.list()).find((entry) => entry.patientId === patientId);
   }
 
-  /** Keeps an entry; resolves once the device store holds it. */
+  /** Keeps an entry (in place of one with its id); resolves once the device store holds it. */
   async put(entry: OutboxEntry): Promise<void> {
-    (await this.load()).set(entry.patientId, entry);
-    await this.changed();
+    await this.stored.update((entries) => {
+      const at = entries.findIndex((kept) => kept.patientId === entry.patientId);
+      if (at < 0) return [...entries, entry];
+      return entries.map((kept, index) => (index === at ? entry : kept));
+    });
   }
 
   async setState(patientId: string, state: OutboxState): Promise<void> {
-    const entries = await this.load();
-    const entry = entries.get(patientId);
-    if (!entry || entry.state === state) return;
-    entries.set(patientId, { ...entry, state });
-    await this.changed();
-    if (state === 'refused') for (const listener of this.listeners) listener.onRefused?.(patientId);
+    await this.stored.update((entries) =>
+      entries.map((entry) => (entry.patientId === patientId ? { ...entry, state } : entry)),
+    );
   }
 
   async remove(patientId: string): Promise<void> {
-    if (!(await this.load()).delete(patientId)) return;
-    await this.changed();
+    await this.stored.update((entries) => entries.filter((entry) => entry.patientId !== patientId));
   }
 
   watch(listener: OutboxListener): () => void {
     this.listeners.add(listener);
-    void this.load().then(
-      (entries) => this.listeners.has(listener) && listener.onEntries([...entries.values()]),
+    this.stopHearing ??= this.stored.watch((entries) => this.heardChange(entries));
+    void this.list().then(
+      (entries) => {
+        this.heard ??= entries;
+        if (this.listeners.has(listener)) listener.onEntries(entries);
+      },
       () => undefined,
     );
-    return () => void this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.stopHearing?.();
+      this.stopHearing = null;
+      this.heard = null;
+    };
   }
 
-  private load(): Promise<Map<string, OutboxEntry>> {
-    this.loading ??= AsyncStorage.getItem(outboxKey(this.uid)).then((text) => {
-      const stored = text ? (JSON.parse(text) as StoredEntry[]) : [];
-      this.entries = new Map(stored.map((entry) => [entry.patientId, fromStored(entry)]));
-    });
-    // A store that could not be read is read again next time.
-    this.loading.catch(() => (this.loading = null));
-    return this.loading.then(() => this.entries!);
-  }
-
-  private changed(): Promise<void> {
-    const entries = [...this.entries!.values()];
+  private heardChange(entries: readonly OutboxEntry[]): void {
+    const before = new Map((this.heard ?? []).map((entry) => [entry.patientId, entry.state]));
+    this.heard = entries;
     for (const listener of this.listeners) listener.onEntries(entries);
-    const text = JSON.stringify(entries.map(toStored));
-    const save = this.saving.then(() =>
-      entries.length
-        ? AsyncStorage.setItem(outboxKey(this.uid), text)
-        : AsyncStorage.removeItem(outboxKey(this.uid)),
+    const refused = entries.filter(
+      (entry) => entry.state === 'refused' && before.get(entry.patientId) === 'waiting',
     );
-    this.saving = save.catch(() => undefined);
-    return save;
+    for (const { patientId } of refused) {
+      for (const listener of this.listeners) listener.onRefused?.(patientId);
+    }
   }
 }
 
-/** One outbox per account and per app instance (a second Firebase app reads the store afresh). */
+/** One outbox per account and per app instance (each hears the others through the store). */
 const outboxes = new WeakMap<object, Map<string, IntakeOutbox>>();
 
 export function intakeOutbox(instance: object, uid: string): IntakeOutbox {

@@ -9,7 +9,9 @@ import {
   type OutboxActionResult,
   type StoreResult,
 } from '@/service/intake/intake_sender';
+import type { PatientSearch } from '@/model/patient_search';
 import { countDonePatients, watchDonePatients } from './done_patients';
+import { searchDonePatients, type DoneSearchResult } from './done_search';
 import type { DoneCountResult, DonePatients, DonePatientsListener } from './done_patients';
 import { countOpenView, heldOpenRows, keepOpenPatientsHeld, watchOpenView } from './open_patients';
 import type { CountResult, OpenView } from './patient_documents';
@@ -24,6 +26,7 @@ export type { IntakeResult, OutboxActionResult, StoreResult } from '@/service/in
 export { withIntakes } from '@/service/intake/intake_rows';
 export type { RowSync } from '@/service/intake/patient_sync';
 export { donePageSize } from './done_patients';
+export type { DoneSearchResult } from './done_search';
 export type { DoneCountResult, DonePatients, DonePatientsListener } from './done_patients';
 export type { DonePatientsResult } from './done_patients';
 export { openPageSize } from './open_patients';
@@ -76,6 +79,11 @@ export class PatientsRepository {
 
   countDonePatients(): Promise<DoneCountResult> {
     return countDonePatients(this.services);
+  }
+
+  /** Done patients matching a search in the whole history, not only the pages loaded. */
+  searchDonePatients(search: PatientSearch): Promise<DoneSearchResult> {
+    return searchDonePatients(this.services, search);
   }
 
   addPatient(patient: PatientModel): Promise<IntakeResult> {

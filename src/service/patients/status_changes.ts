@@ -153,7 +153,7 @@ export class StatusChanges {
     } catch (error) {
       if (!isFinalRefusal(error)) return 'unanswered';
       if (await this.eventOnServer(event).catch(() => false)) return { ok: true };
-      return { ok: false, reason: await this.refusalReason(change.patientId, user.uid) };
+      return { ok: false, ...(await this.refusalReason(change.patientId, user.uid)) };
     }
   }
 
@@ -165,15 +165,24 @@ export class StatusChanges {
     return stored.exists() && !stored.metadata.hasPendingWrites && byThisVolunteer;
   }
 
-  /** "taken" when the server says another volunteer holds the patient, otherwise "refused". */
-  private async refusalReason(patientId: string, uid: string): Promise<StatusChangeFailure> {
+  /**
+   * What the server holds that refused the change: the patient gone, done, or held by another
+   * volunteer (named when the server tells who); otherwise "refused".
+   */
+  private async refusalReason(
+    patientId: string,
+    uid: string,
+  ): Promise<{ reason: StatusChangeFailure; holder?: string | null }> {
     try {
       const stored = await getDocFromServer(doc(patientsOf(this.services), patientId));
+      if (!stored.exists()) return { reason: 'gone' };
+      if (stored.get('isDone') === true) return { reason: 'done' };
       const holder: unknown = stored.get('doctorUid');
-      const open = stored.get('isDone') === false;
-      return open && typeof holder === 'string' && holder !== uid ? 'taken' : 'refused';
+      if (typeof holder !== 'string' || holder === uid) return { reason: 'refused' };
+      const name: unknown = stored.get('doctorName');
+      return { reason: 'taken', holder: typeof name === 'string' ? name : null };
     } catch {
-      return 'refused';
+      return { reason: 'refused' };
     }
   }
 }

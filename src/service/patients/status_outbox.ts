@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { PatientModel } from '@/model/patient_model';
+import { jsonList, SharedValue } from '@/service/device_store/shared_value';
 
 /** The three status changes a volunteer makes on a card. */
 export type StatusAction = 'taken' | 'givenBack' | 'done';
@@ -20,12 +19,19 @@ export type StatusChange = {
 export type StatusChangeFailure =
   /** Another volunteer holds the patient now. */
   | 'taken'
+  /** The patient is done already. */
+  | 'done'
+  /** The patient is no longer on the server. */
+  | 'gone'
   /** Refused for any other reason (rights, a stale card, the patient gone). */
   | 'refused'
   /** Nobody is signed in on this phone. */
   | 'signedOut';
 
-export type StatusChangeResult = { ok: true } | { ok: false; reason: StatusChangeFailure };
+export type StatusChangeResult =
+  | { ok: true }
+  /** `holder`: the name of the volunteer holding the patient, when the server tells it. */
+  | { ok: false; reason: StatusChangeFailure; holder?: string | null };
 
 export type StatusOutboxListener = {
   /** Every change still waiting, at once and after each change, oldest first. */
@@ -61,71 +67,80 @@ export class StatusOutbox {
   sendAgain = false;
   /** Whether the intake outbox is watched for a change waiting behind its patient's intake. */
   watchingIntakes = false;
-  private changes: StatusChange[] | null = null;
-  private loading: Promise<void> | null = null;
-  private saving: Promise<void> = Promise.resolve();
+  private readonly stored: SharedValue<StatusChange[]>;
+  private stopHearing: (() => void) | null = null;
   private readonly listeners = new Set<StatusOutboxListener>();
+  /** Refusals answered while nobody listened for them (the list not drawn yet): told later. */
+  private untold: [StatusChange, StatusChangeResult][] = [];
 
-  constructor(readonly uid: string) {}
+  constructor(readonly uid: string) {
+    this.stored = new SharedValue(statusOutboxKey(uid), jsonList(asChange, asChange));
+  }
 
-  async list(): Promise<readonly StatusChange[]> {
-    return [...(await this.load())];
+  list(): Promise<readonly StatusChange[]> {
+    return this.stored.read();
   }
 
   /** Keeps a change after the others; resolves once the device store holds it. */
   async add(change: StatusChange): Promise<void> {
-    (await this.load()).push(change);
-    await this.changed();
+    await this.stored.update((changes) => [...changes, change]);
   }
 
   /** Lets answered changes go, and tells whoever waits for them. */
   async settle(answers: readonly [StatusChange, StatusChangeResult][]): Promise<void> {
     if (answers.length === 0) return;
     const gone = new Set(answers.map(([change]) => change.changeId));
-    this.changes = (await this.load()).filter((change) => !gone.has(change.changeId));
-    await this.changed().catch(() => undefined);
+    await this.stored
+      .update((changes) => changes.filter((change) => !gone.has(change.changeId)))
+      .catch(() => undefined);
     for (const [change, result] of answers) {
       const waiter = this.waiters.get(change.changeId);
       this.waiters.delete(change.changeId);
       this.knownHere.delete(change.changeId);
       if (waiter) waiter(result);
-      else for (const listener of this.listeners) listener.onSettled?.(change, result);
+      else this.tell(change, result);
     }
   }
 
+  private tell(change: StatusChange, result: StatusChangeResult): void {
+    const hearing = [...this.listeners].filter((listener) => listener.onSettled);
+    if (hearing.length === 0 && !result.ok) this.untold.push([change, result]);
+    for (const listener of hearing) listener.onSettled?.(change, result);
+  }
+
+  /** Every change waiting in the store, whichever app instance or tab pressed it. */
   watch(listener: StatusOutboxListener): () => void {
     this.listeners.add(listener);
-    void this.load().then(
-      (changes) => this.listeners.has(listener) && listener.onChanges([...changes]),
+    this.stopHearing ??= this.stored.watch((changes) => {
+      for (const each of this.listeners) each.onChanges(changes);
+    });
+    void this.list().then(
+      (changes) => {
+        if (!this.listeners.has(listener)) return;
+        listener.onChanges(changes);
+        if (!listener.onSettled) return;
+        const untold = this.untold;
+        this.untold = [];
+        for (const [change, result] of untold) listener.onSettled(change, result);
+      },
       () => undefined,
     );
-    return () => void this.listeners.delete(listener);
-  }
-
-  private load(): Promise<StatusChange[]> {
-    this.loading ??= AsyncStorage.getItem(statusOutboxKey(this.uid)).then((text) => {
-      this.changes = text ? (JSON.parse(text) as StatusChange[]) : [];
-    });
-    // A store that could not be read is read again next time.
-    this.loading.catch(() => (this.loading = null));
-    return this.loading.then(() => this.changes!);
-  }
-
-  private changed(): Promise<void> {
-    const changes = [...this.changes!];
-    for (const listener of this.listeners) listener.onChanges(changes);
-    const text = JSON.stringify(changes);
-    const save = this.saving.then(() =>
-      changes.length
-        ? AsyncStorage.setItem(statusOutboxKey(this.uid), text)
-        : AsyncStorage.removeItem(statusOutboxKey(this.uid)),
-    );
-    this.saving = save.catch(() => undefined);
-    return save;
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.stopHearing?.();
+      this.stopHearing = null;
+    };
   }
 }
 
-/** One status outbox per account and per app instance (a second Firebase app reads the store afresh). */
+const asChange = ({ changeId, patientId, action }: StatusChange): StatusChange => ({
+  changeId,
+  patientId,
+  action,
+});
+
+/** One status outbox per account and per app instance (each hears the others through the store). */
 const outboxes = new WeakMap<object, Map<string, StatusOutbox>>();
 
 export function statusOutbox(instance: object, uid: string): StatusOutbox {

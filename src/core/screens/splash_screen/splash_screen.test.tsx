@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';
@@ -44,15 +45,26 @@ beforeEach(async () => {
   await signOutEverywhere();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  await enableNetwork(firebaseServices().db);
 });
 
 type Setup = () => Promise<unknown>;
 
 const confirmedVolunteer: Setup = () => registerVolunteer({ confirmed: true });
 const unconfirmedVolunteer: Setup = () => registerVolunteer();
+
+/** A confirmed volunteer whose phone heard the server confirm the account at an earlier start. */
+async function confirmedEarlier() {
+  const volunteer = await registerVolunteer({ confirmed: true });
+  const heard = await new AuthService().startConfirmation(5000);
+  expect(heard).toEqual({ confirmed: true, fromDevice: null });
+  return volunteer;
+}
+
+const serverOutOfReach = () => disableNetwork(firebaseServices().db);
 
 describe('the start-up decision after three seconds', () => {
   it.each<{ situation: string; setUp: Setup; route: string }>([
@@ -96,6 +108,40 @@ describe('the start-up decision after three seconds', () => {
       route: '/pending_accountz',
     },
     {
+      situation: 'a confirmation kept on the phone and the server out of reach',
+      setUp: async () => {
+        await confirmedEarlier();
+        await serverOutOfReach();
+      },
+      route: '/aid_home',
+    },
+    {
+      situation: 'a confirmed volunteer, the server out of reach and nothing kept',
+      setUp: async () => {
+        await confirmedVolunteer();
+        await serverOutOfReach();
+      },
+      route: '/pending_accountz',
+    },
+    {
+      situation: 'a kept confirmation the server has withdrawn since',
+      setUp: async () => {
+        const { uid } = await confirmedEarlier();
+        await adminWrite(`users/${uid}`, { isConfirmed: false }, { merge: true });
+      },
+      route: '/pending_accountz',
+    },
+    {
+      situation: 'a kept confirmation, a sign-out and a sign-in, then the server out of reach',
+      setUp: async () => {
+        const { email } = await confirmedEarlier();
+        await new AuthService().logout();
+        expect(await new AuthService().login(email, testPassword)).toBe('Success');
+        await serverOutOfReach();
+      },
+      route: '/pending_accountz',
+    },
+    {
       situation: 'a stored id while nobody is signed in',
       setUp: async () => {
         await confirmedVolunteer();
@@ -129,6 +175,30 @@ describe('the start-up decision after three seconds', () => {
   });
 });
 
+it('opens the list on a kept confirmation saying so, until the server answers', async () => {
+  await confirmedEarlier();
+  await serverOutOfReach();
+  startSplashClock();
+  const app = renderApp('/');
+  await wait(3000);
+  await waitForRoute(app, '/aid_home');
+  const fromPhone =
+    /^Compte confirmé d'après le téléphone \(dernière réponse du serveur : \d\d\/\d\d \d\d:\d\d\)$/;
+  expect(await screen.findByText(fromPhone)).toBeOnTheScreen();
+  expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
+
+  await enableNetwork(firebaseServices().db);
+  await waitForRoute(app, '/aid_home');
+  await eventually(
+    () => screen.queryByText(fromPhone) === null,
+    (gone) => gone,
+    {
+      message: 'the line gone',
+      pause: (ms) => act(() => new Promise((resolve) => setTimeout(resolve, ms))),
+    },
+  );
+});
+
 it('shows the logo, the name, the slogan, the credits and the rights notice', () => {
   renderApp('/');
   const { width, height } = Dimensions.get('window');
@@ -153,16 +223,13 @@ it('draws only with the fonts loaded before the first page', () => {
 
 it('does nothing when the page is gone before the decision', async () => {
   await confirmedVolunteer();
-  const getUserInformation = jest.spyOn(AuthService.prototype, 'getUserInformation');
   const errors = jest.spyOn(console, 'error');
   startSplashClock();
   const app = renderApp('/');
   await wait(1000);
   app.unmount();
   await wait(5000);
-  expect(getUserInformation).not.toHaveBeenCalled();
   expect(errors).not.toHaveBeenCalled();
-  getUserInformation.mockRestore();
   errors.mockRestore();
 });
 

@@ -29,9 +29,11 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
+    // The server is asked at once: its answer, or its silence, is known by the end of the wait.
+    const route = startRoute(authService);
     const timer = setTimeout(() => {
       // The next pages draw with fonts the splash page does not need: they load meanwhile.
-      void Promise.all([startRoute(authService), fontsAfterSplash.ready()]).then(([route]) => {
+      void Promise.all([route, fontsAfterSplash.ready()]).then(([route]) => {
         // The page may be gone by now (the app was closed during the wait): then nothing happens.
         if (shown) navigation.replace(route);
       });

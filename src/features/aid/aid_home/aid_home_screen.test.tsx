@@ -126,7 +126,11 @@ describe('the four views', () => {
       ['Tous les patients', '(507)'],
     ] as const) {
       await chooseMenuItem('patient-filter-menu', view);
-      await waitFor(() => expect(count()).toHaveTextContent(shown), { timeout: 8000 });
+      // With the press: every view's count is kept, chosen or not.
+      expect(count()).toHaveTextContent(shown);
+      // Nor does the view's own query, as it answers, show another number.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+      expect(count()).toHaveTextContent(shown);
     }
   });
 
@@ -563,6 +567,22 @@ describe('without the network', () => {
     );
   }, 90_000);
 
+  it('updates the sign-out question as soon as nothing waits any more', async () => {
+    await openListOffline();
+    const added = await new PatientsRepository().addPatient(recentPatient());
+    if (!added.ok) throw new Error(added.reason);
+    await findCardControl(added.patientId, 'sync');
+    fireEvent.press(screen.getByTestId('sign-out-button'));
+    expect(await screen.findByText(/^Des patients ne sont pas encore envoyés/)).toBeOnTheScreen();
+
+    await act(() => enableNetwork(db()));
+    expect(
+      await screen.findByText(/^Tous les patients sont maintenant envoyés/, {}, live),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Des patients ne sont pas encore envoyés/)).toBeNull();
+    expect(screen.queryByText('Se déconnecter quand même')).toBeNull();
+  }, 90_000);
+
   it('asks before signing out with unsent patients, and keeps them for the account', async () => {
     const { me, app } = await openListOffline();
     const added = await new PatientsRepository().addPatient(recentPatient());
@@ -641,7 +661,10 @@ describe('a refused intake', () => {
       await waitFor(() => expect(syncLine()).toHaveTextContent('Envoi refusé'));
       await waitFor(() => expect(cardControl(added.patientId, control)).toBeEnabled());
       fireEvent.press(screen.getByLabelText(label));
-      expect(cardControl(added.patientId, control)).toBeOnTheScreen();
+      // Still drawn; on Android out of TalkBack's reach while "Supprimer" asks first.
+      expect(
+        screen.getByTestId(`${cardPrefix}${added.patientId}`, { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       await answer(added.patientId);
       await waitFor(() => expect(queryCardControl(added.patientId, 'sync')).toBeNull(), {
         timeout: 40_000,

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { createSoundPlayer, type SoundAsset, type SoundPlayer } from '@/core/platform/sound_player';
+import type { StatusChangeFailure } from '@/service/patients/patients_repository';
 
 /** What the list tells its volunteer about: a short sound, or a failure on the red bar. */
 export type ListFeedback = {
@@ -49,9 +50,40 @@ export function useListSounds(): Pick<ListFeedback, 'play'> {
   return sounds;
 }
 
-/** What the red bar says when the database refuses a status change. */
-export function statusRefusalText(reason: 'taken' | 'refused' | 'signedOut'): string {
-  return reason === 'taken' ? 'Ce patient est déjà pris en charge' : 'Action refusée, réessayez';
+/**
+ * What the red bar says when the database refuses a status change: what happened, with "réessayez"
+ * only where trying again can succeed; a refusal that comes later than its press names the patient.
+ */
+export function statusRefusalText(
+  refusal: { reason: StatusChangeFailure; holder?: string | null },
+  patientName?: string | null,
+): string {
+  const text = refusalTexts(refusal);
+  if (!patientName) return text;
+  return `${shortPatientName(patientName)} : ${text.charAt(0).toLowerCase()}${text.slice(1)}`;
+}
+
+function refusalTexts({ reason, holder }: { reason: StatusChangeFailure; holder?: string | null }) {
+  switch (reason) {
+    case 'taken':
+      return holder
+        ? `Ce patient est déjà pris en charge par ${holder}`
+        : 'Ce patient est déjà pris en charge';
+    case 'done':
+      return 'Ce patient est déjà terminé';
+    case 'gone':
+      return "Ce patient n'existe plus";
+    case 'refused':
+    case 'signedOut':
+      return 'Action refusée, réessayez';
+  }
+}
+
+/** "Khadija A.": the first name and the last name's initial, enough to tell which patient. */
+export function shortPatientName(name: string): string {
+  const words = name.trim().split(/\s+/);
+  if (words.length < 2) return words[0] ?? '';
+  return `${words[0]} ${words[words.length - 1].charAt(0).toUpperCase()}.`;
 }
 
 const ListFeedbackContext = createContext<ListFeedback | null>(null);

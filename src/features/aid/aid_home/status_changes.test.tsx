@@ -140,11 +140,12 @@ describe('status changes made without the network', () => {
   });
 
   it.each([
-    ['in the same session', false],
-    ['after a restart', true],
-  ])(
+    ['in the same session', 'same'],
+    ['after a restart', 'restart'],
+    ['answered before the list is drawn', 'beforeList'],
+  ] as const)(
     "refused on return (%s): the red bar says why and the card shows the server's state",
-    async (_when, restart) => {
+    async (_when, when) => {
       await openListOn();
       await act(() => disableNetwork(db()));
       await pressWhenActive('free', 'serve');
@@ -155,17 +156,19 @@ describe('status changes made without the network', () => {
         { merge: true },
       );
 
-      if (restart) {
+      if (when === 'same') {
+        // The network returns a while after the press: the answer names the patient.
+        await pause(3100);
+        await act(() => enableNetwork(db()));
+      } else {
         screen.unmount();
         await restartApp();
+        // Answered while the splash page shows, say: nobody listens yet.
+        if (when === 'beforeList') await new PatientsRepository().sendStatusChanges();
         renderApp('/aid_home');
-      } else {
-        await act(() => enableNetwork(db()));
       }
-      await waitFor(
-        () => expect(failureBar()).toHaveTextContent('Ce patient est déjà pris en charge'),
-        slow,
-      );
+      const refusal = 'Amina I. : ce patient est déjà pris en charge par Karim Alaoui';
+      await waitFor(() => expect(failureBar()).toHaveTextContent(refusal), slow);
       await waitFor(() => expect(cardControl('free', 'badge')).toBeOnTheScreen(), slow);
       expect(cardControl('free', 'serve')).toBeDisabled();
       expect(queryCardControl('free', 'sync')).toBeNull();

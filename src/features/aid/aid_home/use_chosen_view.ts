@@ -1,12 +1,19 @@
 import { useMemo } from 'react';
 
-import { useVolunteerUid } from '@/app/session';
+import { useSession, useVolunteerUid } from '@/app/session';
 import { useAfterFrame } from '@/core/live/use_after_frame';
 import type { OpenView, OutboxEntry, StatusChange } from '@/service/patients/patients_repository';
+import { withStatusChanges } from '@/service/patients/status_outbox';
 import { filterPatients, type PatientRow, type PatientView } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { withUnsentIntakes } from './use_intake_outbox';
-import { useOpenCount, useOpenPatients, type OpenPatientsView } from './use_patients_query';
+import {
+  useOpenCount,
+  useOpenPatients,
+  useWarmOpenCounts,
+  type OpenCounts,
+  type OpenPatientsView,
+} from './use_patients_query';
 import { useWithStatusChanges } from './use_status_changes';
 
 /** What the chosen view shows: its failure, a wait, "Aucun patient trouvé", or its rows. */
@@ -29,7 +36,8 @@ const noEntries: readonly OutboxEntry[] = [];
  * An open view: its own live query ("Tous les patients" is the screen's list, followed all along;
  * the two others only while chosen), with this phone's unsent intakes that belong to it. A view
  * whose oldest patient is loaded counts its rows; a longer one shows the server's count (with the
- * unsent intakes the server does not have yet).
+ * unsent intakes the server does not have yet): its own, recounted at each result of its query,
+ * or until that is in, the count kept for every view from the open list's results.
  */
 function useOpenViewState(
   view: OpenView | null,
@@ -37,6 +45,7 @@ function useOpenViewState(
   unsent: readonly OutboxEntry[],
   pressed: readonly StatusChange[],
   filter: PatientView,
+  warmCounts: OpenCounts,
 ): ViewState {
   // A view just chosen draws at once what the open list already holds of it (its newest patients,
   // as the open list holds the newest of all), until its own query answers. That query starts
@@ -56,7 +65,9 @@ function useOpenViewState(
   );
   const open = useWithStatusChanges(withIntakes, pressed);
   const currentUid = useVolunteerUid();
-  const counting = open.kind === 'ready' && !open.complete && !provisional ? view : null;
+  // "Tous les patients" is the open list itself: its count is among those kept for every view.
+  const counting =
+    open.kind === 'ready' && !open.complete && !provisional && view !== 'all' ? view : null;
   const serverCount = useOpenCount(counting, source.state);
   return useMemo((): ViewState => {
     if (open.kind !== 'ready') return open;
@@ -67,13 +78,27 @@ function useOpenViewState(
     if (open.documentCount === 0 && openWithUnsent === 0) return { kind: 'empty' };
     const rows = filterPatients(open.rows, filter, currentUid);
     if (open.complete) return { kind: 'rows', rows, count: rows.length };
-    // Only the view's own query knows how many it holds, or pages further.
-    if (provisional) return { kind: 'rows', rows, count: null };
     const unsentShown =
       source.state.kind === 'ready' ? open.documentCount - source.state.documentCount : 0;
-    const count = serverCount === null ? rows.length : serverCount + unsentShown;
+    const counted = (provisional ? null : serverCount) ?? (view ? warmCounts[view] : null);
+    // Only the view's own query pages further.
+    if (provisional) {
+      return { kind: 'rows', rows, count: counted === null ? null : counted + unsentShown };
+    }
+    const count = counted === null ? rows.length : counted + unsentShown;
     return { kind: 'rows', rows, count, onEndReached: source.more };
-  }, [open, all.state, unsent, view, source, filter, currentUid, serverCount, provisional]);
+  }, [
+    open,
+    all.state,
+    unsent,
+    view,
+    source,
+    filter,
+    currentUid,
+    serverCount,
+    provisional,
+    warmCounts,
+  ]);
 }
 
 /**
@@ -88,18 +113,27 @@ export function useChosenView(
   pressed: readonly StatusChange[],
 ): ViewState {
   const done = useDonePatients(selectedFilter === 'done', all.state);
+  // Counted while the open list is longer than its loaded pages: a shorter one counts its rows.
+  const warmCounts = useWarmOpenCounts(
+    all.state.kind === 'ready' && !all.state.complete ? all.state : null,
+  );
   const openView = useOpenViewState(
     selectedFilter === 'done' ? null : selectedFilter,
     all,
     unsent,
     pressed,
     selectedFilter,
+    warmCounts,
   );
+  const session = useSession();
+  const volunteer = session.kind === 'signedIn' ? session.volunteer : null;
   return useMemo((): ViewState => {
     if (selectedFilter !== 'done') return openView;
     const { state } = done;
     if (state.kind !== 'ready') return state;
     if (state.documentCount === 0) return { kind: 'empty' };
-    return { kind: 'rows', rows: state.rows, count: state.doneCount, onEndReached: done.more };
-  }, [selectedFilter, openView, done]);
+    // A patient done on this phone and not yet on the server says so here too.
+    const rows = volunteer ? withStatusChanges(state.rows, pressed, volunteer) : state.rows;
+    return { kind: 'rows', rows, count: state.doneCount, onEndReached: done.more };
+  }, [selectedFilter, openView, done, pressed, volunteer]);
 }

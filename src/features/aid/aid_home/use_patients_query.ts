@@ -90,3 +90,37 @@ export function useOpenCount(view: OpenView | null, recountWhen: unknown): numbe
   }, [view, recountWhen, patients]);
   return counted && counted.view === view ? counted.count : null;
 }
+
+const openViews: readonly OpenView[] = ['all', 'mine', 'unassigned'];
+
+export type OpenCounts = Readonly<Record<OpenView, number | null>>;
+
+const noCounts: OpenCounts = { all: null, mine: null, unassigned: null };
+
+/**
+ * How many patients each open view holds, as the server counts them, asked again at each result
+ * of the open list (`recountWhen`) while it is longer than its loaded pages (null: not asked).
+ * Kept for every view, chosen or not, so that a view just chosen shows its count in the very
+ * frame that shows its cards. Each asking costs one read per thousand patients of each view.
+ */
+export function useWarmOpenCounts(recountWhen: unknown | null): OpenCounts {
+  const [counts, setCounts] = useState<OpenCounts>(noCounts);
+  const asked = useRef(0);
+  const patients = usePatientsRepository();
+  useEffect(() => {
+    if (recountWhen === null) return;
+    const question = ++asked.current;
+    void Promise.all(openViews.map((view) => patients.countOpenView(view))).then((results) => {
+      if (question !== asked.current) return;
+      setCounts(
+        Object.fromEntries(
+          openViews.map((view, index) => {
+            const result = results[index];
+            return [view, result.ok ? result.count : null];
+          }),
+        ) as Record<OpenView, number | null>,
+      );
+    });
+  }, [recountWhen, patients]);
+  return counts;
+}

@@ -41,6 +41,43 @@ describe('the intake form for screen readers and keyboards', () => {
     expect(within(genders).getByRole('radio', { name: 'Homme' })).not.toBeChecked();
   });
 
+  // Keys as the browser build hands them to the radio under the keyboard's focus.
+  const press = (radio: ReturnType<typeof screen.getByRole>, key: string) =>
+    fireEvent(radio, 'keyDown', { key, nativeEvent: { key }, preventDefault: () => {} });
+
+  it.each<[group: string, from: string | null, key: string, chosen: string | null]>([
+    ['gender-choices', null, ' ', 'Homme'],
+    ['gender-choices', 'Homme', 'ArrowRight', 'Femme'],
+    ['gender-choices', 'Homme', 'ArrowDown', 'Femme'],
+    ['gender-choices', 'Femme', 'ArrowRight', 'Homme'],
+    ['gender-choices', 'Homme', 'ArrowLeft', 'Femme'],
+    ['gender-choices', 'Femme', 'ArrowUp', 'Homme'],
+    ['gender-choices', 'Femme', 'Tab', 'Femme'],
+    ['gender-choices', null, 'a', null],
+    ['language-choices', null, 'ArrowRight', 'Anglais'],
+    ['language-choices', null, 'ArrowLeft', 'داريجا'],
+    ['language-choices', 'Français', 'ArrowLeft', 'Anglais'],
+    ['language-choices', 'داريجا', 'ArrowRight', 'أمازيغية'],
+    ['language-choices', 'Français', ' ', 'Français'],
+  ])('in %s from %j, the key %j chooses %j', async (group, from, key, chosen) => {
+    await openForm();
+    const radios = within(screen.getByTestId(group)).getAllByRole('radio');
+    const label = (radio: (typeof radios)[number]) => radio.props.accessibilityLabel as string;
+    if (from !== null) fireEvent.press(radios.find((radio) => label(radio) === from)!);
+    // One Tab stop: the chosen radio, or the first while none is.
+    const stop = radios.filter((radio) => radio.props.tabIndex === 0);
+    expect(stop.map(label)).toEqual([from ?? label(radios[0]!)]);
+
+    press(stop[0]!, key);
+
+    const checked = within(screen.getByTestId(group)).queryAllByRole('radio', { checked: true });
+    expect(checked.map(label)).toEqual(chosen === null ? [] : [chosen]);
+    const newStop = within(screen.getByTestId(group))
+      .getAllByRole('radio')
+      .filter((radio) => radio.props.tabIndex === 0);
+    expect(newStop.map(label)).toEqual([chosen ?? label(radios[0]!)]);
+  });
+
   it('takes Enter in a field as the button: the same checks, then the patient saved', async () => {
     const app = await openForm();
     const phoneField = screen.getByTestId('patient-phone-field');

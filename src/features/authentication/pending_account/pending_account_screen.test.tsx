@@ -1,13 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { doc, onSnapshot, type DocumentSnapshot } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  onSnapshot,
+  type DocumentSnapshot,
+} from 'firebase/firestore';
 
 import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
 import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
+import { recentPatient } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '@/core/firebase/firebase_app';
 import { navigationRef } from '@/router/use_app_navigation';
 import { AuthService } from '@/service/firebase_auth_service';
+import { PatientsRepository } from '@/service/patients/patients_repository';
 
 beforeEach(async () => {
   await resetBackend();
@@ -131,6 +139,25 @@ it('signs out, forgets the stored id and shows the login page', async () => {
   expect(app.stack()).toEqual(['/signin']);
   expect(await AsyncStorage.getItem('userId')).toBeNull();
   expect(firebaseServices().auth.currentUser).toBeNull();
+});
+
+it('asks before signing out while patients made on this phone still wait, as the list does', async () => {
+  await registerVolunteer();
+  // Made before the confirmation was withdrawn, say, and not sent yet.
+  await disableNetwork(firebaseServices().db);
+  try {
+    const added = await new PatientsRepository().addPatient(recentPatient());
+    if (!added.ok) throw new Error(added.reason);
+    const app = renderApp('/pending_accountz');
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(await screen.findByText(/^Des patients ne sont pas encore envoyés/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Rester connecté'));
+    await waitFor(() => expect(screen.queryByText(/^Des patients/)).toBeNull());
+    expect(app.currentRoute()).toBe('/pending_accountz');
+    expect(firebaseServices().auth.currentUser).not.toBeNull();
+  } finally {
+    await enableNetwork(firebaseServices().db);
+  }
 });
 
 it('stays on the review page when the sign-out fails, and reports the failure', async () => {

@@ -9,7 +9,7 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { Slogan } from '@/core/widgets/slogan';
 import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
-import { reportUncaught } from '@/core/utils/report_uncaught';
+import { useSignOutQuestion } from '../sign_out/sign_out_question';
 import { useServices } from '@/app/services';
 import { useConfirmation } from './use_confirmation';
 
@@ -44,11 +44,12 @@ function ReviewPage() {
   const { sp, w, h, width } = useScreenScale();
   const { account } = useServices();
 
-  // A failed sign-out leaves the page as it is; the error goes to the platform's report.
-  const signOut = async () => {
+  // A failed sign-out leaves the page as it is; the error goes to the platform's report. Patients
+  // made before the confirmation was withdrawn may still wait: asked as on the list.
+  const { askThenSignOut, question } = useSignOutQuestion(async () => {
     await account.logout();
     navigation.replace(RouteNames.signIn);
-  };
+  });
 
   return (
     <SafeAreaView
@@ -66,8 +67,9 @@ function ReviewPage() {
         width={width}
         color={brandBlue}
         label="Se déconnecter"
-        onPressed={() => void signOut().catch(reportUncaught)}
+        onPressed={askThenSignOut}
       />
+      {question}
     </SafeAreaView>
   );
 }

@@ -108,11 +108,6 @@ describe('checks, only when the button is pressed', () => {
       change: { confirmation: 'secret' },
       messages: { confirmation: invalidPassword },
     },
-    {
-      situation: 'a password with a trailing space, repeated identically',
-      change: { password: 'secret-123 ', confirmation: 'secret-123 ' },
-      messages: { confirmation: passwordsDiffer },
-    },
   ])('refuses $situation and sends nothing', ({ change, messages }) => {
     const app = renderWithBloc('/register');
     const values = { ...valid(), ...change };
@@ -129,14 +124,14 @@ describe('checks, only when the button is pressed', () => {
   });
 });
 
-it('creates the account with trimmed values and moves on to the splash page', async () => {
+it('creates the account with trimmed values (the same password typed twice with a blank at its end) and moves on to the splash page', async () => {
   const app = renderWithBloc('/register');
   const email = uniqueEmail('newcomer');
   fillIn({
     email: ` ${email} `,
     name: '  Nadia Benali ',
-    password: ` ${testPassword}`,
-    confirmation: testPassword,
+    password: `${testPassword} `,
+    confirmation: `${testPassword} `,
   });
   submit();
   expect(await screen.findByTestId('register-page-progress')).toBeOnTheScreen();

@@ -1,16 +1,15 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Icon } from 'react-native-paper';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
-import { AppDialog } from '@/core/widgets/app_dialog';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { VarientCustomButton } from '@/core/widgets/varient_custom_button';
 import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
-import { reportUncaught } from '@/core/utils/report_uncaught';
+import { useSignOutQuestion } from '@/features/authentication/sign_out/sign_out_question';
 
 /**
  * The bar floating over the foot of the patient list: sign out, and register a new patient. It has
@@ -18,32 +17,23 @@ import { reportUncaught } from '@/core/utils/report_uncaught';
  */
 export const ButtomActionBar = memo(function ButtomActionBar() {
   const navigation = useAppNavigation();
-  const { patients, account } = useServices();
+  const { account } = useServices();
   const { sp } = useScreenScale();
   // Scaled as every other text, and by the phone's text size too.
   const labelStyle = [styles.label, { fontSize: sp(13) }];
   const iconSize = sp(14);
 
-  const [askingToLeave, setAskingToLeave] = useState(false);
-
   // A failed sign-out stays on this page and goes to the error report.
-  const signOut = async () => {
-    setAskingToLeave(false);
+  const { askThenSignOut, question } = useSignOutQuestion(async () => {
     await account.logout();
     navigation.replace(RouteNames.signIn);
-  };
-
-  // Unsent patients stay on the phone for this account: the volunteer is asked before leaving.
-  const askThenSignOut = async () => {
-    if ((await patients.unsentIntakes()) > 0) setAskingToLeave(true);
-    else await signOut();
-  };
+  });
 
   return (
     <View style={styles.bar}>
       <VarientCustomButton
         color={palette.black}
-        onPressed={() => void askThenSignOut().catch(reportUncaught)}
+        onPressed={askThenSignOut}
         accessibilityLabel="Se déconnecter"
         testID="sign-out-button"
       >
@@ -63,30 +53,10 @@ export const ButtomActionBar = memo(function ButtomActionBar() {
           <Text style={labelStyle}>Nouveau patient</Text>
         </View>
       </VarientCustomButton>
-      {askingToLeave && (
-        <AppDialog
-          label="Se déconnecter"
-          onDismiss={() => setAskingToLeave(false)}
-          testID="unsent-patients-dialog"
-          actions={[
-            { label: 'Rester connecté', color: brandBlue, onPress: () => setAskingToLeave(false) },
-            {
-              label: 'Se déconnecter quand même',
-              color: palette.red,
-              onPress: () => void signOut().catch(reportUncaught),
-            },
-          ]}
-        >
-          <Text style={styles.question}>{unsentQuestion}</Text>
-        </AppDialog>
-      )}
+      {question}
     </View>
   );
 });
-
-const unsentQuestion =
-  'Des patients ne sont pas encore envoyés : ils restent sur ce téléphone et partiront dès que ' +
-  'vous vous reconnecterez avec ce compte. Voulez-vous vraiment vous déconnecter ?';
 
 const styles = StyleSheet.create({
   bar: {
@@ -107,5 +77,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   label: { color: palette.white, fontFamily: appFonts.robotoMedium },
-  question: { fontFamily: appFonts.roboto, fontSize: 15, color: palette.black },
 });

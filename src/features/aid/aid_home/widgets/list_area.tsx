@@ -7,7 +7,16 @@ import type { ViewState } from '../use_chosen_view';
 import { PatientList } from './patient_list';
 
 /** The chosen view as drawn: its failure, a wait, "Aucun patient trouvé", or its patients. */
-export function ListArea({ view, focusRequest }: { view: ViewState; focusRequest: number }) {
+export function ListArea({
+  view,
+  viewName,
+  focusRequest,
+}: {
+  view: ViewState;
+  /** The chosen view's name: its rows are another list than the last view's. */
+  viewName: string;
+  focusRequest: number;
+}) {
   const { sp } = useScreenScale();
   switch (view.kind) {
     case 'failed':
@@ -36,6 +45,7 @@ export function ListArea({ view, focusRequest }: { view: ViewState; focusRequest
       return (
         <PatientList
           rows={view.rows}
+          listName={viewName}
           onEndReached={view.onEndReached}
           focusRequest={focusRequest}
         />

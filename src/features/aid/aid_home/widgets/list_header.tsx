@@ -6,6 +6,7 @@ import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 import type { PatientView } from '../patient_filters';
 import { FilterMenu } from './filter_menu';
+import { shortDateTime } from './patient_history';
 
 /** The title, the count and the "Filter" menu: drawn again only when the count or view changes. */
 export const ListHeader = memo(function ListHeader({
@@ -39,14 +40,21 @@ export const ListHeader = memo(function ListHeader({
   );
 });
 
-/** A thin line under the header while the server is out of reach. */
-export function OfflineBanner() {
+/**
+ * A thin line under the header while the server is out of reach; and, when the list was opened
+ * on the confirmation the phone kept, a second line saying so.
+ */
+export function OfflineBanner({ confirmedOnPhoneAt }: { confirmedOnPhoneAt: Date | null }) {
   const { sp } = useScreenScale();
+  const text = [styles.offlineText, { fontSize: sp(12) }];
   return (
     <View testID="offline-banner" style={styles.offline}>
-      <Text style={[styles.offlineText, { fontSize: sp(12) }]}>
-        Hors ligne — les changements seront envoyés au retour du réseau
-      </Text>
+      <Text style={text}>Hors ligne — les changements seront envoyés au retour du réseau</Text>
+      {confirmedOnPhoneAt && (
+        <Text style={text}>
+          {`Compte confirmé d'après le téléphone (dernière réponse du serveur : ${shortDateTime(confirmedOnPhoneAt)})`}
+        </Text>
+      )}
     </View>
   );
 }

@@ -161,7 +161,7 @@ describe('the contact dialog', () => {
     fireEvent.press(screen.getByTestId(control('whatsapp')));
     await waitFor(() =>
       expect(phone.opened).toEqual([
-        { url: 'tel:212612345678', mode: 'externalNonBrowserApplication' },
+        { url: 'tel:+212612345678', mode: 'externalNonBrowserApplication' },
         { url: `${chatLinkBase}212612345678`, mode: 'externalNonBrowserApplication' },
       ]),
     );
@@ -253,21 +253,21 @@ describe('status actions', () => {
           { doctorUid: 'someone-else', doctorName: 'Karim' },
           { merge: true },
         ),
-      'Ce patient est déjà pris en charge',
+      'Ce patient est déjà pris en charge par Karim',
     ],
     [
       'marking done a patient that is gone',
       'done',
       heldByMe,
       () => adminDelete('patients/patient'),
-      'Action refusée, réessayez',
+      "Ce patient n'existe plus",
     ],
     [
       'giving back a patient done meanwhile',
       'cancel',
       heldByMe,
       () => adminWrite('patients/patient', { isDone: true }, { merge: true }),
-      'Action refusée, réessayez',
+      'Ce patient est déjà terminé',
     ],
   ] as const)(
     '%s: no sound, no questionnaire, and the red bar says why',

@@ -20,8 +20,8 @@ import { PatientInfoLines } from './patient_info_lines';
 import { discardStep } from './status_button_table';
 import { StatusConfirmDialog } from './status_confirm_dialog';
 import { useStatusSettle } from './status_settle';
-import { SyncLine } from './sync_line';
 import { useCardActions } from './use_card_actions';
+import { StatusLines } from './status_lines';
 
 export type PatientCardProps = {
   patient: PatientModel;
@@ -61,6 +61,7 @@ export const PatientCard = memo(function PatientCard({
   const actions = useCardActions({
     patientId,
     phoneText,
+    patientName: patient.patientName,
     statusGuard: guard,
     setIsExpanded,
     setDialogOpen,
@@ -83,9 +84,7 @@ export const PatientCard = memo(function PatientCard({
           onCopyPhone={actions.copyPhone}
           onOpenContact={actions.openContact}
         />
-        {sync !== 'sent' && (
-          <SyncLine sync={sync} clockWrong={clockWrong} testID={control('sync')} />
-        )}
+        <StatusLines row={{ patient, patientId, sync }} clockWrong={clockWrong} actions={actions} />
         {isExpanded && (
           <PatientDetails
             infos={patient.infos}

@@ -18,6 +18,8 @@ import { HeldWhileCovered } from '@/core/layout/held_while_covered';
 import { palette } from '@/core/theme/brand';
 import type { PatientRow } from '@/features/aid/aid_home/patient_filters';
 import { PatientCard } from './patient_card';
+import { ArrivalsNotice, useArrivalsAbove } from './arrivals_above';
+import { RowMovesContext, useRowMovesOf } from './row_moves';
 
 /** The id of the cell drawing the row at `index`, in the list named `listId`. */
 export const rowCellId = (listId: string, index: number) => `${listId}-row-${index}`;
@@ -31,9 +33,12 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCel
  * cells on to the rows coming into view; each card resets its own state when its cell shows
  * another patient. `onEndReached` asks for more rows as the volunteer nears the end.
  *
- * New patients arrive at the top. FlashList would by default scroll down under them to keep the
- * rows already shown in place, so a volunteer at the top of the list would hear the arrival and
- * not see it; the list stays where it is instead and the new patient shows at the top.
+ * New patients arrive at the top. At the top of the list they show at once (FlashList would by
+ * default scroll down under them, and the volunteer would hear the arrival and not see it);
+ * scrolled away from it, the rows in view stay where they are and a notice counts the arrivals.
+ *
+ * A row that arrives or changes its place takes no press for a moment (`row_moves.ts`): a tap
+ * aimed at the patient drawn there before must not act on the one drawn there now.
  *
  * Screen readers meet it as a list of patients, read in the order the rows are drawn: the cells
  * FlashList moves around are put back in row order for them.
@@ -42,10 +47,13 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCel
  */
 export const PatientList = memo(function PatientList({
   rows,
+  listName = '',
   onEndReached,
   focusRequest = 0,
 }: {
   rows: readonly PatientRow[];
+  /** Which list the rows are (the chosen view): another one is drawn afresh, not as moves. */
+  listName?: string;
   onEndReached?: () => void;
   /** Each new value brings the list back to its top and moves the focus to its first patient. */
   focusRequest?: number;
@@ -59,26 +67,40 @@ export const PatientList = memo(function PatientList({
     [rows, listId],
   );
   const cells = useMemo(() => ({ listId, firstCell }), [listId, firstCell]);
+  const arrivals = useArrivalsAbove(list, rows, listName);
+  const moves = useRowMovesOf(
+    listName,
+    useMemo(() => rows.map(keyOf), [rows]),
+  );
   return (
-    <ListCellsContext.Provider value={cells}>
-      <HeldWhileCovered>
-        <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
-          <FlashList
-            ref={list}
-            testID="patient-list"
-            data={rows}
-            keyExtractor={keyOf}
-            renderItem={renderRow}
-            CellRendererComponent={RowCell}
-            ItemSeparatorComponent={RowDivider}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={1}
-            maintainVisibleContentPosition={keepScrollOffset}
-            drawDistance={drawDistance}
-          />
-        </View>
-      </HeldWhileCovered>
-    </ListCellsContext.Provider>
+    <RowMovesContext.Provider value={moves}>
+      <ListCellsContext.Provider value={cells}>
+        <HeldWhileCovered>
+          <View style={styles.fill}>
+            <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
+              <FlashList
+                ref={list}
+                testID="patient-list"
+                data={rows}
+                keyExtractor={keyOf}
+                renderItem={renderRow}
+                CellRendererComponent={RowCell}
+                ItemSeparatorComponent={RowDivider}
+                onEndReached={onEndReached}
+                onEndReachedThreshold={1}
+                onScroll={arrivals.onScroll}
+                maintainVisibleContentPosition={
+                  arrivals.keepVisibleRows ? keepVisibleRows : keepScrollOffset
+                }
+                drawDistance={drawDistance}
+              />
+            </View>
+            {/* Beside the list, not one of its items. */}
+            <ArrivalsNotice count={arrivals.arrived} onPress={arrivals.showArrivals} />
+          </View>
+        </HeldWhileCovered>
+      </ListCellsContext.Provider>
+    </RowMovesContext.Provider>
   );
 });
 
@@ -138,6 +160,7 @@ const renderRow: ListRenderItem<PatientRow> = ({ item }) => (
 
 const keyOf = (row: PatientRow) => row.id;
 const keepScrollOffset = { disabled: true };
+const keepVisibleRows = { disabled: false };
 // How far beyond the screen rows are drawn ahead: FlashList's phone value, in browsers too (where it
 // would draw twice as far, so that every change of the list redraws about a third more cards).
 const drawDistance = 250;

@@ -10,6 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { rowMoveSettleMs, useRowMove } from './row_moves';
+
 /**
  * How long status buttons stay inactive after a status press on the list, and after a card's
  * status buttons change. A hurried second tap (up to a second after the first) lands on whatever
@@ -40,6 +42,8 @@ export function StatusSettleProvider({ children }: { children: ReactNode }) {
 export type StatusGuard = {
   /** Whether a press on a status button must be ignored now. */
   isSettling(): boolean;
+  /** Whether the row just arrived or moved: a press on the card may have aimed at another patient. */
+  isMoving(): boolean;
   /** A status press was taken: the list's status buttons settle. */
   pressed(): void;
 };
@@ -52,16 +56,19 @@ export type StatusSettle = {
 
 /**
  * A card's status buttons: inactive (and drawn so) for `statusSettleMs` after any status press on
- * the list and after they change for the same patient. A cell handed on to another patient starts
+ * the list and after they change for the same patient, and for `rowMoveSettleMs` after the row
+ * arrived in the list or changed its place there. A cell handed on to another patient starts
  * afresh.
  */
 export function useStatusSettle(patientId: string, buttons: string): StatusSettle {
   const list = useContext(ListSettleContext);
+  const { moves, movedAt } = useRowMove(patientId);
   const [own, setOwn] = useRecyclingState(0, [patientId]);
   const shown = useRef({ patientId, buttons });
-  const until = Math.max(own, list.until);
+  const until = Math.max(own, list.until, movedAt + rowMoveSettleMs);
   const untilRef = useRef(until);
   const listRef = useRef(list);
+  const movesRef = useRef(moves);
   const setOwnRef = useRef(setOwn);
   // The latest settle time known to be over.
   const [over, setOver] = useState(0);
@@ -82,8 +89,9 @@ export function useStatusSettle(patientId: string, buttons: string): StatusSettl
   useLayoutEffect(() => {
     untilRef.current = Math.max(untilRef.current, until);
     listRef.current = list;
+    movesRef.current = moves;
     setOwnRef.current = setOwn;
-  }, [until, list, setOwn]);
+  }, [until, list, moves, setOwn]);
 
   // Drawn active again once the time is over.
   useEffect(() => {
@@ -101,7 +109,9 @@ export function useStatusSettle(patientId: string, buttons: string): StatusSettl
 
   const guard = useMemo<StatusGuard>(
     () => ({
-      isSettling: () => monotonicNow() < untilRef.current,
+      isSettling: () =>
+        monotonicNow() < untilRef.current || movesRef.current.isSettling(shown.current.patientId),
+      isMoving: () => movesRef.current.isSettling(shown.current.patientId),
       pressed: () => {
         const settledAt = monotonicNow() + statusSettleMs;
         untilRef.current = settledAt;

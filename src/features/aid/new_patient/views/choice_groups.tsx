@@ -6,6 +6,7 @@ import { LanguageEnum, languageLabel, languages } from '@/core/enums/language_en
 import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
+import { useRadioGroupKeys } from '@/core/widgets/radio_group_keys';
 
 const genderChoices: Record<Gender, { label: string; icon: 'gender-male' | 'gender-female' }> = {
   [Gender.male]: { label: 'Homme', icon: 'gender-male' },
@@ -25,6 +26,7 @@ function ChoiceText({ text, color }: { text: string; color: string }) {
 /** "Homme" or "Femme", one at most, as radio buttons. */
 export function GenderChoices({ selected, onSelect }: ChoiceProps<Gender>) {
   const { sp, w } = useScreenScale();
+  const keys = useRadioGroupKeys(genders, selected, onSelect);
   return (
     <View
       testID="gender-choices"
@@ -32,13 +34,14 @@ export function GenderChoices({ selected, onSelect }: ChoiceProps<Gender>) {
       aria-label="Sexe du patient"
       style={styles.genderRow}
     >
-      {genders.map((gender) => {
+      {genders.map((gender, index) => {
         const { label, icon } = genderChoices[gender];
         const isSelected = gender === selected;
         const color = isSelected ? palette.green : palette.black;
         return (
           <TouchableRipple
             key={gender}
+            {...keys(index)}
             testID={`gender-${Gender[gender]}`}
             role="radio"
             accessibilityLabel={label}
@@ -64,6 +67,7 @@ export function GenderChoices({ selected, onSelect }: ChoiceProps<Gender>) {
 
 /** The patient's language, one at most, as radio buttons. */
 export function LanguageChoices({ selected, onSelect }: ChoiceProps<LanguageEnum>) {
+  const keys = useRadioGroupKeys(languages, selected, onSelect);
   return (
     <View
       testID="language-choices"
@@ -71,12 +75,13 @@ export function LanguageChoices({ selected, onSelect }: ChoiceProps<LanguageEnum
       aria-label="langue de patient"
       style={styles.languageRow}
     >
-      {languages.map((language) => {
+      {languages.map((language, index) => {
         const label = languageLabel(language);
         const isSelected = language === selected;
         return (
           <TouchableRipple
             key={language}
+            {...keys(index)}
             testID={`language-${LanguageEnum[language]}`}
             role="radio"
             accessibilityLabel={label}

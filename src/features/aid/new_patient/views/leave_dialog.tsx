@@ -1,8 +1,10 @@
-import { Button, Dialog, Portal } from 'react-native-paper';
-
 import { brandBlue, palette } from '@/core/theme/brand';
+import { AppDialog } from '@/core/widgets/app_dialog';
 
-/** "Abandonner ce patient ?": staying keeps the form as filled in, leaving drops it. */
+/**
+ * "Abandonner ce patient ?": staying keeps the form as filled in, leaving drops it. Closing it any
+ * other way (Escape, a tap beside it, the back button) is staying.
+ */
 export function LeaveDialog({
   visible,
   onStay,
@@ -14,28 +16,14 @@ export function LeaveDialog({
 }) {
   if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onStay} testID="leave-dialog">
-        <Dialog.Title>Abandonner ce patient ?</Dialog.Title>
-        <Dialog.Actions>
-          <Button
-            testID="leave-stay"
-            accessibilityLabel="Continuer la saisie"
-            textColor={brandBlue}
-            onPress={onStay}
-          >
-            Continuer la saisie
-          </Button>
-          <Button
-            testID="leave-confirm"
-            accessibilityLabel="Abandonner"
-            textColor={palette.red}
-            onPress={onLeave}
-          >
-            Abandonner
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Abandonner ce patient ?"
+      onDismiss={onStay}
+      testID="leave-dialog"
+      actions={[
+        { label: 'Continuer la saisie', color: brandBlue, onPress: onStay, testID: 'leave-stay' },
+        { label: 'Abandonner', color: palette.red, onPress: onLeave, testID: 'leave-confirm' },
+      ]}
+    />
   );
 }

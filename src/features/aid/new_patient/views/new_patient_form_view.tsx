@@ -14,8 +14,10 @@ import { RouteNames } from '@/router/routes';
 import { normalisePhoneNumber, parseAge } from '@/features/aid/new_patient/phone_number';
 import { useDuplicateCheck } from '@/features/aid/new_patient/use_duplicate_check';
 import { useLeaveGuard } from '@/features/aid/new_patient/use_leave_guard';
+import { useIntakeDraft } from '@/features/aid/new_patient/use_intake_draft';
 import { usePagePresence } from '@/features/aid/new_patient/use_page_presence';
 import { GenderChoices, LanguageChoices } from './choice_groups';
+import { DraftRestoredLine } from './draft_restored_line';
 import { DuplicateDialog } from './duplicate_dialog';
 import { LeaveDialog } from './leave_dialog';
 import { NewPatientSubmit } from './new_patient_submit';
@@ -63,7 +65,11 @@ type IntakeEntries = ReturnType<typeof useIntakeEntries>;
  * Sending the form: its checks, the question about open patients with the same number, the
  * patient handed to the phone's outbox, then back to the list. Leaving it filled in asks first.
  */
-function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean) {
+function useIntakeSubmit(
+  entries: IntakeEntries,
+  validate: () => boolean,
+  draft: { discard(): void; resume(): void },
+) {
   const navigation = useAppNavigation();
   const patients = usePatientsRepository();
   const isPresent = usePagePresence();
@@ -74,16 +80,23 @@ function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean) {
   const busy = useRef(false);
   const stored = useRef(false);
   const duplicates = useDuplicateCheck();
-  const leaving = useLeaveGuard(() => entries.filled && !stored.current && !busy.current);
+  const leaving = useLeaveGuard(
+    entries.filled,
+    () => entries.filled && !stored.current && !busy.current,
+  );
 
   const store = async (patientPhone: string) => {
     busy.current = true;
     setFailure(null);
     const patient = entries.toPatient(patientPhone);
+    // The draft goes before the outbox takes the patient: a page closed in between must not
+    // offer the same patient again.
+    draft.discard();
     // Answers once the phone's outbox holds the patient, without waiting for the network.
     const result = await patients.addPatient(patient);
     stored.current = result.ok;
     busy.current = false;
+    if (!result.ok) draft.resume();
     // The volunteer may have gone back meanwhile: the patient is kept, nothing else.
     if (!isPresent()) return;
     if (!result.ok) setFailure({ message: addFailedText, id: ++failures.current });
@@ -117,11 +130,17 @@ function useIntakeSubmit(entries: IntakeEntries, validate: () => boolean) {
 export function NewPatientFormView() {
   const formKey = useFormKey();
   const entries = useIntakeEntries();
-  const intake = useIntakeSubmit(entries, () => formKey.validate());
+  const draft = useIntakeDraft(entries);
+  const intake = useIntakeSubmit(entries, () => formKey.validate(), draft);
   const { leaving } = intake;
+  const abandon = () => {
+    draft.discard();
+    leaving.leave();
+  };
 
   return (
     <Form formKey={formKey} onSubmit={() => void intake.submit()}>
+      {draft.restored && <DraftRestoredLine onStartAfresh={draft.startAfresh} />}
       <PatientFields controllers={entries.fields} />
       <GenderChoices selected={entries.gender} onSelect={entries.setGender} />
       <LanguageChoices selected={entries.language} onSelect={entries.setLanguage} />
@@ -129,7 +148,7 @@ export function NewPatientFormView() {
       <NewPatientSubmit onPressed={intake.submit} />
 
       <DuplicateDialog question={intake.question} />
-      <LeaveDialog visible={leaving.asking} onStay={leaving.stay} onLeave={leaving.leave} />
+      <LeaveDialog visible={leaving.asking} onStay={leaving.stay} onLeave={abandon} />
       <Portal>
         <FailureBar
           testID="new-patient-failure-bar"
