@@ -232,6 +232,7 @@ for (const { width, textScale } of runs) {
         // The colleague's badge: one line, clear of "plus d'infos".
         const held = patientCard(page, 'Omar Pris');
         const badge = held.getByTestId('patient-badge');
+        await scrollUntilShown(page, badge);
         const badgeLines = await badge.evaluate((element) => {
           // The last text of the badge: its label, after the icon.
           const label = Array.from(element.querySelectorAll('[dir="auto"]')).at(-1) ?? element;
