@@ -40,37 +40,57 @@ function hostedOptions(): { android: HostedOptions; ios: HostedOptions } | null 
   return platformOptions as { android: HostedOptions; ios: HostedOptions };
 }
 
-/** The navigation bar's style; older Expo config types listed it, SDK 56's and later no longer do. */
-type SystemBarsConfig = {
-  androidNavigationBar?: { backgroundColor: string; barStyle: 'dark-content' | 'light-content' };
-};
+/**
+ * Updates over the air (`eas update`) reach only builds against a hosted project, with an EAS
+ * project to fetch them from, and never development builds: those load their JavaScript from the
+ * machine serving it, and emulator builds have no one to update them.
+ */
+function updatesConfig(hosted: boolean): ExpoConfig['updates'] {
+  const projectId = process.env.EAS_PROJECT_ID;
+  const enabled = hosted && Boolean(projectId) && process.env.EAS_BUILD_PROFILE !== 'development';
+  if (!enabled) return { enabled: false };
+  return {
+    enabled: true,
+    url: `https://u.expo.dev/${projectId}`,
+    // Looked for at each start and used from the next one: a start never waits for the network.
+    checkAutomatically: 'ON_LOAD',
+    fallbackToCacheTimeout: 0,
+  };
+}
 
-export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'VEMORA',
   slug: 'vemora',
   version: '1.0.0',
+  // An update reaches only the builds whose native part it was made for: the fingerprint of the
+  // native projects and their libraries changes with any native change, which needs a store build.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: updatesConfig(hostedOptions() !== null),
   orientation: 'portrait',
   icon: './assets/icon.png',
-  // One light theme, whatever the system's dark mode.
+  // One light theme, whatever the system's dark mode (expo-system-ui holds it on Android). The
+  // pages are drawn edge to edge, under transparent system bars whose buttons are dark on the
+  // light theme; the window behind the pages is white.
   userInterfaceStyle: 'light',
-  // A white navigation bar with dark buttons (the status bar is styled at start-up).
-  androidNavigationBar: {
-    backgroundColor: '#FFFFFF',
-    barStyle: 'dark-content',
-  },
+  backgroundColor: '#FFFFFF',
   ios: {
     supportsTablet: true,
     bundleIdentifier: process.env.FIREBASE_IOS_BUNDLE_ID ?? 'org.vemora.app',
+    // HTTPS only, through the system's own libraries: no export compliance question per upload.
+    config: { usesNonExemptEncryption: false },
+    // The interface is French: the system's own menus and texts (copy, paste, share) follow it.
+    infoPlist: { CFBundleDevelopmentRegion: 'fr', CFBundleLocalizations: ['fr'] },
   },
   android: {
     package: 'org.vemora.app',
     // The Auth refresh token lives in AsyncStorage: keep it out of device backups and transfers.
     allowBackup: false,
+    // The logo in white on the brand's blue; themed icons draw the monochrome layer's shape.
+    // (`npm run app-images` draws every image from assets/svg/app_logo.svg.)
     adaptiveIcon: {
-      backgroundColor: '#FFFFFF',
+      backgroundColor: '#0660FA',
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
@@ -110,6 +130,12 @@ export default ({ config }: ConfigContext): ExpoConfig & SystemBarsConfig => ({
       },
     ],
     'expo-asset',
+    'expo-system-ui',
+    // The logo on white while the app starts, held until its first page can be drawn.
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+    ],
     // The dialler and WhatsApp, declared so that the phone lets the app see them.
     './plugins/outside_apps.js',
   ],

@@ -8,6 +8,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import type { ExpoConfig } from 'expo/config';
+
 import easConfig from '../eas.json';
 import { readAllowlist, type NativeSummary } from './native_projects';
 
@@ -29,7 +31,73 @@ it('the generated Android manifest and iOS Info.plist match the allowlist', asyn
   ]);
   expect(found.ios.usageDescriptions).toEqual({});
   expect(found.ios.backgroundModes).toEqual([]);
+  // French for the system's own texts, and no export compliance question at each upload.
+  expect(found.ios.developmentRegion).toBe('fr');
+  expect(found.ios.localizations).toEqual(['fr']);
+  expect(found.ios.usesNonExemptEncryption).toBe(false);
+  // The app's own look: the logo's icon with its monochrome layer, a launch screen whose image
+  // is there, and the light theme held in dark mode.
+  expect(found.android.look.iconLayers).toEqual(['background', 'foreground', 'monochrome']);
+  expect(found.android.look.splashLogo).toBe(true);
+  expect(found.android.look.userInterfaceStyle).toBe('light');
+  expect(found.ios.launchScreenImages).toEqual(['SplashScreenLogo']);
+  expect(found.ios.userInterfaceStyle).toBe('Light');
 }, 180_000);
+
+describe('updates over the air', () => {
+  const hostedSettings = {
+    FIREBASE_PROJECT_ID: 'vemora-test',
+    FIREBASE_MESSAGING_SENDER_ID: '1',
+    FIREBASE_STORAGE_BUCKET: 'vemora-test.appspot.com',
+    FIREBASE_ANDROID_API_KEY: 'key-a',
+    FIREBASE_ANDROID_APP_ID: 'app-a',
+    FIREBASE_IOS_API_KEY: 'key-i',
+    FIREBASE_IOS_APP_ID: 'app-i',
+    FIREBASE_IOS_BUNDLE_ID: 'org.vemora.app',
+    EAS_PROJECT_ID: 'project-1',
+  };
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function configFor(settings: Record<string, string>) {
+    process.env = { ...saved, ...settings };
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      const build = (require('../app.config') as { default: (context: object) => ExpoConfig })
+        .default;
+      config = build({ config: {} });
+    });
+    return config as ExpoConfig;
+  }
+
+  it.each([
+    ['a store build against a hosted project', 'production', true],
+    ['a development build against a hosted project', 'development', false],
+  ] as const)('in %s (%s profile): on = %s', (_, profile, enabled) => {
+    const config = configFor({ ...hostedSettings, EAS_BUILD_PROFILE: profile });
+    expect(config.updates?.enabled).toBe(enabled);
+    if (enabled) expect(config.updates?.url).toBe('https://u.expo.dev/project-1');
+    expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
+  });
+
+  it('are off in an emulator build (the native check above: no hosted options)', () => {
+    expect(configFor({ EAS_PROJECT_ID: 'project-1' }).updates?.enabled).toBe(false);
+  });
+
+  it('come from the channel of the build profile, none for development builds', () => {
+    expect(easConfig.build.preview.channel).toBe('preview');
+    expect(easConfig.build.production.channel).toBe('production');
+    expect('channel' in easConfig.build.development).toBe(false);
+  });
+});
+
+it('the store builds take their version numbers from EAS, one more at each build', () => {
+  expect(easConfig.cli.appVersionSource).toBe('remote');
+  expect(easConfig.build.preview.autoIncrement).toBe(true);
+  expect(easConfig.build.production.autoIncrement).toBe(true);
+});
 
 it('the phone builds generate their native projects from the same template as this check', () => {
   // Both take the template packed in the `expo` package: a profile naming another would differ.

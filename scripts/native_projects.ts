@@ -37,11 +37,32 @@ export type NativeSummary = {
     /** Requested by a release build: the app's manifest merged with its libraries', less the removed. */
     permissions: string[];
     queries: { intents: string[]; packages: string[] };
+    /** The launcher icon's layers and background, the launch screen, and the theme held. */
+    look: {
+      iconLayers: string[];
+      iconBackground: string | null;
+      splashLogo: boolean;
+      splashBackground: string | null;
+      userInterfaceStyle: string | null;
+    };
+    /** Whether the build takes updates over the air (never in an emulator build). */
+    updatesEnabled: boolean | null;
   };
   ios: {
     usageDescriptions: Record<string, string>;
     backgroundModes: string[];
     querySchemes: string[];
+    /** The app's own language, and the languages it declares to the system. */
+    developmentRegion: string | null;
+    localizations: string[];
+    /** Declared, so that an upload asks no export compliance question. */
+    usesNonExemptEncryption: boolean | null;
+    /** The images the launch screen names, each found in the app's assets or marked missing. */
+    launchScreenImages: string[];
+    userInterfaceStyle: string | null;
+    updatesEnabled: boolean | null;
+    /** Which builds an update fits: `file:fingerprint` (the native part's fingerprint). */
+    updatesRuntimeVersion: string | null;
   };
 };
 
@@ -76,6 +97,63 @@ function intentLine(intent: Element): string {
       .join(' '),
   );
   return [...names(intent, 'action'), ...names(intent, 'category'), ...data].join(' ');
+}
+
+const readIfThere = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+
+/** A resource value of the generated Android project (`<color name="…">`, `<string name="…">`). */
+function resourceValue(xml: string, name: string): string | null {
+  return xml.match(new RegExp(`name="${name}"[^>]*>([^<]*)<`))?.[1] ?? null;
+}
+
+function androidLook(dir: string): NativeSummary['android']['look'] {
+  const res = path.join(dir, 'android/app/src/main/res');
+  const colors = readIfThere(path.join(res, 'values/colors.xml'));
+  const strings = readIfThere(path.join(res, 'values/strings.xml'));
+  const adaptive = readIfThere(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
+  const densities = existsSync(res)
+    ? readdirSync(res).filter((name) => name.startsWith('drawable'))
+    : [];
+  return {
+    iconLayers: [...adaptive.matchAll(/<(background|foreground|monochrome)\b/g)]
+      .map((match) => match[1])
+      .sort(),
+    iconBackground: resourceValue(colors, 'iconBackground'),
+    splashLogo: densities.some((name) => existsSync(path.join(res, name, 'splashscreen_logo.png'))),
+    splashBackground: resourceValue(colors, 'splashscreen_background'),
+    userInterfaceStyle: resourceValue(strings, 'expo_system_ui_user_interface_style'),
+  };
+}
+
+function androidUpdatesEnabled(dir: string): boolean | null {
+  const manifest = readIfThere(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const value = manifest.match(
+    /android:name="expo\.modules\.updates\.ENABLED" android:value="(\w+)"/,
+  );
+  return value ? value[1] === 'true' : null;
+}
+
+function iosUpdates(dir: string, apps: string[]) {
+  const plists = apps
+    .map((app) => path.join(dir, 'ios', app, 'Supporting/Expo.plist'))
+    .filter(existsSync)
+    .map((file) => plist.parse(readFileSync(file, 'utf8')) as Record<string, unknown>);
+  const expo = Object.assign({}, ...plists) as Record<string, unknown>;
+  return {
+    updatesEnabled: (expo.EXUpdatesEnabled as boolean | undefined) ?? null,
+    updatesRuntimeVersion: (expo.EXUpdatesRuntimeVersion as string | undefined) ?? null,
+  };
+}
+
+/** The images the iOS launch screen names, and whether the app's asset catalogue has each. */
+function launchScreenImages(dir: string, app: string): string[] {
+  const storyboard = readIfThere(path.join(dir, 'ios', app, 'SplashScreen.storyboard'));
+  const names = [...storyboard.matchAll(/image="([^"]+)"/g)].map((match) => match[1]);
+  return names.map((name) =>
+    existsSync(path.join(dir, 'ios', app, 'Images.xcassets', `${name}.imageset`))
+      ? name
+      : `missing: ${name}`,
+  );
 }
 
 /** Permissions the libraries' own manifests declare; the build merges them into the app's. */
@@ -142,11 +220,19 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
     android: {
       permissions: sorted(requested),
       queries: { intents: sorted(intents), packages: sorted(packages) },
+      look: androidLook(dir),
+      updatesEnabled: androidUpdatesEnabled(dir),
     },
     ios: {
       usageDescriptions,
       backgroundModes: sorted((info.UIBackgroundModes as string[] | undefined) ?? []),
       querySchemes: sorted((info.LSApplicationQueriesSchemes as string[] | undefined) ?? []),
+      developmentRegion: (info.CFBundleDevelopmentRegion as string | undefined) ?? null,
+      localizations: sorted((info.CFBundleLocalizations as string[] | undefined) ?? []),
+      usesNonExemptEncryption: (info.ITSAppUsesNonExemptEncryption as boolean | undefined) ?? null,
+      launchScreenImages: sorted(iosFolders.flatMap((name) => launchScreenImages(dir, name))),
+      userInterfaceStyle: (info.UIUserInterfaceStyle as string | undefined) ?? null,
+      ...iosUpdates(dir, iosFolders),
     },
   };
 }

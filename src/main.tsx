@@ -10,6 +10,7 @@ import {
   splashFontSources,
 } from './core/theme/app_fonts';
 import { ThemeUtils } from './core/theme/theme_utils';
+import { holdLaunchScreen, releaseLaunchScreen } from './core/platform/launch_screen';
 import { reportUncaught } from './core/utils/report_uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { VemoraApp } from './vemora_app';
@@ -101,9 +102,11 @@ export function StartUp({
     let mounted = true;
     startUpOnce(steps, report).then(
       () => {
+        releaseLaunchScreen();
         if (mounted) setPhase('ready');
       },
       (error: unknown) => {
+        releaseLaunchScreen();
         if (mounted) setPhase('failed');
         report(error);
       },
@@ -133,6 +136,7 @@ function startUpOnce(steps: StartUpSteps, report: (error: unknown) => void): Pro
  * asynchronous start-up runs inside the registered component.
  */
 export function main(register: (root: ComponentType) => void): void {
+  holdLaunchScreen();
   register(AppEntry);
 }
 

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PagesBehindDialogs } from './core/accessibility/page_behind_dialogs';
 import { AuthBlocProvider } from './core/blocs/auth/auth_bloc_provider';
 import { GestureRoot } from './core/layout/gesture_root';
-import { ScreenScaleProvider } from './core/layout/screen_scale';
+import { ReadableColumn, ScreenScaleProvider } from './core/layout/screen_scale';
 import { paperSettings } from './core/theme/app_icons';
 import { AppTheme } from './core/theme/app_theme';
 import { palette } from './core/theme/brand';
@@ -52,16 +52,18 @@ export function AppView({ initialRouteName }: VemoraAppProps) {
       <SafeAreaProvider>
         <ScreenScaleProvider>
           <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={appLinking}
-              documentTitle={{ formatter: () => 'VEMORA' }}
-            >
-              <PagesBehindDialogs>
-                <AppNavigator initialRouteName={initialRouteName} />
-              </PagesBehindDialogs>
-            </NavigationContainer>
+            <ReadableColumn>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={appLinking}
+                documentTitle={{ formatter: () => 'VEMORA' }}
+              >
+                <PagesBehindDialogs>
+                  <AppNavigator initialRouteName={initialRouteName} />
+                </PagesBehindDialogs>
+              </NavigationContainer>
+            </ReadableColumn>
           </PaperProvider>
         </ScreenScaleProvider>
       </SafeAreaProvider>

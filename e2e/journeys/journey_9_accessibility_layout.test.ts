@@ -1,13 +1,15 @@
 /**
- * Every page state a volunteer meets, by keyboard where a keyboard user would go, at five widths
- * from a small phone to a tablet: at each state the layout is checked (no control over another,
- * outside its dialog or the screen, no label cut off), and at 360 and 768 axe-core's rules too.
+ * Every page state a volunteer meets, by keyboard where a keyboard user would go, at seven widths
+ * from a small phone to a wide desktop window, and at 360 and 768 again with the browser's text
+ * set larger (1.3 and 2 times): at each state the layout is checked (no control over another,
+ * outside its dialog or the screen, none under 48 px high, no label cut off), and at 360 and 768
+ * axe-core's rules too. A laptop's window shows at least four cards.
  * A colleague with a 100-character name holds one patient and finished another.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
@@ -110,11 +112,55 @@ async function expectListReadInDrawnOrder(page: Page): Promise<void> {
   );
 }
 
-const widths = (process.env.E2E_WIDTHS ?? '320,360,390,768,1024').split(',').map(Number);
+const widths: number[] = (process.env.E2E_WIDTHS ?? '320,360,390,768,1024,1280,1920')
+  .split(',')
+  .map(Number);
+/** The browser's text size, as a multiple of its default 16 px, tried again at 360 and 768. */
+const textScales: number[] = (process.env.E2E_TEXT_SCALES ?? '1.3,2')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
+const runs: { width: number; textScale: number }[] = [
+  ...widths.map((width: number) => ({ width, textScale: 1 })),
+  ...widths
+    .filter((width: number) => width === 360 || width === 768)
+    .flatMap((width: number) => textScales.map((textScale: number) => ({ width, textScale }))),
+];
+const viewportHeight = (width: number) =>
+  width >= 1920 ? 1080 : width >= 1280 ? 800 : width >= 768 ? 1024 : 740;
 
-for (const width of widths) {
-  const withAxe = width === 360 || width === 768;
-  test(`every page state at ${width} px${withAxe ? ', with axe-core' : ''}`, async () => {
+/** Sets the browser's default text size, as a reader who needs larger text does. */
+async function setBrowserTextScale(page: Page, textScale: number): Promise<void> {
+  if (textScale === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(16 * textScale) },
+  });
+}
+
+/** Scrolls the list down, as a finger would, until the control is drawn (large text: few cards). */
+async function scrollUntilShown(page: Page, control: Locator): Promise<void> {
+  await page.mouse.move((page.viewportSize()?.width ?? 360) / 2, 300);
+  for (let wheel = 0; wheel < 20 && !(await control.isVisible()); wheel += 1) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Cards drawn whole between the top of the screen and the bottom bar. */
+const wholeCards = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="sign-out-button"]')?.getBoundingClientRect();
+    const bottom = bar ? bar.top : innerHeight;
+    return Array.from(document.querySelectorAll('[data-testid^="patient-card-"]'))
+      .map((card) => card.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.top >= 0 && box.bottom <= bottom + 1).length;
+  });
+
+for (const { width, textScale } of runs) {
+  const withAxe = (width === 360 || width === 768) && textScale === 1;
+  const larger = textScale === 1 ? '' : `, text ×${textScale}`;
+  test(`every page state at ${width} px${larger}${withAxe ? ', with axe-core' : ''}`, async () => {
     await withFreshLocalBackend(async (backend) => {
       const amal = await createVolunteer(backend, {
         name: 'Amal Ouazzani',
@@ -140,9 +186,10 @@ for (const width of widths) {
         patient('محمد العربي', 5, { patientPhone: '212622222222', language: 'عربية' }),
       ]);
 
-      await runJourney(`9 accessibility and layout ${width}`, async (journey) => {
+      await runJourney(`9 accessibility and layout ${width}${larger}`, async (journey) => {
         const { page, context } = await journey.person('A');
-        await page.setViewportSize({ width, height: width >= 768 ? 1024 : 740 });
+        await page.setViewportSize({ width, height: viewportHeight(width) });
+        await setBrowserTextScale(page, textScale);
         const check = (state: string) =>
           withAxe ? checkPageState(page, state) : expectSoundLayout(page, state);
 
@@ -177,10 +224,15 @@ for (const width of widths) {
         await see(page, 'Salma Mienne');
         await check(filters.all);
         await expectListReadInDrawnOrder(page);
+        if (width === 1280 && textScale === 1) {
+          const shown = await wholeCards(page);
+          assert.ok(shown >= 4, `a laptop's window shows at least four cards (${shown})`);
+        }
 
         // The colleague's badge: one line, clear of "plus d'infos".
         const held = patientCard(page, 'Omar Pris');
         const badge = held.getByTestId('patient-badge');
+        await scrollUntilShown(page, badge);
         const badgeLines = await badge.evaluate((element) => {
           // The last text of the badge: its label, after the icon.
           const label = Array.from(element.querySelectorAll('[dir="auto"]')).at(-1) ?? element;
@@ -224,6 +276,7 @@ for (const width of widths) {
 
         // A card opened, then its contact dialog: focus inside, Tab kept, Escape, focus back.
         const free = patientCard(page, 'Patient 12');
+        await scrollUntilShown(page, button(free, "plus d'infos"));
         await button(free, "plus d'infos").click();
         await see(free, 'Fièvre depuis deux jours');
         await check('a card opened');

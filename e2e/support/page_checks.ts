@@ -73,8 +73,8 @@ export async function expectNoAxeFindings(page: Page, state: string): Promise<vo
 
 /**
  * The layout faults a volunteer would meet: two controls (or a control and the badge laid over a
- * card) drawn over each other, a control outside its dialog or the screen's width, a label cut
- * off by its box. Only what can be seen counts: boxes clipped away by a scrolling list are left
+ * card) drawn over each other, a control outside its dialog or the screen's width, a control
+ * under 48 px high, a label cut off by its box. Only what can be seen counts: boxes clipped away by a scrolling list are left
  * out, and while a dialog is open only the dialog is looked at.
  */
 export async function expectSoundLayout(page: Page, state: string): Promise<void> {
@@ -152,6 +152,15 @@ export async function expectSoundLayout(page: Page, state: string): Promise<void
 
     for (const { element } of controls) {
       const box = boxOf(element);
+      // A finger's width: every control pressed on its own (a link inside a sentence excepted).
+      const inSentence = element.matches('a[href], [role="link"]');
+      if (
+        !inSentence &&
+        box.bottom - box.top < 47.5 &&
+        !element.matches('[data-testid="patient-badge"]')
+      ) {
+        found.push(`${name(element)} is ${Math.round(box.bottom - box.top)} px high, under 48`);
+      }
       if (box.left < -1 || box.right > innerWidth + 1) {
         found.push(`${name(element)} leaves the screen (${box.left}..${box.right})`);
       }

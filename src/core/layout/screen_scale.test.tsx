@@ -17,12 +17,26 @@ describe('computeScreenScale', () => {
     expect(scale.h(69)).toBeCloseTo(70, 10);
   });
 
-  it.each([400, 690, 1280])(
-    'on a 720-wide screen %i high, text of size 14 is drawn at 28',
-    (height) => {
-      expect(computeScreenScale(720, height).sp(14)).toBe(28);
-    },
-  );
+  // A window wider than tall, or wider than the readable column, scales no more than its height
+  // allows, and draws its content at most 720 wide.
+  it.each([
+    [768, 1024, 720, 1024 / 690],
+    [1280, 800, 720, 800 / 690],
+    [1920, 1080, 720, 1080 / 690],
+    [740, 360, 720, 700 / 690],
+    [390, 844, 390, 390 / 360],
+  ])('at %i × %i the content is %i wide, scaled by %d', (width, height, content, scale) => {
+    const shown = computeScreenScale(width, height);
+    expect(shown.width).toBe(content);
+    expect(shown.widthScale).toBeCloseTo(scale, 10);
+    expect(shown.sp(14)).toBeCloseTo(14 * scale, 10);
+  });
+
+  it("applies the app's own text scale to texts only", () => {
+    const scale = computeScreenScale(360, 690, 2);
+    expect(scale.sp(14)).toBe(28);
+    expect(scale.w(100)).toBe(100);
+  });
 
   it('scales heights by the real height above 700', () => {
     expect(computeScreenScale(360, 1380).heightScale).toBe(2);
@@ -64,7 +78,7 @@ describe('ScreenScaleProvider', () => {
 
     setWindow({ width: 690, height: 360 });
     expect(screen.getByText('690×360')).toBeOnTheScreen();
-    expect(probe.latest().widthScale).toBeCloseTo(690 / 360, 10);
+    expect(probe.latest().widthScale).toBeCloseTo(700 / 690, 10);
     expect(probe.latest().heightScale).toBeCloseTo(700 / 690, 10);
   });
 

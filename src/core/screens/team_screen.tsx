@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import LinkedInLogo from '../../../assets/svg/linkedin.svg';
 import { useAppNavigation } from '@/router/use_app_navigation';
 import { teamMembers } from '@/core/config/settings';
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { linkLauncher } from '@/core/platform/link_launcher';
 import { robotoWeight } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/brand';
@@ -46,6 +46,7 @@ export function TeamScreen() {
             testID="team-back"
             accessibilityLabel="Retour"
             color={palette.black}
+            style={styles.back}
             onPress={() => navigation.pop()}
           />
         )}
@@ -81,6 +82,7 @@ export function TeamScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   bar: { backgroundColor: palette.white },
+  back: { width: touchTarget, height: touchTarget },
   barTitle: { color: palette.black },
   column: { alignItems: 'stretch', paddingHorizontal: 8 },
   heading: { color: palette.black, marginHorizontal: 8, marginVertical: 8, ...robotoWeight(700) },

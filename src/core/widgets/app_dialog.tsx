@@ -83,7 +83,8 @@ export function AppDialog({
 
 const styles = StyleSheet.create({
   // White, as the pages are: coloured texts keep their contrast (a tinted surface lowers it).
-  dialog: { backgroundColor: palette.white },
+  // A window wider than a tablet still shows a dialog of a readable width.
+  dialog: { backgroundColor: palette.white, alignSelf: 'center', maxWidth: 560 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   action: {
-    minHeight: 40,
+    minHeight: 48,
     maxWidth: '100%',
     justifyContent: 'center',
     paddingHorizontal: 12,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { brandBlue, palette } from '@/core/theme/brand';
 
 export type CustomButtonProps = {
@@ -31,6 +31,7 @@ export function CustomButton({
         textColor={palette.white}
         rippleColor={palette.pressHighlight}
         style={styles.pill}
+        contentStyle={styles.content}
         // The line grows with the text (Paper's is fixed), so the pill grows with it.
         labelStyle={{ fontSize: sp(14), lineHeight: sp(14) * 1.45 }}
         onPress={onPressed}
@@ -43,4 +44,5 @@ export function CustomButton({
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 80 },
+  content: { minHeight: touchTarget },
 });

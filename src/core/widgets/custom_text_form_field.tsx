@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { robotoWeight } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { useEnclosingForm, useFormSubmit, type TextController } from './form';
@@ -124,6 +124,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: touchTarget,
     ...robotoWeight(400),
     color: palette.black,
     // Browsers draw their own focus ring; the field shows focus with its blue border instead.

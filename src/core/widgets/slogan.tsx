@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Menu } from 'react-native-paper';
 
 import AppLogo from '../../../assets/svg/app_logo.svg';
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { robotoWeight } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 
@@ -51,12 +51,16 @@ export function Slogan() {
     openTeam();
   };
 
+  const menuIconSize = sp(24);
+  const menuButtonSize = Math.max(touchTarget, menuIconSize + 16);
   const menuButton = (
     <IconButton
       testID="banner-menu"
       accessibilityLabel="Menu"
       icon="dots-vertical"
       iconColor={brandBlue}
+      size={menuIconSize}
+      style={{ width: menuButtonSize, height: menuButtonSize, margin: 0 }}
       onPress={openMenu}
     />
   );

@@ -2,9 +2,11 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
+import { touchTarget } from '@/core/layout/screen_scale';
 import { palette } from '@/core/theme/brand';
 
 export type VarientCustomButtonProps = {
+  /** The least height; the pill grows with a larger text. */
   height?: number;
   color: string;
   borderColor?: string;
@@ -34,7 +36,7 @@ export const VarientCustomButton = memo(function VarientCustomButton({
     ? { borderColor, borderWidth: 0.5 }
     : { borderColor: palette.white, borderWidth: StyleSheet.hairlineWidth };
   return (
-    <Surface elevation={1} style={[styles.pill, outline, { backgroundColor: color, height }]}>
+    <Surface elevation={1} style={[styles.pill, outline, { backgroundColor: color }]}>
       <TouchableRipple
         testID={testID}
         accessibilityRole="button"
@@ -43,7 +45,7 @@ export const VarientCustomButton = memo(function VarientCustomButton({
         disabled={disabled}
         borderless
         rippleColor={palette.pressHighlight}
-        style={[styles.pill, styles.content]}
+        style={[styles.pill, styles.content, { minHeight: Math.max(height ?? 0, touchTarget) }]}
         onPress={onPressed}
       >
         {children}
@@ -54,6 +56,6 @@ export const VarientCustomButton = memo(function VarientCustomButton({
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 80 },
-  // Grows to the pill's height when it has one, and to its content's otherwise.
+  // At least a finger's height (or the height asked), and more for a larger text.
   content: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -173,6 +173,9 @@ describe('the four views', () => {
       await chooseMenuItem('patient-filter-menu', view);
     }
     await waitFor(() => expect(shownIds()).toEqual(['last', 'first']));
+    // Each change is written once the views' queries are listening (the emulator can lose a
+    // write made as a listener attaches).
+    await liveQueriesInSync();
 
     const other = { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' };
     await adminWrite('patients/first', other, { merge: true });
@@ -181,11 +184,13 @@ describe('the four views', () => {
 
     await chooseMenuItem('patient-filter-menu', 'Tous les patients');
     await waitFor(() => expect(shownIds()).toEqual(['last', 'mine', 'first']));
+    await liveQueriesInSync();
     await adminWrite('patients/mine', other, { merge: true });
     await chooseMenuItem('patient-filter-menu', 'Mes patients');
     await waitFor(() => expect(count()).toHaveTextContent('(0)'));
     expect(shownIds()).toEqual([]);
 
+    await liveQueriesInSync();
     await adminWrite('patients/first', { doctorUid: null, doctorName: null }, { merge: true });
     await chooseMenuItem('patient-filter-menu', 'Patients non attribués');
     await waitFor(() => expect(shownIds()).toEqual(['last', 'first']));
@@ -513,19 +518,19 @@ describe('the bottom bar', () => {
     expect(await AsyncStorage.getItem(userIdKey)).toBeNull();
   });
 
-  it.each([
-    [0.85, 14],
-    [1.0, 13],
-    [1.3, 11],
-  ])('sizes its labels for a text scale of %d at %d design units', async (fontScale, size) => {
-    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
-    const { width, height } = Dimensions.get('window');
-    renderApp('/aid_home');
-    const expected = computeScreenScale(width, height).sp(size);
-    for (const label of ['Se déconnecter', 'Nouveau patient']) {
-      expect(await screen.findByText(label)).toHaveStyle({ fontSize: expected });
-    }
-  });
+  // The phone's text size enlarges the labels as every other text: they never shrink for it.
+  it.each([0.85, 1.0, 1.3, 2.0])(
+    'sizes its labels at 13 design units at a text scale of %d',
+    async (fontScale) => {
+      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+      const { width, height } = Dimensions.get('window');
+      renderApp('/aid_home');
+      const expected = computeScreenScale(width, height).sp(13);
+      for (const label of ['Se déconnecter', 'Nouveau patient']) {
+        expect(await screen.findByText(label)).toHaveStyle({ fontSize: expected });
+      }
+    },
+  );
 });
 
 describe('without the network', () => {

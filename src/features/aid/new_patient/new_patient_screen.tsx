@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { touchTarget } from '@/core/layout/screen_scale';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { CustomScaffold } from '@/core/utils/custom_scaffold';
 import { useAppNavigation } from '@/router/use_app_navigation';
@@ -22,6 +23,7 @@ export function NewPatientScreen() {
             testID="new-patient-back"
             accessibilityLabel="Retour"
             color={brandBlue}
+            style={styles.back}
             onPress={() => navigation.pop()}
           />
         </Appbar.Header>
@@ -40,6 +42,7 @@ export function NewPatientScreen() {
 
 const styles = StyleSheet.create({
   topBar: { backgroundColor: palette.white },
+  back: { width: touchTarget, height: touchTarget },
   body: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
 });

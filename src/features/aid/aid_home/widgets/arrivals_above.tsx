@@ -2,7 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, type NativeScrollEvent } from 'react-native';
 
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 
@@ -95,7 +95,9 @@ const styles = StyleSheet.create({
     top: 8,
     alignSelf: 'center',
     backgroundColor: brandBlue,
-    borderRadius: 16,
+    borderRadius: touchTarget / 2,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 6,
     elevation: 3,

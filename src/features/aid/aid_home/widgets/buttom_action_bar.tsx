@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Icon } from 'react-native-paper';
-import { PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { useScreenScale } from '@/core/layout/screen_scale';
@@ -11,13 +11,6 @@ import { useAppNavigation } from '@/router/use_app_navigation';
 import { RouteNames } from '@/router/routes';
 import { useSignOutQuestion } from '@/features/authentication/sign_out/sign_out_question';
 
-/** The labels' size in design units for the phone's text scale factor, compared exactly. */
-export function barLabelSize(fontScale: number): number {
-  if (fontScale === 0.85) return 14;
-  if (fontScale === 1.0) return 13;
-  return 11;
-}
-
 /**
  * The bar floating over the foot of the patient list: sign out, and register a new patient. It has
  * nothing to draw again when the list changes.
@@ -26,7 +19,8 @@ export const ButtomActionBar = memo(function ButtomActionBar() {
   const navigation = useAppNavigation();
   const { account } = useServices();
   const { sp } = useScreenScale();
-  const labelStyle = [styles.label, { fontSize: sp(barLabelSize(PixelRatio.getFontScale())) }];
+  // Scaled as every other text, and by the phone's text size too.
+  const labelStyle = [styles.label, { fontSize: sp(13) }];
   const iconSize = sp(14);
 
   // A failed sign-out stays on this page and goes to the error report.
@@ -71,6 +65,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     gap: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
   },

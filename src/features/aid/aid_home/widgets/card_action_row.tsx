@@ -62,7 +62,8 @@ export function CardActionRow({
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  // A larger text puts the toggle under the status buttons rather than beyond the screen.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 },
   spread: { justifyContent: 'space-between' },
   packed: { justifyContent: 'flex-start' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 import WhatsAppLogo from '../../../../../assets/svg/whatsapp.svg';
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue } from '@/core/theme/brand';
 import { AppDialog } from '@/core/widgets/app_dialog';
@@ -53,6 +53,12 @@ export function ContactDialog({ onCall, onChat, onDismiss }: ContactDialogProps)
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    minHeight: touchTarget,
+  },
   choiceText: { color: brandBlue, fontFamily: appFonts.robotoBold },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { choiceMenuItemRole } from '@/core/accessibility/menu_roles';
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { patientFilters, type PatientView } from '@/features/aid/aid_home/patient_filters';
@@ -86,7 +86,13 @@ export function FilterMenu({
 }
 
 const styles = StyleSheet.create({
-  filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
+  filterButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+    minHeight: touchTarget,
+  },
   filterText: { color: brandBlue, fontFamily: appFonts.robotoBold },
   item: { minWidth: 112, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   itemContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },

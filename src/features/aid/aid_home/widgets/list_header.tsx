@@ -62,6 +62,7 @@ export function OfflineBanner({ confirmedOnPhoneAt }: { confirmedOnPhoneAt: Date
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 6,

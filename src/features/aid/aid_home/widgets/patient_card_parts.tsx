@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { ScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, type ScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { allStatusButtons } from './status_button_table';
@@ -12,14 +12,15 @@ import { allStatusButtons } from './status_button_table';
  * buttons' contents, made once for the cell. A cell handed on to another patient then redraws
  * only what tells the patients apart; React leaves an unchanged part as it is.
  */
-export function cardParts({ sp, w }: ScreenScale) {
+export function cardParts({ sp, w, width, widthScale }: ScreenScale) {
+  const phoneSize = Math.max(touchTarget, sp(40));
   const sizes = StyleSheet.create({
     sides: { paddingHorizontal: w(12) },
     badgeSide: { left: w(12) },
     info: { fontSize: sp(11.7) },
     notes: { fontSize: sp(12.7) },
     badge: { fontSize: sp(12) },
-    phone: { width: sp(40), height: sp(40) },
+    phone: { width: phoneSize, height: phoneSize },
   });
   const iconSize = sp(15);
   const buttonText = (text: string, color: string) => (
@@ -41,6 +42,10 @@ export function cardParts({ sp, w }: ScreenScale) {
   return {
     sizes,
     phoneButton: [styles.phoneButton, sizes.phone],
+    // A wide card (a tablet on its side, a laptop) lays the details out in two columns.
+    ...(width / widthScale >= twoColumnDesignWidth
+      ? { lines: styles.twoColumns, line: styles.half }
+      : { lines: styles.oneColumn, line: null }),
     buttonHeight: sp(25),
     labels: {
       name: label('Nom du patient'),
@@ -61,7 +66,13 @@ export function cardParts({ sp, w }: ScreenScale) {
 
 export type CardParts = ReturnType<typeof cardParts>;
 
+/** The card's width, in design units, from which its details take two columns. */
+const twoColumnDesignWidth = 540;
+
 const styles = StyleSheet.create({
+  oneColumn: { flex: 1, gap: 2 },
+  twoColumns: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', rowGap: 2 },
+  half: { width: '50%' },
   infoLabel: { color: palette.black },
   phoneButton: {
     borderRadius: 80,

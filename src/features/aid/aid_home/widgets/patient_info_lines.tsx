@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { touchTarget } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue } from '@/core/theme/brand';
 import type { PatientModel } from '@/model/patient_model';
@@ -16,13 +17,16 @@ const InfoLine = memo(function InfoLine({
   label,
   value,
   parts,
+  inRow = false,
 }: {
   label: ReactNode;
   value: string;
   parts: CardParts;
+  /** Drawn inside a row of its own (beside a button) rather than as one of the lines. */
+  inRow?: boolean;
 }) {
   return (
-    <Text style={[styles.infoLine, parts.sizes.info]}>
+    <Text style={[styles.infoLine, parts.sizes.info, inRow ? styles.inRow : parts.line]}>
       {label}
       <Text style={styles.infoValue}>{value}</Text>
     </Text>
@@ -56,14 +60,14 @@ export function PatientInfoLines({
   const age = patient.patientAge === null ? missingValue : String(patient.patientAge);
   return (
     <View style={styles.top}>
-      <View style={styles.lines}>
+      <View style={parts.lines}>
         {_buildPatientInfoSnippet(patient.patientName ?? missingValue, labels.name, parts)}
         {_buildPatientInfoSnippet(age, labels.age, parts)}
         {_buildPatientInfoSnippet(patient.patientCity ?? missingValue, labels.city, parts)}
         {_buildPatientInfoSnippet(patient.gender ?? missingValue, labels.gender, parts)}
         {_buildPatientInfoSnippet(patient.language ?? missingValue, labels.language, parts)}
-        <View style={styles.phoneLine}>
-          {_buildPatientInfoSnippet(phoneText, labels.phone, parts)}
+        <View style={[styles.phoneLine, parts.line]}>
+          <InfoLine parts={parts} label={labels.phone} value={phoneText} inRow />
           <StillRipple
             testID={control('copy')}
             accessibilityRole="button"
@@ -93,9 +97,17 @@ export function PatientInfoLines({
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  lines: { flex: 1, gap: 2 },
   infoLine: { fontFamily: appFonts.robotoBold },
   infoValue: { color: brandBlue },
+  inRow: { flexShrink: 1 },
   phoneLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  copyButton: { padding: 4, borderRadius: 16 },
+  // A full touch target, laid over the lines around it so that the line keeps its height.
+  copyButton: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    marginVertical: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: touchTarget / 2,
+  },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 
@@ -70,12 +70,17 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    minHeight: 40,
+    minHeight: touchTarget,
     paddingHorizontal: 14,
     paddingVertical: 8,
     color: palette.black,
     fontFamily: appFonts.roboto,
   },
-  clear: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 20 },
+  clear: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
   clearText: { color: brandBlue, fontFamily: appFonts.robotoMedium },
 });

@@ -47,7 +47,7 @@ export function StatusButtons({ set, serveActive, settling, actions, parts }: St
 }
 
 const styles = StyleSheet.create({
-  buttonRow: { flexDirection: 'row', gap: 8 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
 
 const settlingRow = [styles.buttonRow, { opacity: 0.45 }];

@@ -3,7 +3,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { Gender, genders } from '@/core/enums/gender_enum';
 import { LanguageEnum, languageLabel, languages } from '@/core/enums/language_enum';
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { useRadioGroupKeys } from '@/core/widgets/radio_group_keys';
@@ -25,7 +25,7 @@ function ChoiceText({ text, color }: { text: string; color: string }) {
 
 /** "Homme" or "Femme", one at most, as radio buttons. */
 export function GenderChoices({ selected, onSelect }: ChoiceProps<Gender>) {
-  const { sp, w, h } = useScreenScale();
+  const { sp, w } = useScreenScale();
   const keys = useRadioGroupKeys(genders, selected, onSelect);
   return (
     <View
@@ -48,7 +48,8 @@ export function GenderChoices({ selected, onSelect }: ChoiceProps<Gender>) {
             aria-checked={isSelected}
             style={[
               styles.genderButton,
-              { width: w(140), height: h(100) },
+              // Both sides by width, as its text; taller when the text is larger.
+              { width: w(140), minHeight: w(100) },
               { backgroundColor: isSelected ? selectedFill : unselectedFill },
             ]}
             onPress={() => onSelect(gender)}
@@ -106,9 +107,21 @@ const styles = StyleSheet.create({
     gap: 16,
     marginVertical: 10,
   },
-  genderButton: { borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  genderButton: {
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+  },
   genderContent: { alignItems: 'center', gap: 4 },
   choiceText: { fontFamily: appFonts.robotoMedium },
   languageRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 10 },
-  languageButton: { borderRadius: 15, paddingHorizontal: 16, paddingVertical: 10 },
+  languageButton: {
+    borderRadius: 15,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: touchTarget,
+    justifyContent: 'center',
+  },
 });

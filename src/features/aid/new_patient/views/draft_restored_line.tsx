@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScreenScale } from '@/core/layout/screen_scale';
+import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { appFonts } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 
@@ -46,6 +46,11 @@ const styles = StyleSheet.create({
     backgroundColor: palette.unselectedFill,
   },
   text: { flexShrink: 1, color: palette.black, fontFamily: appFonts.roboto },
-  button: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 20 },
+  button: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 20,
+  },
   buttonText: { color: brandBlue, fontFamily: appFonts.robotoMedium },
 });
