@@ -45,10 +45,14 @@ beforeEach(async () => {
   await signOutEverywhere();
 });
 
+let networkCut = false;
+
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await enableNetwork(firebaseServices().db);
+  // Only where the test cut it: a phone never turns on a network that is already on.
+  if (networkCut) await enableNetwork(firebaseServices().db);
+  networkCut = false;
 });
 
 type Setup = () => Promise<unknown>;
@@ -64,7 +68,10 @@ async function confirmedEarlier() {
   return volunteer;
 }
 
-const serverOutOfReach = () => disableNetwork(firebaseServices().db);
+const serverOutOfReach = () => {
+  networkCut = true;
+  return disableNetwork(firebaseServices().db);
+};
 
 describe('the start-up decision after three seconds', () => {
   it.each<{ situation: string; setUp: Setup; route: string }>([
