@@ -1,6 +1,7 @@
 /**
- * The project's scripts run as a person runs them at a terminal (a child process, `npx tsx`),
- * against the emulators whose addresses the test run was given, with what they printed.
+ * The project's scripts run as a person runs them at a terminal (a child process, the project's
+ * own tsx), against the emulators whose addresses the test run was given, with what they printed.
+ * Started without npm in between, so what npm itself says of its settings never mixes in.
  */
 import { execFile } from 'node:child_process';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import type { Volunteer } from '../accounts';
 
 export const projectRoot = path.join(__dirname, '../..');
+const tsx = path.join(projectRoot, 'node_modules/.bin/tsx');
 
 export type Run = { code: number; stdout: string[]; stderr: string[] };
 export type Environment = Record<string, string | undefined>;
@@ -18,7 +20,7 @@ export const lines = (text: string) => text.split('\n').filter((line) => line !=
 export function runScript(script: string, args: string[], env: Environment): Promise<Run> {
   const options = { cwd: projectRoot, env: env as NodeJS.ProcessEnv };
   return new Promise((resolve) => {
-    execFile('npx', ['tsx', script, ...args], options, (error, out, err) => {
+    execFile(tsx, [script, ...args], options, (error, out, err) => {
       const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
       resolve({ code, stdout: lines(out), stderr: lines(err) });
     });

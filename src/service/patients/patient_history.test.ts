@@ -70,6 +70,7 @@ describe('events written with each change', () => {
     expect(await new PatientsRepository().takeInCharge('p')).toEqual({
       ok: false,
       reason: 'taken',
+      holder: 'Karim Alaoui',
     });
     expect(await storedEvents('p')).toEqual([]);
   });

@@ -37,25 +37,25 @@ describe('status changes', () => {
       'loses a take to another volunteer',
       'takeInCharge',
       () => karim,
-      { ok: false, reason: 'taken' },
+      { ok: false, reason: 'taken', holder: 'Karim Alaoui' },
     ],
     [
       'cannot give back a patient of another',
       'giveBack',
       () => karim,
-      { ok: false, reason: 'taken' },
+      { ok: false, reason: 'taken', holder: 'Karim Alaoui' },
     ],
     [
       'cannot finish a done patient',
       'markDone',
       () => ({ ...mine(), isDone: true }),
-      { ok: false, reason: 'refused' },
+      { ok: false, reason: 'done' },
     ],
     [
       'cannot take a patient that is gone',
       'takeInCharge',
       () => ({ deleted: true }),
-      { ok: false, reason: 'refused' },
+      { ok: false, reason: 'gone' },
     ],
   ])('%s', async (_case, change, stored, expected) => {
     const { deleted, ...fields } = stored() as { deleted?: boolean };
