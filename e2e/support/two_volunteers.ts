@@ -33,19 +33,28 @@ export async function createTwoVolunteers(
   return { a, b };
 }
 
+/** The window a person looks at the app in, and whether it has a touch screen. */
+export type Screen = { width: number; height: number; touch?: boolean };
+
 /**
  * A and B at their browsers, A signed in first, then B. `prepare` runs on each one's fresh
- * profile before they open the app (a screen size, a sound counter).
+ * profile before they open the app (a sound counter), or gives each one a screen of their own.
  */
 export async function signInBoth(
   journey: Journey,
   volunteers: TwoVolunteers,
-  prepare: (person: Person) => Promise<void> = async () => undefined,
+  prepare: ((person: Person) => Promise<void>) | { a: Screen; b: Screen } = async () => undefined,
 ): Promise<{ a: Person; b: Person }> {
-  const a = await journey.person('A');
-  const b = await journey.person('B');
-  await prepare(a);
-  await prepare(b);
+  const screens = typeof prepare === 'function' ? null : prepare;
+  const a = await journey.person('A', { touch: screens?.a.touch });
+  const b = await journey.person('B', { touch: screens?.b.touch });
+  for (const [person, screen] of [
+    [a, screens?.a],
+    [b, screens?.b],
+  ] as const) {
+    if (typeof prepare === 'function') await prepare(person);
+    else if (screen) await person.page.setViewportSize(screen);
+  }
   await openSignedIn(a.page, journey.baseUrl, volunteers.a);
   await openSignedIn(b.page, journey.baseUrl, volunteers.b);
   return { a, b };

@@ -115,16 +115,102 @@ describe('scrolled away from the top', () => {
       },
     });
 
-  it('counts the patients arriving above as "N nouveau(x) patient(s)"; a tap on it goes back up', async () => {
-    const many = Array.from(
-      { length: 20 },
-      (_, index) => `patient-${String(index).padStart(2, '0')}`,
-    );
+  // Twenty patients, newest first; the list is scrolled so that `row-10` is the first row in view,
+  // `row-11` is drawn under it and the finger aims at `row-12`. `row-05` is above, out of sight.
+  const many = Array.from(
+    { length: 20 },
+    (_, index) => `row-${String(19 - index).padStart(2, '0')}`,
+  );
+  const atPlace = (place: number) => `row-${String(place).padStart(2, '0')}`;
+  const firstInView = atPlace(10);
+  const aimed = atPlace(12);
+  const offsetOfAimed = 2;
+
+  /** What a colleague does, and whether the aimed card stays where it is drawn on screen. */
+  const scrolledChanges = {
+    'a new patient above, out of sight': {
+      change: () => adminWrite('patients/arrived', patientFields()),
+      staysPut: true,
+    },
+    'a patient above, out of sight, taken away': {
+      change: () =>
+        adminWrite(`patients/${atPlace(5)}`, { ...colleague, isDone: true }, { merge: true }),
+      staysPut: true,
+    },
+    'the patient drawn above taken away': {
+      change: () =>
+        adminWrite(`patients/${atPlace(11)}`, { ...colleague, isDone: true }, { merge: true }),
+      staysPut: false,
+    },
+    'the patient drawn above taken in place': {
+      change: () => adminWrite(`patients/${atPlace(11)}`, colleague, { merge: true }),
+      staysPut: true,
+    },
+  } as const;
+
+  type ScrolledChange = keyof typeof scrolledChanges;
+
+  const scrolledCases = (Object.keys(scrolledChanges) as ScrolledChange[]).flatMap((change) =>
+    [360, 768].flatMap((width) =>
+      [100, 150, 250, 300, 400].map((ms) => [change, width, ms] as const),
+    ),
+  );
+
+  async function scrolledList(width: number) {
+    Dimensions.set({ window: { ...initialWindow, width, height: 740 } });
     await writePatients(Object.fromEntries(many.map((id) => [id, {}])));
     renderApp('/aid_home');
-    await waitFor(() => expect(shownPatientIds()[0]).toBe(many[19]));
+    await waitFor(() => expect(shownPatientIds()[0]).toBe(atPlace(0)));
     await liveQueriesInSync();
     scrollListTo(1000);
+    await pause(1100);
+  }
+
+  /** The patient now drawn where the finger aims: held in place by the first row in view. */
+  const underFinger = () => {
+    const shown = shownPatientIds();
+    return shown[shown.indexOf(firstInView) + offsetOfAimed];
+  };
+
+  async function mine(): Promise<string[]> {
+    const everyone = [...many, 'arrived'];
+    return Object.entries(await holders(everyone))
+      .filter(([, holder]) => holder === me.uid)
+      .map(([id]) => id);
+  }
+
+  it.each(scrolledCases)(
+    'with %s, at %d wide, a tap %d ms later takes the patient aimed at or nobody',
+    async (change, width, ms) => {
+      await scrolledList(width);
+      await scrolledChanges[change].change();
+      await pause(ms);
+      fireEvent.press(cardControl(underFinger(), 'serve'));
+      await pause(800);
+
+      const taken = await mine();
+      expect(taken.filter((id) => id !== aimed)).toEqual([]);
+      // A card that stayed where it is drawn takes a correct tap at once.
+      if (scrolledChanges[change].staysPut) expect(taken).toEqual([aimed]);
+    },
+  );
+
+  it('keeps a patient taken away drawn while the finger is on the list, and a moment after', async () => {
+    await scrolledList(360);
+    const list = screen.getByTestId('patient-list');
+    fireEvent(list, 'touchStart');
+    await scrolledChanges['the patient drawn above taken away'].change();
+    await pause(400);
+    // The finger came down on the aimed card before the colleague's change: it is still there.
+    expect(underFinger()).toBe(aimed);
+    fireEvent.press(cardControl(aimed, 'serve'));
+    fireEvent(list, 'touchEnd');
+    await waitFor(async () => expect(await mine()).toEqual([aimed]));
+    await waitFor(() => expect(shownPatientIds()).not.toContain(atPlace(11)));
+  });
+
+  it('counts the patients arriving above as "N nouveau(x) patient(s)"; a tap on it goes back up', async () => {
+    await scrolledList(360);
 
     await colleagueChanges['a new patient above']();
     expect(await screen.findByText('1 nouveau patient')).toBeOnTheScreen();

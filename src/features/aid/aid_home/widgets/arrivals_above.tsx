@@ -56,6 +56,8 @@ export function useArrivalsAbove<R extends Row>(
   return {
     /** The list keeps the rows in view in place only while scrolled away from its top. */
     keepVisibleRows: scrolledAway,
+    /** The row the list holds in place on screen, or null while it is drawn from its top. */
+    anchor: () => (scrolledAway ? seen.current.firstInView : null),
     arrived,
     onScroll(event: { nativeEvent: NativeScrollEvent }) {
       const away = event.nativeEvent.contentOffset.y > topMargin;

@@ -19,6 +19,7 @@ import { palette } from '@/core/theme/brand';
 import type { PatientRow } from '@/features/aid/aid_home/patient_filters';
 import { PatientCard } from './patient_card';
 import { ArrivalsNotice, useArrivalsAbove } from './arrivals_above';
+import { useRemovalsHeldUnderFinger } from './removals_held';
 import { RowMovesContext, useRowMovesOf } from './row_moves';
 
 /** The id of the cell drawing the row at `index`, in the list named `listId`. */
@@ -37,8 +38,10 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCel
  * default scroll down under them, and the volunteer would hear the arrival and not see it);
  * scrolled away from it, the rows in view stay where they are and a notice counts the arrivals.
  *
- * A row that arrives or changes its place takes no press for a moment (`row_moves.ts`): a tap
- * aimed at the patient drawn there before must not act on the one drawn there now.
+ * A row that arrives or changes its place on screen takes no press for a moment (`row_moves.ts`):
+ * a tap aimed at the patient drawn there before must not act on the one drawn there now. A row
+ * held in place while patients arrive above it takes a press at once. A patient leaving the view
+ * stays drawn while a finger is on the list, and a moment after (`removals_held.ts`).
  *
  * Screen readers meet it as a list of patients, read in the order the rows are drawn: the cells
  * FlashList moves around are put back in row order for them.
@@ -46,7 +49,7 @@ const ListCellsContext = createContext<ListCells>({ listId: 'patients', firstCel
  * Under another page (the intake form, the team page) the list is held as it was drawn.
  */
 export const PatientList = memo(function PatientList({
-  rows,
+  rows: listedRows,
   listName = '',
   onEndReached,
   focusRequest = 0,
@@ -58,6 +61,7 @@ export const PatientList = memo(function PatientList({
   /** Each new value brings the list back to its top and moves the focus to its first patient. */
   focusRequest?: number;
 }) {
+  const { rows, touchHandlers } = useRemovalsHeldUnderFinger(listedRows);
   const list = useRef<FlashListRef<PatientRow>>(null);
   const firstCell = useRef<ViewInstance | null>(null);
   useFirstRowFocus(focusRequest, list, firstCell);
@@ -71,12 +75,13 @@ export const PatientList = memo(function PatientList({
   const moves = useRowMovesOf(
     listName,
     useMemo(() => rows.map(keyOf), [rows]),
+    arrivals.anchor,
   );
   return (
     <RowMovesContext.Provider value={moves}>
       <ListCellsContext.Provider value={cells}>
         <HeldWhileCovered>
-          <View style={styles.fill}>
+          <View style={styles.fill} {...touchHandlers}>
             <View testID="patient-list-items" role="list" style={styles.fill} {...order}>
               <FlashList
                 ref={list}
