@@ -53,6 +53,12 @@ const arrivals = () => phone.sounds.filter((sound) => sound.asset === 'sound/Suc
 
 beforeEach(freshPhoneAndBackend);
 
+// The Firestore emulator's listen stream to Node now and then breaks with a garbled length
+// ("RESOURCE_EXHAUSTED: Received message larger than max", firebase-tools #8654): the live
+// updates these tests wait for then come only after the SDK's backoff. A test that met it runs
+// again from a fresh phone and backend; a fault of the app fails every run.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('the four views', () => {
