@@ -1,7 +1,7 @@
 /** The team's figures, computed on opening and on "Actualiser", with the time they were computed. */
 import { useCallback, useEffect, useState } from 'react';
 
-import { readDashboard, type Dashboard } from '../service/dashboard';
+import { medianSampleSize, readDashboard, type Dashboard } from '../service/dashboard';
 import { timeOfDay } from './format';
 
 function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
@@ -18,6 +18,14 @@ function minutesText(minutes: number | null): string {
   if (minutes < 60) return `${Math.round(minutes)} min`;
   const hours = Math.floor(minutes / 60);
   return `${hours} h ${String(Math.round(minutes % 60)).padStart(2, '0')}`;
+}
+
+/** Says what the median was drawn from when it could not read every take of the week. */
+function medianLabel({ medianSample, takesLast7Days }: Dashboard): string {
+  const patients = medianSample === 1 ? '1 patient' : `${medianSample} patients`;
+  return takesLast7Days <= medianSampleSize
+    ? `Délai médian avant prise en charge (7 jours, ${takesLast7Days} prises en charge, ${patients})`
+    : `Délai médian avant prise en charge (7 jours : les ${medianSampleSize} plus récentes des ${takesLast7Days} prises en charge, ${patients})`;
 }
 
 export function DashboardPage() {
@@ -90,7 +98,7 @@ export function DashboardPage() {
               testId="figure-done-7-days"
             />
             <Figure
-              label={`Délai médian avant prise en charge (7 jours, ${dashboard.medianSample} prises en charge)`}
+              label={medianLabel(dashboard)}
               value={minutesText(dashboard.medianMinutesToTaken)}
               testId="figure-median"
             />
