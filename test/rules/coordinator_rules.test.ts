@@ -57,6 +57,12 @@ const profiles: Record<string, Record<string, unknown>> = {
   rachid: profileDocument({ name: 'Rachid', email: 'rachid@vemora.test', isAdmin: true }),
   nadia: profileDocument({ name: 'Nadia', email: 'nadia@vemora.test' }),
   salma: profileDocument({ name: 'Salma', email: 'salma@vemora.test', isConfirmed: true }),
+  karim: profileDocument({
+    name: 'Karim',
+    email: 'karim@vemora.test',
+    isConfirmed: true,
+    isAdmin: true,
+  }),
 };
 
 const heldBySalma = { doctorName: 'Salma', doctorUid: 'salma' };
@@ -76,7 +82,64 @@ type Attempt = (writer: Writer) => Promise<unknown>;
 const patientAt = (db: Firestore, id: string) => doc(db, 'patients', id);
 const markerAt = (db: Firestore, id: string) => doc(db, 'patients', id, 'releases', 'last');
 
+type Batch = ReturnType<typeof writeBatch>;
+
+/** What an audit record may get wrong; as the console writes it unless given. */
+type AuditParts = {
+  action?: string;
+  targets?: unknown;
+  actorUid?: string;
+  /** Without the coordinator's head pointing at the record. */
+  head?: false;
+};
+
+/** The audit record and the coordinator's head, as the console adds them to its action's write. */
+function addAudit(
+  batch: Batch,
+  { db, uid }: Writer,
+  action: string,
+  targets: string[],
+  parts: AuditParts = {},
+): void {
+  const record = doc(collection(db, 'audit'));
+  batch.set(record, {
+    actorUid: parts.actorUid ?? uid,
+    action: parts.action ?? action,
+    targets: parts.targets ?? targets,
+    at: serverTimestamp(),
+    via: 'console',
+  });
+  if (parts.head !== false) {
+    batch.set(doc(db, 'auditHeads', uid), { recordId: record.id, at: serverTimestamp() });
+  }
+}
+
+/** One action on accounts in one write; with its audit record unless `parts` is null. */
+const audited =
+  (
+    action: string,
+    targets: string[],
+    build: (batch: Batch, writer: Writer) => void,
+    parts: AuditParts | null = {},
+  ): Attempt =>
+  (writer) => {
+    const batch = writeBatch(writer.db);
+    build(batch, writer);
+    if (parts !== null) addAudit(batch, writer, action, targets, parts);
+    return batch.commit();
+  };
+
+const confirmNadia = (parts?: AuditParts | null) =>
+  audited(
+    'confirm',
+    ['nadia'],
+    (batch, { db }) => batch.update(doc(db, 'users', 'nadia'), { isConfirmed: true }),
+    parts,
+  );
+
 type ReleaseParts = {
+  /** The audit record's parts; false for none. */
+  audit?: AuditParts | false;
   patient?: Record<string, unknown> | null;
   event?: Record<string, unknown> | null;
   /** Where the marker points; the new event's id unless given. */
@@ -113,6 +176,7 @@ const release =
         at: serverTimestamp(),
       });
     }
+    if (parts.audit !== false) addAudit(batch, { db, uid, name }, 'release', [id], parts.audit);
     return batch.commit();
   };
 
@@ -131,11 +195,25 @@ async function salmaTakes(env: RulesTestEnvironment, id: string): Promise<void> 
   await batch.commit();
 }
 
-/** A refusal as the console records it, alone in its write. */
-const refusal =
-  (uid: string, kind: string, changes: Record<string, unknown> = {}): Attempt =>
-  ({ db, uid: writer }) =>
-    setDoc(doc(db, 'refusals', uid), { kind, byUid: writer, at: serverTimestamp(), ...changes });
+/** A refusal as the console records it, with its audit record unless `audit` is null. */
+const refusal = (
+  uid: string,
+  kind: string,
+  changes: Record<string, unknown> = {},
+  audit: AuditParts | null = {},
+): Attempt =>
+  audited(
+    kind === 'withdrawn' ? 'withdraw' : 'refuse',
+    [uid],
+    (batch, { db, uid: writer }) =>
+      batch.set(doc(db, 'refusals', uid), {
+        kind,
+        byUid: writer,
+        at: serverTimestamp(),
+        ...changes,
+      }),
+    audit,
+  );
 
 const { env, contextOf } = rulesHarness<Who>({
   signInOf: (who) =>
@@ -156,6 +234,18 @@ const { env, contextOf } = rulesHarness<Who>({
         byName: 'Salma',
         at: Timestamp.fromMillis(Date.now() - 60_000),
       }),
+      setDoc(doc(db, 'audit', 'r1'), {
+        actorUid: 'leila',
+        action: 'confirm',
+        targets: ['salma'],
+        at: Timestamp.fromMillis(Date.now() - 60_000),
+        via: 'console',
+      }),
+      setDoc(doc(db, 'refusals', 'nadia'), {
+        kind: 'refused',
+        byUid: 'leila',
+        at: Timestamp.fromMillis(Date.now() - 60_000),
+      }),
     ]),
 });
 
@@ -163,9 +253,29 @@ const attempts = {
   // Profiles.
   "read another volunteer's profile": ({ db }) => getDoc(doc(db, 'users', 'nadia')),
   'list every profile': ({ db }) => getDocs(collection(db, 'users')),
-  'confirm a newcomer': ({ db }) => updateDoc(doc(db, 'users', 'nadia'), { isConfirmed: true }),
-  "withdraw a volunteer's access": ({ db }) =>
-    updateDoc(doc(db, 'users', 'salma'), { isConfirmed: false }),
+  'confirm a newcomer': confirmNadia(),
+  'confirm a newcomer without its audit record': confirmNadia(null),
+  'confirm a newcomer, the record telling a withdrawal': confirmNadia({ action: 'withdraw' }),
+  'confirm a newcomer, the record naming another account': confirmNadia({ targets: ['omar'] }),
+  'confirm a newcomer, the record without its head': confirmNadia({ head: false }),
+  "confirm a newcomer, the record in another coordinator's name": confirmNadia({
+    actorUid: 'karim',
+  }),
+  'confirm a newcomer, the record naming 51 accounts': confirmNadia({
+    targets: ['nadia', ...Array.from({ length: 50 }, (_, index) => `u${index}`)],
+  }),
+  "withdraw a volunteer's access": audited('withdraw', ['salma'], (batch, { db }) =>
+    batch.update(doc(db, 'users', 'salma'), { isConfirmed: false }),
+  ),
+  "withdraw a volunteer's access without its audit record": audited(
+    'withdraw',
+    ['salma'],
+    (batch, { db }) => batch.update(doc(db, 'users', 'salma'), { isConfirmed: false }),
+    null,
+  ),
+  "withdraw another coordinator's access": audited('withdraw', ['karim'], (batch, { db }) =>
+    batch.update(doc(db, 'users', 'karim'), { isConfirmed: false }),
+  ),
   'withdraw its own access': ({ db, uid }) =>
     updateDoc(doc(db, 'users', uid), { isConfirmed: false }),
   'confirm itself': ({ db, uid }) => updateDoc(doc(db, 'users', uid), { isConfirmed: true }),
@@ -194,6 +304,10 @@ const attempts = {
     await release('held')(writer);
   },
   'release a held patient without its event': release('held', { event: null, marker: false }),
+  'release a held patient without its audit record': release('held', { audit: false }),
+  'release a held patient, the record naming another patient': release('held', {
+    audit: { targets: ['free'] },
+  }),
   'release with the marker but no event': release('held', { event: null }),
   'release with the event but no marker': release('held', { marker: false }),
   'release, the marker on a stored event': release('held', { event: null, markerEventId: 'e1' }),
@@ -213,16 +327,16 @@ const attempts = {
 
   // Refusals and withdrawals, kept so that the account leaves the waiting list.
   'refuse a newcomer': refusal('nadia', 'refused'),
-  'withdraw an access, recording it': ({ db, uid }) => {
-    const batch = writeBatch(db);
+  'refuse a newcomer without its audit record': refusal('nadia', 'refused', {}, null),
+  'refuse a coordinator waiting for confirmation': refusal('rachid', 'refused'),
+  'withdraw an access, recording it': audited('withdraw', ['salma'], (batch, { db, uid }) => {
     batch.update(doc(db, 'users', 'salma'), { isConfirmed: false });
     batch.set(doc(db, 'refusals', 'salma'), {
       kind: 'withdrawn',
       byUid: uid,
       at: serverTimestamp(),
     });
-    return batch.commit();
-  },
+  }),
   'record a withdrawal of a volunteer left confirmed': refusal('salma', 'withdrawn'),
   'record a refusal of itself': ({ db, uid, name }) => refusal(uid, 'refused')({ db, uid, name }),
   'record a refusal told by someone else': refusal('nadia', 'refused', { byUid: 'omar' }),
@@ -231,7 +345,22 @@ const attempts = {
   }),
   'record a refusal of another kind': refusal('nadia', 'banned'),
   'read the refusals': ({ db }) => getDocs(collection(db, 'refusals')),
-  'clear a refusal': ({ db }) => deleteDoc(doc(db, 'refusals', 'nadia')),
+  'confirm a refused newcomer, clearing the refusal': audited(
+    'confirm',
+    ['nadia'],
+    (batch, { db }) => {
+      batch.update(doc(db, 'users', 'nadia'), { isConfirmed: true });
+      batch.delete(doc(db, 'refusals', 'nadia'));
+    },
+  ),
+  'clear a refusal without confirming': ({ db }) => deleteDoc(doc(db, 'refusals', 'nadia')),
+
+  // The audit: read by coordinators, never changed or removed.
+  'read the audit': ({ db }) => getDocs(collection(db, 'audit')),
+  'change an audit record': ({ db }) => updateDoc(doc(db, 'audit', 'r1'), { targets: ['omar'] }),
+  'delete an audit record': ({ db }) => deleteDoc(doc(db, 'audit', 'r1')),
+  "point another coordinator's head at a record": ({ db }) =>
+    setDoc(doc(db, 'auditHeads', 'karim'), { recordId: 'r1', at: serverTimestamp() }),
 
   // The dashboard counts events across every patient.
   "count the done events of every patient's history": ({ db }) =>
@@ -252,7 +381,8 @@ const allowedToCoordinator: What[] = [
   'refuse a newcomer',
   'withdraw an access, recording it',
   'read the refusals',
-  'clear a refusal',
+  'confirm a refused newcomer, clearing the refusal',
+  'read the audit',
   "count the done events of every patient's history",
 ];
 

@@ -94,7 +94,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                       onClick={() =>
                         void act(
                           volunteer,
-                          () => confirmVolunteer(volunteer.uid),
+                          () => confirmVolunteer(volunteer.uid, coordinator.uid),
                           `${name} est confirmé(e).`,
                         )
                       }
