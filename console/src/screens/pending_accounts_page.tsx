@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { Coordinator } from '../service/coordinator_session';
 import type { Result } from '../service/result';
 import { confirmVolunteer, refuseVolunteer, type Volunteer } from '../service/volunteers';
+import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
 import { useTeam } from './use_team';
 
@@ -16,6 +17,11 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
   const [showRefused, setShowRefused] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  // Refusing, and confirming an account that is already a coordinator, ask first.
+  const [question, setQuestion] = useState<{
+    kind: 'refuse' | 'confirmCoordinator';
+    volunteer: Volunteer;
+  } | null>(null);
 
   if (error)
     return (
@@ -29,6 +35,19 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
     (volunteer) => !volunteer.isConfirmed && volunteer.uid !== coordinator.uid,
   );
   const rows = unconfirmed.filter((volunteer) => team.refusals.has(volunteer.uid) === showRefused);
+
+  const confirm = (volunteer: Volunteer) =>
+    act(
+      volunteer,
+      () => confirmVolunteer(volunteer.uid, coordinator.uid),
+      `${nameOrNone(volunteer.name)} est confirmé(e).`,
+    );
+  const refuse = (volunteer: Volunteer) =>
+    act(
+      volunteer,
+      () => refuseVolunteer(volunteer.uid, coordinator.uid),
+      `${nameOrNone(volunteer.name)} est refusé(e).`,
+    );
 
   async function act(volunteer: Volunteer, action: () => Promise<Result>, done: string) {
     if (busy) return;
@@ -78,7 +97,10 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
               const name = nameOrNone(volunteer.name);
               return (
                 <tr key={volunteer.uid} data-testid={`pending-${volunteer.uid}`}>
-                  <td>{name}</td>
+                  <td>
+                    {name}
+                    {volunteer.isAdmin && <strong className="tag"> · coordinateur</strong>}
+                  </td>
                   <td>{volunteer.email ?? '—'}</td>
                   <td>
                     {refusal
@@ -92,28 +114,20 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                       disabled={busy !== null}
                       aria-label={`Confirmer ${name}`}
                       onClick={() =>
-                        void act(
-                          volunteer,
-                          () => confirmVolunteer(volunteer.uid, coordinator.uid),
-                          `${name} est confirmé(e).`,
-                        )
+                        volunteer.isAdmin
+                          ? setQuestion({ kind: 'confirmCoordinator', volunteer })
+                          : void confirm(volunteer)
                       }
                     >
                       Confirmer
                     </button>
-                    {!refusal && (
+                    {!refusal && !volunteer.isAdmin && (
                       <button
                         type="button"
                         className="danger"
                         disabled={busy !== null}
                         aria-label={`Refuser ${name}`}
-                        onClick={() =>
-                          void act(
-                            volunteer,
-                            () => refuseVolunteer(volunteer.uid, coordinator.uid),
-                            `${name} est refusé(e).`,
-                          )
-                        }
+                        onClick={() => setQuestion({ kind: 'refuse', volunteer })}
                       >
                         Refuser
                       </button>
@@ -124,6 +138,21 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
             })}
           </tbody>
         </table>
+      )}
+      {question && (
+        <ConfirmDialog
+          question={
+            question.kind === 'refuse'
+              ? `Refuser le compte de ${nameOrNone(question.volunteer.name)} ?`
+              : `${nameOrNone(question.volunteer.name)} est déjà coordinateur : le confirmer lui ouvre la console des coordinateurs. Confirmer ?`
+          }
+          confirmLabel={question.kind === 'refuse' ? 'Refuser' : 'Confirmer le coordinateur'}
+          onConfirm={() => {
+            setQuestion(null);
+            void (question.kind === 'refuse' ? refuse : confirm)(question.volunteer);
+          }}
+          onCancel={() => setQuestion(null)}
+        />
       )}
     </section>
   );
