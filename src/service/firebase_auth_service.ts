@@ -20,6 +20,7 @@ import {
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 import type { PatientModel } from '@/model/patient_model';
 import { liveError, type Live } from './live';
+import { refusalStream, type AccountRefusal } from './refusal_stream';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -232,6 +233,11 @@ export class AuthService {
           (error) => onError(liveError(error)),
         ),
     };
+  }
+
+  /** Whether a coordinator or the administrator turned the account down, live (see refusal_stream). */
+  getRefusalStream(): Live<AccountRefusal | null> {
+    return refusalStream(this.db, this.auth.currentUser?.uid ?? null);
   }
 
   /** Forgets the marker, then signs out; a failed sign-out reaches the caller. */

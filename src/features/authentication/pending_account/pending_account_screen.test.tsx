@@ -122,6 +122,23 @@ it.each([
   profile.stop();
 });
 
+it.each([
+  ['refused', 'Compte refusé', /^Votre candidature n'a pas été acceptée/],
+  ['withdrawn', 'Accès retiré', /^Un coordinateur a retiré l'accès de votre compte\./],
+])(
+  'says so when the account was %s while the page is shown, and still offers signing out',
+  async (kind, title, message) => {
+    const { uid } = await registerVolunteer();
+    renderApp('/pending_accountz');
+    expect(await screen.findByText('Compte en cours de révision')).toBeOnTheScreen();
+    await adminWrite(`refusals/${uid}`, { kind, byUid: 'leila', at: new Date() });
+    expect(await screen.findByText(title, {}, { timeout: 20000 })).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Compte en cours de révision')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeOnTheScreen();
+  },
+);
+
 it('signs out, forgets the stored id and shows the login page', async () => {
   await registerVolunteer();
   expect(await AsyncStorage.getItem('userId')).not.toBeNull();
