@@ -20,10 +20,14 @@ beforeEach(async () => {
  * change this one sees has reached the page as well.
  */
 function followProfile(uid: string) {
+  return followDocument(`users/${uid}`);
+}
+
+function followDocument(path: string) {
   let latest: DocumentSnapshot | null = null;
   let notify = () => {};
   const stop = onSnapshot(
-    doc(firebaseServices().db, 'users', uid),
+    doc(firebaseServices().db, path),
     { includeMetadataChanges: true },
     (snapshot) => {
       if (snapshot.metadata.fromCache) return;
@@ -131,8 +135,12 @@ it.each([
     const { uid } = await registerVolunteer();
     renderApp('/pending_accountz');
     expect(await screen.findByText('Compte en cours de révision')).toBeOnTheScreen();
+    const refusal = followDocument(`refusals/${uid}`);
+    await refusal.live();
     await adminWrite(`refusals/${uid}`, { kind, byUid: 'leila', at: new Date() });
-    expect(await screen.findByText(title, {}, { timeout: 20000 })).toBeOnTheScreen();
+    await refusal.until((snapshot) => snapshot.get('kind') === kind);
+    refusal.stop();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Compte en cours de révision')).toBeNull();
     expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeOnTheScreen();
