@@ -98,3 +98,56 @@ test('a release stopped by a refusal midway reports what the server holds, and r
     });
   });
 });
+
+test('a coordinator frees one patient from its page, asked first; its details read in words', async () => {
+  await withFreshLocalBackend(async (backend) => {
+    await runJourney('17 console release one', async (journey) => {
+      const coordinator = await createVolunteer(backend, {
+        name: 'Leila Haddad',
+        email: 'leila.coord17b@vemora.test',
+        password: 'journey-17-pw',
+        confirmed: true,
+      });
+      await backend.db.doc(`users/${coordinator.uid}`).update({ isAdmin: true });
+      const holder = { doctorUid: 'u-karim', doctorName: 'Karim Alaoui' };
+      const registered = new Date(Date.now() - 400 * 24 * 3_600_000);
+      const [kept, freed] = await addPatients(backend, [
+        patientDocument({ ...holder, caseNumber: 'A-17-1' }),
+        patientDocument({
+          ...holder,
+          caseNumber: 'A-17-2',
+          patientName: 'Samira Tazi',
+          gender: 'femelle',
+          createdAt: registered,
+        }),
+      ]);
+
+      const { page } = await journey.person('coordinator');
+      await signInToConsole(page, coordinator);
+      await openSection(page, 'Patient');
+      await page.getByLabel('Numéro de dossier ou téléphone').fill('A-17-2');
+      await page.getByRole('button', { name: 'Rechercher' }).click();
+      const card = page.getByTestId(`patient-${freed}`);
+      await see(card, 'Femme', waits.live);
+      // A date of another year shows its year (the page's time zone is the journey's own).
+      await see(card, new RegExp(`^\\d\\d/\\d\\d/${registered.getFullYear()} \\d\\d:\\d\\d$`));
+      await card.getByRole('button', { name: 'Libérer ce patient' }).click();
+      const ask = page.getByRole('dialog');
+      await ask.getByText('Libérer Samira Tazi, pris(e) en charge par Karim Alaoui ?').waitFor();
+      await ask.getByRole('button', { name: 'Libérer' }).click();
+      await see(page, 'Samira Tazi est libéré(e).', waits.live);
+      await see(card, 'Non assigné', waits.live);
+
+      const stored = async (id: string) => (await backend.db.doc(`patients/${id}`).get()).data();
+      if ((await stored(freed))?.doctorUid !== null) throw new Error('the patient is still held');
+      if ((await stored(kept))?.doctorUid !== holder.doctorUid) {
+        throw new Error("the holder's other patient was freed too");
+      }
+      const records = await backend.db.collection('audit').where('action', '==', 'release').get();
+      const targets = records.docs.flatMap((record) => record.get('targets') as string[]);
+      if (JSON.stringify(targets) !== JSON.stringify([freed])) {
+        throw new Error(`the audit names ${JSON.stringify(targets)}`);
+      }
+    });
+  });
+});

@@ -25,7 +25,7 @@ import {
 
 import { recordAudit } from './audit';
 import { consoleFirebase } from './firebase';
-import { reasonOf } from './result';
+import { reasonOf, type Result } from './result';
 import type { Coordinator } from './coordinator_session';
 
 export type ReleaseReport = {
@@ -46,17 +46,22 @@ const heldBy = (holderUid: string) =>
     where('isDone', '==', false),
   );
 
-/** One patient, if still held by the volunteer; every event id tried goes into `tried`. */
+/**
+ * One patient, if still open and held by the volunteer (by anyone when `holderUid` is null); every
+ * event id tried goes into `tried`.
+ */
 function releaseOne(
   patientRef: DocumentReference,
-  holderUid: string,
+  holderUid: string | null,
   coordinator: Coordinator,
   tried: Set<string>,
 ): Promise<void> {
   const { db } = consoleFirebase();
   return runTransaction(db, async (transaction) => {
     const current = await transaction.get(patientRef);
-    if (current.get('doctorUid') !== holderUid || current.get('isDone') !== false) return;
+    const holder: unknown = current.get('doctorUid');
+    const isHeld = holderUid === null ? typeof holder === 'string' : holder === holderUid;
+    if (!isHeld || current.get('isDone') !== false) return;
     const eventRef = doc(collection(patientRef, 'history'));
     tried.add(eventRef.id);
     transaction.update(patientRef, { doctorUid: null, doctorName: null, lastEventId: eventRef.id });
@@ -117,5 +122,28 @@ export async function releasePatientsOf(
       : { ok: false, reason: reasonOf(stoppedBy), freed, stillHeld };
   } catch (error) {
     return { ok: false, reason: reasonOf(stoppedBy ?? error), freed: null, stillHeld: null };
+  }
+}
+
+/** Frees one open patient from whoever holds it; `freed` as the server holds it afterwards. */
+export async function releasePatient(
+  patientId: string,
+  coordinator: Coordinator,
+): Promise<Result<{ freed: boolean }>> {
+  const patientRef = doc(consoleFirebase().db, 'patients', patientId);
+  const tried = new Set<string>();
+  let stoppedBy: unknown = null;
+  try {
+    await releaseOne(patientRef, null, coordinator, tried);
+  } catch (error) {
+    stoppedBy = error;
+  }
+  try {
+    const freed = (await countFreed([patientRef], tried)) === 1;
+    return stoppedBy === null || freed
+      ? { ok: true, freed }
+      : { ok: false, reason: reasonOf(stoppedBy) };
+  } catch (error) {
+    return { ok: false, reason: reasonOf(stoppedBy ?? error) };
   }
 }
