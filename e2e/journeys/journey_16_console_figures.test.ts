@@ -10,7 +10,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { see, waits } from '../support/app_screens';
 import { runAdminTool } from '../support/admin_tool';
 import { sinceLocalMidnightMs } from '../support/browser';
-import { openSection, signInToConsole } from '../support/console_screens';
+import { checkConsoleState, openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import { patientDocument } from '../support/patient_documents';
 import {
@@ -255,6 +255,7 @@ test('every dashboard figure counts distinct patients in their state now, as a f
           `the dashboard shows ${JSON.stringify(shown)}, the scan ${JSON.stringify(scanned)}`,
         );
       }
+      await checkConsoleState(page, 'the dashboard');
       await see(
         page,
         `Délai médian avant prise en charge (7 jours, ${scan.figures.takes7} prises en charge, ${scan.patients} patients)`,

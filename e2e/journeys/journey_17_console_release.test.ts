@@ -7,7 +7,7 @@
 import { test } from 'node:test';
 
 import { see, waits } from '../support/app_screens';
-import { openSection, signInToConsole } from '../support/console_screens';
+import { checkConsoleState, openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import { patientDocument } from '../support/patient_documents';
 import {
@@ -72,9 +72,10 @@ test('a release stopped by a refusal midway reports what the server holds, and r
       await page.getByRole('dialog').getByRole('button', { name: 'Libérer' }).click();
       await see(
         page,
-        `Refusé par la base de données. 3 patients de ${holder.name} libérés. 2 patients encore à son nom : « Libérer ses patients » reprend.`,
+        `Refusé par la base de données. 3 patients de ${holder.name} libérés. 2 patients encore à son nom : « Libérer les patients » reprend.`,
         waits.live,
       );
+      await checkConsoleState(page, 'the volunteers after a release stopped midway');
       const stillHeld = await heldCount(backend, holder.uid);
       if (stillHeld !== 2) throw new Error(`the server holds ${stillHeld} still held, not 2`);
 
@@ -131,9 +132,11 @@ test('a coordinator frees one patient from its page, asked first; its details re
       await see(card, 'Femme', waits.live);
       // A date of another year shows its year (the page's time zone is the journey's own).
       await see(card, new RegExp(`^\\d\\d/\\d\\d/${registered.getFullYear()} \\d\\d:\\d\\d$`));
+      await checkConsoleState(page, 'a held patient found');
       await card.getByRole('button', { name: 'Libérer ce patient' }).click();
       const ask = page.getByRole('dialog');
       await ask.getByText('Libérer Samira Tazi, pris(e) en charge par Karim Alaoui ?').waitFor();
+      await checkConsoleState(page, 'the release question of one patient');
       await ask.getByRole('button', { name: 'Libérer' }).click();
       await see(page, 'Samira Tazi est libéré(e).', waits.live);
       await see(card, 'Non assigné', waits.live);

@@ -7,7 +7,7 @@
 import { test } from 'node:test';
 
 import { see, waits } from '../support/app_screens';
-import { signInToConsole } from '../support/console_screens';
+import { checkConsoleState, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import {
   createVolunteer,
@@ -40,6 +40,7 @@ test('an unreachable database is told as such and the console comes in once it a
       await page.route(listenChannel, (route) => route.abort('connectionrefused'));
       await signInToConsole(page, coordinator);
       await see(page, 'La base de données ne répond pas', 30_000);
+      await checkConsoleState(page, 'the database unreachable');
       await page.unroute(listenChannel);
       await page
         .getByRole('heading', { name: 'Comptes en attente', level: 2 })
@@ -85,7 +86,9 @@ test('a waiting account that is already a coordinator is marked and confirmed on
           `${promoted.name} est déjà coordinateur : le confirmer lui ouvre la console des coordinateurs. Confirmer ?`,
         )
         .waitFor();
+      await checkConsoleState(page, 'the second question before confirming a coordinator');
       await ask.getByRole('button', { name: 'Annuler' }).click();
+      await checkConsoleState(page, 'a waiting coordinator marked');
       if ((await readProfile(backend, promoted.uid))?.isConfirmed !== false) {
         throw new Error('the coordinator was confirmed without the second answer');
       }

@@ -19,7 +19,7 @@ function releaseMessage(name: string, result: ReleaseResult): string {
   const left =
     result.stillHeld === null || result.stillHeld === 0
       ? ''
-      : ` ${patientsCount(result.stillHeld)} encore à son nom : « Libérer ses patients » reprend.`;
+      : ` ${patientsCount(result.stillHeld)} encore à son nom : « Libérer les patients » reprend.`;
   if (!result.ok) return `${result.reason} ${freed}${left}`;
   if (result.freed === 0 && result.stillHeld === 0) {
     return `${name} ne tenait plus aucun patient ouvert.`;
@@ -117,7 +117,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                       aria-label={`Libérer les patients de ${name}`}
                       onClick={() => setQuestion({ kind: 'release', volunteer, held })}
                     >
-                      Libérer ses patients
+                      Libérer les patients
                     </button>
                   )}
                 </td>
