@@ -6,13 +6,14 @@
  */
 import { test } from 'node:test';
 
-import { see, waits } from '../support/app_screens';
+import { eventually, see, waits } from '../support/app_screens';
 import { checkConsoleState, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import {
   createVolunteer,
   readProfile,
   withFreshLocalBackend,
+  type Volunteer,
 } from '../../scripts/local_backend_admin';
 
 const password = 'journey-18-pw';
@@ -71,6 +72,13 @@ test('a waiting account that is already a coordinator is marked and confirmed on
         confirmed: false,
       });
       await backend.db.doc(`users/${promoted.uid}`).update({ isAdmin: true });
+      const newcomers: Volunteer[] = [];
+      for (const [name, email] of [
+        ['Zineb Ouali', 'zineb18@vemora.test'],
+        ['Youssef Kabbaj', 'youssef18@vemora.test'],
+      ]) {
+        newcomers.push(await createVolunteer(backend, { name, email, password, confirmed: false }));
+      }
 
       const { page } = await journey.person('coordinator');
       await signInToConsole(page, coordinator);
@@ -98,6 +106,38 @@ test('a waiting account that is already a coordinator is marked and confirmed on
       if ((await readProfile(backend, promoted.uid))?.isConfirmed !== true) {
         throw new Error('the coordinator was not confirmed');
       }
+
+      // After an action the focus is on the next row's first action, and on the list's heading
+      // once no row is left; a dialog closed gives the focus back to what opened it.
+      const focused = () =>
+        page.evaluate(() => {
+          const element = document.activeElement;
+          return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+        });
+      const order = await page
+        .locator('tbody tr')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+      const [first, second] = order.map((testId) =>
+        newcomers.find((newcomer) => `pending-${newcomer.uid}` === testId),
+      );
+      if (!first || !second) throw new Error(`the waiting rows are ${JSON.stringify(order)}`);
+      await page.getByRole('button', { name: `Refuser ${first.name}` }).click();
+      await ask.getByRole('button', { name: 'Annuler' }).click();
+      if ((await focused()) !== `Refuser ${first.name}`) {
+        throw new Error(`after the dialog the focus is on "${await focused()}"`);
+      }
+      await page.getByRole('button', { name: `Confirmer ${first.name}` }).click();
+      await eventually(
+        focused,
+        (name) => name === `Confirmer ${second.name}`,
+        'the focus on the next row after a confirmation',
+      );
+      await page.keyboard.press('Enter');
+      await eventually(
+        focused,
+        (name) => name === 'En attente de confirmation',
+        "the focus on the list's heading once no row is left",
+      );
     });
   });
 });

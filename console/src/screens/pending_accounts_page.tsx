@@ -1,5 +1,5 @@
 /** The accounts waiting for confirmation, live; the refused ones under a filter. */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
 import type { Result } from '../service/result';
@@ -14,6 +14,18 @@ const waitingSince = (at: Date | undefined) =>
 
 export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator }) {
   const { team, error } = useTeam();
+  const section = useRef<HTMLElement>(null);
+  // The row just confirmed or refused: once it has left the list, the focus goes to the row now in
+  // its place (its first action), or to the list's heading when no row follows.
+  const [leaving, setLeaving] = useState<{ uid: string; index: number } | null>(null);
+  useEffect(() => {
+    const root = section.current;
+    if (!leaving || !root) return;
+    if (root.querySelector(`[data-testid="pending-${CSS.escape(leaving.uid)}"]`)) return;
+    const next = root.querySelectorAll('tbody tr')[leaving.index]?.querySelector('button');
+    (next ?? root.querySelector<HTMLElement>('h3'))?.focus();
+    setLeaving(null);
+  }, [leaving, team]);
   const [showRefused, setShowRefused] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -52,13 +64,15 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
   async function act(volunteer: Volunteer, action: () => Promise<Result>, done: string) {
     if (busy) return;
     setBusy(volunteer.uid);
+    const index = rows.findIndex((row) => row.uid === volunteer.uid);
     const result = await action();
+    if (result.ok) setLeaving({ uid: volunteer.uid, index });
     setBusy(null);
     setMessage(result.ok ? done : result.reason);
   }
 
   return (
-    <section>
+    <section ref={section}>
       <label>
         <input
           type="checkbox"
@@ -79,10 +93,13 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
           </p>
         )
       )}
+      <h3 tabIndex={-1}>
+        {showRefused ? 'Comptes refusés et accès retirés' : 'En attente de confirmation'}
+      </h3>
       {rows.length === 0 ? (
         <p className="muted">{showRefused ? 'Aucun compte refusé.' : 'Aucun compte en attente.'}</p>
       ) : (
-        <table aria-label={showRefused ? 'Comptes refusés' : 'Comptes en attente'}>
+        <table aria-label={showRefused ? 'Comptes refusés et accès retirés' : 'Comptes en attente'}>
           <thead>
             <tr>
               <th>Nom</th>
