@@ -255,6 +255,20 @@ test('every dashboard figure counts distinct patients in their state now, as a f
           `the dashboard shows ${JSON.stringify(shown)}, the scan ${JSON.stringify(scanned)}`,
         );
       }
+      // The chart's numbers, as a screen reader reads them: one row a day, as the bars.
+      const bars = await page
+        .locator('.chart .bar')
+        .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-count')));
+      const rows = await page
+        .getByRole('table', { name: 'Patients enregistrés par jour (30 derniers jours)' })
+        .locator('tbody tr td:nth-child(2)')
+        .allInnerTexts();
+      if (rows.length !== 30 || JSON.stringify(rows) !== JSON.stringify(bars)) {
+        throw new Error(
+          `the chart's table reads ${JSON.stringify(rows)}, the bars ${JSON.stringify(bars)}`,
+        );
+      }
+      await see(page, "Jour d'enregistrement");
       await checkConsoleState(page, 'the dashboard');
       await see(
         page,
