@@ -15,6 +15,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
+import { recordAudit, type AuditedAction } from './audit';
 import { consoleFirebase } from './firebase';
 import { reasonOf, type Result } from './result';
 
@@ -133,10 +134,19 @@ export function watchTeam(
   return () => stops.forEach((stop) => stop());
 }
 
-async function commit(build: (batch: ReturnType<typeof writeBatch>) => void): Promise<Result> {
+/** One action of a coordinator on one account, with its audit record, in one write. */
+async function commit(
+  audit: { actorUid: string; action: AuditedAction; target: string },
+  build: (batch: ReturnType<typeof writeBatch>) => void,
+): Promise<Result> {
   const { db } = consoleFirebase();
   const batch = writeBatch(db);
   build(batch);
+  recordAudit(db, batch, {
+    actorUid: audit.actorUid,
+    action: audit.action,
+    targets: [audit.target],
+  });
   try {
     await batch.commit();
     return { ok: true };
@@ -146,9 +156,9 @@ async function commit(build: (batch: ReturnType<typeof writeBatch>) => void): Pr
 }
 
 /** Lets the volunteer in; a refusal or withdrawal recorded earlier is cleared with it. */
-export function confirmVolunteer(uid: string): Promise<Result> {
+export function confirmVolunteer(uid: string, coordinatorUid: string): Promise<Result> {
   const { db } = consoleFirebase();
-  return commit((batch) => {
+  return commit({ actorUid: coordinatorUid, action: 'confirm', target: uid }, (batch) => {
     batch.update(doc(db, 'users', uid), { isConfirmed: true });
     batch.delete(doc(db, 'refusals', uid));
   });
@@ -157,7 +167,8 @@ export function confirmVolunteer(uid: string): Promise<Result> {
 /** Leaves the account unconfirmed and records why, so that it leaves the waiting list. */
 function recordRefusal(uid: string, kind: Refusal['kind'], coordinatorUid: string) {
   const { db } = consoleFirebase();
-  return commit((batch) => {
+  const action = kind === 'withdrawn' ? 'withdraw' : 'refuse';
+  return commit({ actorUid: coordinatorUid, action, target: uid }, (batch) => {
     if (kind === 'withdrawn') batch.update(doc(db, 'users', uid), { isConfirmed: false });
     batch.set(doc(db, 'refusals', uid), { kind, byUid: coordinatorUid, at: serverTimestamp() });
   });
