@@ -3,7 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
 import type { Result } from '../service/result';
-import { confirmVolunteer, refuseVolunteer, type Volunteer } from '../service/volunteers';
+import {
+  canLift,
+  confirmVolunteer,
+  refuseVolunteer,
+  type Refusal,
+  type Volunteer,
+} from '../service/volunteers';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
 import { useTeam } from './use_team';
@@ -11,6 +17,12 @@ import { useTeam } from './use_team';
 /** "En attente depuis le 12/03 14:05"; an account older than the signup notes shows no date. */
 const waitingSince = (at: Date | undefined) =>
   at ? `En attente depuis le ${shortDateTime(at)}` : 'En attente';
+
+/** Why a coordinator cannot confirm an account another coordinator refused, and who can. */
+function liftedOnlyBy(refusal: Refusal | undefined, volunteers: Volunteer[]): string {
+  const author = volunteers.find((volunteer) => volunteer.uid === refusal?.byUid);
+  return `Refusé par ${nameOrNone(author?.name ?? null)} : seul(e) ce coordinateur ou l'administrateur peut le confirmer.`;
+}
 
 export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator }) {
   const { team, error } = useTeam();
@@ -125,19 +137,23 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                       : waitingSince(team.signups.get(volunteer.uid))}
                   </td>
                   <td className="actions">
-                    <button
-                      type="button"
-                      className="primary"
-                      disabled={busy !== null}
-                      aria-label={`Confirmer ${name}`}
-                      onClick={() =>
-                        volunteer.isAdmin
-                          ? setQuestion({ kind: 'confirmCoordinator', volunteer })
-                          : void confirm(volunteer)
-                      }
-                    >
-                      Confirmer
-                    </button>
+                    {canLift(refusal, coordinator.uid) ? (
+                      <button
+                        type="button"
+                        className="primary"
+                        disabled={busy !== null}
+                        aria-label={`Confirmer ${name}`}
+                        onClick={() =>
+                          volunteer.isAdmin
+                            ? setQuestion({ kind: 'confirmCoordinator', volunteer })
+                            : void confirm(volunteer)
+                        }
+                      >
+                        Confirmer
+                      </button>
+                    ) : (
+                      <span className="muted">{liftedOnlyBy(refusal, team.volunteers)}</span>
+                    )}
                     {!refusal && !volunteer.isAdmin && (
                       <button
                         type="button"

@@ -13,8 +13,16 @@ import {
 
 export type AuditedAction = 'confirm' | 'refuse' | 'withdraw' | 'release';
 
-/** The most targets one record names (and so one write confirms). */
-export const auditTargetsLimit = 50;
+/**
+ * The most targets one record (and so one write) may name per action: what the rules may read and
+ * evaluate in one request. A larger selection goes in several writes, one record each.
+ */
+export const auditTargetsLimit: Record<AuditedAction, number> = {
+  confirm: 20,
+  withdraw: 20,
+  refuse: 8,
+  release: 5,
+};
 
 /** A write batch or a transaction: both set documents the same way. */
 type Writer = { set(ref: DocumentReference, data: Record<string, unknown>): unknown };
@@ -24,8 +32,9 @@ export function recordAudit(
   writer: Writer,
   { actorUid, action, targets }: { actorUid: string; action: AuditedAction; targets: string[] },
 ): void {
-  if (targets.length < 1 || targets.length > auditTargetsLimit) {
-    throw new RangeError(`an audit record names 1 to ${auditTargetsLimit} targets`);
+  const limit = auditTargetsLimit[action];
+  if (targets.length < 1 || targets.length > limit) {
+    throw new RangeError(`an audit record of a ${action} names 1 to ${limit} targets`);
   }
   const record = doc(collection(db, 'audit'));
   writer.set(record, { actorUid, action, targets, at: serverTimestamp(), via: 'console' });

@@ -29,8 +29,27 @@ export type Volunteer = {
   isAdmin: boolean;
 };
 
-/** Why an unconfirmed account is not waiting any more: refused, or its access withdrawn. */
-export type Refusal = { uid: string; kind: 'refused' | 'withdrawn'; at: Date | null };
+/**
+ * Why an unconfirmed account is not waiting any more: refused, or its access withdrawn, by a
+ * coordinator (their uid) or by the administrator's tool ("admin-tool").
+ */
+export type Refusal = {
+  uid: string;
+  kind: 'refused' | 'withdrawn';
+  at: Date | null;
+  byUid: string | null;
+};
+
+/** Who wrote refusals left by the administrator's tool. */
+const adminToolUid = 'admin-tool';
+
+/**
+ * Whether this coordinator's confirmation may lift the refusal: the rules let a confirmation delete
+ * only the coordinator's own refusal or the administrator's tool's; another coordinator's stands.
+ */
+export function canLift(refusal: Refusal | undefined, coordinatorUid: string): boolean {
+  return !refusal || refusal.byUid === coordinatorUid || refusal.byUid === adminToolUid;
+}
 
 export type Team = {
   volunteers: Volunteer[];
@@ -89,7 +108,7 @@ export function watchTeam(
             const data = refusal.data();
             const kind = data.kind === 'withdrawn' ? 'withdrawn' : 'refused';
             const at = data.at?.toDate?.() ?? null;
-            return [refusal.id, { uid: refusal.id, kind, at }];
+            return [refusal.id, { uid: refusal.id, kind, at, byUid: text(data.byUid) }];
           }),
         );
         arrived.refusals = true;
@@ -155,7 +174,10 @@ async function commit(
   }
 }
 
-/** Lets the volunteer in; a refusal or withdrawal recorded earlier is cleared with it. */
+/**
+ * Lets the volunteer in; a refusal or withdrawal recorded earlier is lifted in the same write (the
+ * rules refuse a confirmation that leaves one behind, see `canLift`).
+ */
 export function confirmVolunteer(uid: string, coordinatorUid: string): Promise<Result> {
   const { db } = consoleFirebase();
   return commit({ actorUid: coordinatorUid, action: 'confirm', target: uid }, (batch) => {
@@ -164,7 +186,10 @@ export function confirmVolunteer(uid: string, coordinatorUid: string): Promise<R
   });
 }
 
-/** Leaves the account unconfirmed and records why, so that it leaves the waiting list. */
+/**
+ * Leaves the account unconfirmed and records why, so that it leaves the waiting list. A withdrawal
+ * writes the same "withdrawn" refusal as `admin revoke`, in the same write as the flag.
+ */
 function recordRefusal(uid: string, kind: Refusal['kind'], coordinatorUid: string) {
   const { db } = consoleFirebase();
   const action = kind === 'withdrawn' ? 'withdraw' : 'refuse';
