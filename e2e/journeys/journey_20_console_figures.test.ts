@@ -203,11 +203,11 @@ async function fullScan(backend: LocalBackend, now: number, midnight: number) {
 
 test('every dashboard figure counts distinct patients in their state now, as a full scan does', async () => {
   await withFreshLocalBackend(async (backend) => {
-    await runJourney('16 console figures', async (journey) => {
+    await runJourney('20 console figures', async (journey) => {
       const coordinator = await createVolunteer(backend, {
         name: 'Leila Haddad',
-        email: 'leila.coord16@vemora.test',
-        password: 'journey-16-pw',
+        email: 'leila.coord20@vemora.test',
+        password: 'journey-20-pw',
         confirmed: true,
       });
       await backend.db.doc(`users/${coordinator.uid}`).update({ isAdmin: true });

@@ -29,18 +29,18 @@ const heldCount = async (backend: LocalBackend, uid: string) =>
 
 test('a release stopped by a refusal midway reports what the server holds, and resumes', async () => {
   await withFreshLocalBackend(async (backend) => {
-    await runJourney('17 console release', async (journey) => {
+    await runJourney('21 console release', async (journey) => {
       const coordinator = await createVolunteer(backend, {
         name: 'Leila Haddad',
-        email: 'leila.coord17@vemora.test',
-        password: 'journey-17-pw',
+        email: 'leila.coord21@vemora.test',
+        password: 'journey-21-pw',
         confirmed: true,
       });
       await backend.db.doc(`users/${coordinator.uid}`).update({ isAdmin: true });
       const holder = await createVolunteer(backend, {
         name: 'Karim Alaoui',
-        email: 'karim17@vemora.test',
-        password: 'journey-17-pw',
+        email: 'karim21@vemora.test',
+        password: 'journey-21-pw',
         confirmed: true,
       });
       await addPatients(
@@ -102,11 +102,11 @@ test('a release stopped by a refusal midway reports what the server holds, and r
 
 test('a coordinator frees one patient from its page, asked first; its details read in words', async () => {
   await withFreshLocalBackend(async (backend) => {
-    await runJourney('17 console release one', async (journey) => {
+    await runJourney('21 console release one', async (journey) => {
       const coordinator = await createVolunteer(backend, {
         name: 'Leila Haddad',
-        email: 'leila.coord17b@vemora.test',
-        password: 'journey-17-pw',
+        email: 'leila.coord21b@vemora.test',
+        password: 'journey-21-pw',
         confirmed: true,
       });
       await backend.db.doc(`users/${coordinator.uid}`).update({ isAdmin: true });

@@ -2,7 +2,8 @@
  * Who the console lets in, without silent mistakes: a coordinator whose database does not answer
  * is told so (never "Accès réservé") and let in once it answers again; an account waiting for
  * confirmation that is already a coordinator is marked, cannot be refused from the console, and
- * its confirmation asks a second question.
+ * its confirmation asks a second question; an account another coordinator refused says so and
+ * offers no confirmation the database would refuse.
  */
 import { test } from 'node:test';
 
@@ -16,15 +17,15 @@ import {
   type Volunteer,
 } from '../../scripts/local_backend_admin';
 
-const password = 'journey-18-pw';
+const password = 'journey-22-pw';
 const listenChannel = '**/google.firestore.v1.Firestore/Listen/**';
 
 test('an unreachable database is told as such and the console comes in once it answers', async () => {
   await withFreshLocalBackend(async (backend) => {
-    await runJourney('18 console unreachable', async (journey) => {
+    await runJourney('22 console unreachable', async (journey) => {
       const coordinator = await createVolunteer(backend, {
         name: 'Leila Haddad',
-        email: 'leila.coord18@vemora.test',
+        email: 'leila.coord22@vemora.test',
         password,
         confirmed: true,
       });
@@ -57,28 +58,46 @@ test('an unreachable database is told as such and the console comes in once it a
 
 test('a waiting account that is already a coordinator is marked and confirmed only when asked twice', async () => {
   await withFreshLocalBackend(async (backend) => {
-    await runJourney('18 console waiting coordinator', async (journey) => {
+    await runJourney('22 console waiting coordinator', async (journey) => {
       const coordinator = await createVolunteer(backend, {
         name: 'Leila Haddad',
-        email: 'leila.coord18b@vemora.test',
+        email: 'leila.coord22b@vemora.test',
         password,
         confirmed: true,
       });
       await backend.db.doc(`users/${coordinator.uid}`).update({ isAdmin: true });
       const promoted = await createVolunteer(backend, {
         name: 'Rachid Amrani',
-        email: 'rachid18@vemora.test',
+        email: 'rachid22@vemora.test',
         password,
         confirmed: false,
       });
       await backend.db.doc(`users/${promoted.uid}`).update({ isAdmin: true });
       const newcomers: Volunteer[] = [];
       for (const [name, email] of [
-        ['Zineb Ouali', 'zineb18@vemora.test'],
-        ['Youssef Kabbaj', 'youssef18@vemora.test'],
+        ['Zineb Ouali', 'zineb22@vemora.test'],
+        ['Youssef Kabbaj', 'youssef22@vemora.test'],
       ]) {
         newcomers.push(await createVolunteer(backend, { name, email, password, confirmed: false }));
       }
+
+      // Another coordinator refused Amal: only they or the administrator's tool can lift it.
+      const other = await createVolunteer(backend, {
+        name: 'Karim Tazi',
+        email: 'karim22@vemora.test',
+        password,
+        confirmed: true,
+      });
+      await backend.db.doc(`users/${other.uid}`).update({ isAdmin: true });
+      const refusedByOther = await createVolunteer(backend, {
+        name: 'Amal Idrissi',
+        email: 'amal22@vemora.test',
+        password,
+        confirmed: false,
+      });
+      await backend.db
+        .doc(`refusals/${refusedByOther.uid}`)
+        .set({ kind: 'refused', byUid: other.uid, at: new Date() });
 
       const { page } = await journey.person('coordinator');
       await signInToConsole(page, coordinator);
@@ -138,6 +157,18 @@ test('a waiting account that is already a coordinator is marked and confirmed on
         (name) => name === 'En attente de confirmation',
         "the focus on the list's heading once no row is left",
       );
+
+      await page.getByLabel('Afficher les comptes refusés').check();
+      const refusedRow = page.getByTestId(`pending-${refusedByOther.uid}`);
+      await see(
+        refusedRow,
+        `Refusé par ${other.name} : seul(e) ce coordinateur ou l'administrateur peut le confirmer.`,
+        waits.live,
+      );
+      if ((await refusedRow.getByRole('button').count()) !== 0) {
+        throw new Error("the console offers to confirm over another coordinator's refusal");
+      }
+      await checkConsoleState(page, 'an account another coordinator refused');
     });
   });
 });
