@@ -5,6 +5,24 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 
+const projectRoot = path.join(__dirname, '..');
+const cacheDir = path.join(projectRoot, 'node_modules/.vite-console');
+
+/**
+ * What the dev server may read from disk: the console, the app's records and local-backend
+ * addresses it shares, its pre-bundled libraries and their sources (for source maps). Nothing
+ * else of the project (the admin tool, the rules, emulator logs) is served under /@fs/.
+ */
+const servedFolders = [
+  __dirname,
+  path.join(projectRoot, 'src/model'),
+  path.join(projectRoot, 'src/core/config'),
+  cacheDir,
+  ...['firebase', '@firebase', 'react', 'react-dom', 'scheduler', 'tslib', 'idb'].map((name) =>
+    path.join(projectRoot, 'node_modules', name),
+  ),
+];
+
 export default defineConfig({
   root: __dirname,
   base: './',
@@ -25,6 +43,6 @@ export default defineConfig({
     // Firebase's Auth and Firestore make most of the one script; a single file loads fastest here.
     chunkSizeWarningLimit: 900,
   },
-  server: { host: '127.0.0.1', strictPort: true },
-  cacheDir: path.join(__dirname, '../node_modules/.vite-console'),
+  server: { host: '127.0.0.1', strictPort: true, fs: { strict: true, allow: servedFolders } },
+  cacheDir,
 });

@@ -27,6 +27,16 @@ export function ConsoleApp() {
           </button>
         </main>
       );
+    case 'unreachable':
+      return (
+        <main className="signin" role="status">
+          <h1>La base de données ne répond pas</h1>
+          <p>Vérifiez la connexion : la console réessaie d&apos;elle-même.</p>
+          <button type="button" onClick={() => void signOut()}>
+            Se déconnecter
+          </button>
+        </main>
+      );
     case 'coordinator':
       return <ConsoleHome coordinator={access.coordinator} />;
   }

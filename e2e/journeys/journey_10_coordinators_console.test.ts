@@ -103,8 +103,14 @@ test('a coordinator confirms a newcomer from the console; the review page moves 
       await expectPatientList(newcomerPerson.page, waits.live);
       await newcomerRow.waitFor({ state: 'detached', timeout: waits.live });
 
-      // "Refuser" leaves the account unconfirmed and out of the list, shown under the filter.
+      // "Refuser" asks first, then leaves the account unconfirmed and out of the list, shown under
+      // the filter.
       await forgerRow.getByRole('button', { name: `Refuser ${markup}` }).click();
+      const ask = page.getByRole('dialog');
+      await ask.getByText(`Refuser le compte de ${markup} ?`).waitFor();
+      await ask.getByRole('button', { name: 'Annuler' }).click();
+      await forgerRow.getByRole('button', { name: `Refuser ${markup}` }).click();
+      await ask.getByRole('button', { name: 'Refuser' }).click();
       await forgerRow.waitFor({ state: 'detached', timeout: waits.live });
       await see(page, 'Aucun compte en attente.');
       await page.getByLabel('Afficher les comptes refusés').check();

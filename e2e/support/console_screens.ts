@@ -31,3 +31,27 @@ export async function openSection(page: Page, section: string): Promise<void> {
     .click();
   await page.getByRole('heading', { name: section, level: 2 }).waitFor({ timeout: waits.screen });
 }
+
+/** The widths the console is checked at: a phone, a tablet, a laptop. */
+export const consoleWidths = [390, 1024, 1280] as const;
+
+/**
+ * axe-core's critical and serious findings, and a page wider than the window (a sideways
+ * scroll), at each of the console's widths; the laptop's window is set back after.
+ */
+export async function checkConsoleState(page: Page, state: string): Promise<void> {
+  const { expectNoAxeFindings } = await import('./page_checks');
+  try {
+    for (const width of consoleWidths) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectNoAxeFindings(page, state);
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      if (overflow > 0)
+        throw new Error(`"${state}" scrolls sideways by ${overflow}px at ${width}px`);
+    }
+  } finally {
+    await page.setViewportSize(laptopViewport);
+  }
+}

@@ -13,7 +13,6 @@ import {
   onSnapshot,
   serverTimestamp,
   setDoc,
-  type DocumentSnapshot,
 } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
@@ -34,6 +33,8 @@ import {
 } from './account/account_failure_text';
 import { liveError, type Live } from './live';
 import type { Result } from './result';
+import { refusalStream, type AccountRefusal } from './account/refusal_stream';
+import { confirmationFlag } from './account/confirmation_flag';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -46,15 +47,6 @@ export const successMarker = 'Success';
 
 /** A profile write: done, or refused with the database's text (what registration shows). */
 type ProfileWriteResult = { ok: true } | { ok: false; reason: 'refused'; message: string };
-
-/** Reads `isConfirmed` from a profile: the flag, null when null; throws when absent or not a flag. */
-function confirmationFlag(profile: DocumentSnapshot): boolean | null {
-  const data = profile.data() ?? {};
-  if (!('isConfirmed' in data)) throw new Error('The profile has no isConfirmed flag');
-  const flag: unknown = data.isConfirmed;
-  if (flag === null || typeof flag === 'boolean') return flag;
-  throw new Error("The profile's isConfirmed flag is not a boolean");
-}
 
 /**
  * The one door to accounts, profiles, patient writes and the stored login marker.
@@ -254,6 +246,11 @@ export class AuthService {
           (error) => onError(liveError(error)),
         ),
     };
+  }
+
+  /** Whether a coordinator or the administrator turned the account down, live. */
+  getRefusalStream(): Live<AccountRefusal | null> {
+    return refusalStream(this.db, this.auth.currentUser?.uid ?? null);
   }
 
   /** Forgets the marker, then signs out; a failed sign-out reaches the caller. */

@@ -477,3 +477,55 @@ it.each(signupCases)('signups: %s %s is %s', async (uid, _what, outcome, provide
 it('signups: nobody signed out reads them', async () => {
   await assertFails(getDocs(collection(modularDb(env().unauthenticatedContext()), 'signups')));
 });
+
+// refusals/{uid}: the account reads its own, so that its review page can say it was refused (also
+// while there is none, as the page listens from the start); nobody else's, and it writes none.
+const refusalAt = (db: Firestore, uid: string) => doc(db, 'refusals', uid);
+const ownRefusalCases: [string, string, 'allowed' | 'refused', SignInProvider, Attempt][] = [
+  ['nadia', 'reads her own', 'allowed', 'password', ({ db }) => getDoc(refusalAt(db, 'nadia'))],
+  [
+    'salma',
+    'reads her own, none recorded',
+    'allowed',
+    'password',
+    ({ db }) => getDoc(refusalAt(db, 'salma')),
+  ],
+  [
+    'nadia',
+    'reads her own, signed in without a password',
+    'refused',
+    'custom',
+    ({ db }) => getDoc(refusalAt(db, 'nadia')),
+  ],
+  [
+    'omar',
+    "reads another account's",
+    'refused',
+    'password',
+    ({ db }) => getDoc(refusalAt(db, 'nadia')),
+  ],
+  ['nadia', 'lists them', 'refused', 'password', ({ db }) => getDocs(collection(db, 'refusals'))],
+  [
+    'nadia',
+    'deletes her own',
+    'refused',
+    'password',
+    ({ db }) => deleteDoc(refusalAt(db, 'nadia')),
+  ],
+  [
+    'nadia',
+    'rewrites her own',
+    'refused',
+    'password',
+    ({ db }) =>
+      setDoc(refusalAt(db, 'nadia'), { kind: 'withdrawn', byUid: 'nadia', at: serverTimestamp() }),
+  ],
+];
+
+it.each(ownRefusalCases)(
+  'refusals: %s %s is %s',
+  async (uid, _what, outcome, provider, attempt) => {
+    const db = modularDb(signedInContext(env(), uid, { provider }));
+    await expectOutcome(attempt({ db, uid, name: String(profiles[uid]?.name) }), outcome);
+  },
+);

@@ -1,4 +1,7 @@
-/** A question asked before an action that others feel: a modal dialog, Escape or "Annuler" closes it. */
+/**
+ * A question asked before an action that others feel: a modal dialog, Escape or "Annuler" closes
+ * it, and the focus goes back to what opened it.
+ */
 import { useEffect, useRef } from 'react';
 
 export function ConfirmDialog({
@@ -15,8 +18,13 @@ export function ConfirmDialog({
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = dialog.current;
+    // What opened the dialog gets the focus back when it closes, if it is still on the page.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (element && !element.open) element.showModal();
-    return () => element?.close();
+    return () => {
+      element?.close();
+      if (opener?.isConnected) opener.focus();
+    };
   }, []);
   return (
     <dialog

@@ -37,7 +37,7 @@ export function ConsoleHome({ coordinator }: { coordinator: Coordinator }) {
         <h2>{tab}</h2>
         {tab === 'Comptes en attente' && <PendingAccountsPage coordinator={coordinator} />}
         {tab === 'Bénévoles' && <VolunteersPage coordinator={coordinator} />}
-        {tab === 'Patient' && <PatientPage />}
+        {tab === 'Patient' && <PatientPage coordinator={coordinator} />}
         {tab === 'Tableau de bord' && <DashboardPage />}
       </main>
     </>

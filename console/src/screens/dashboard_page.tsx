@@ -1,8 +1,8 @@
 /** The team's figures, computed on opening and on "Actualiser", with the time they were computed. */
 import { useCallback, useEffect, useState } from 'react';
 
-import { readDashboard, type Dashboard } from '../service/dashboard';
-import { timeOfDay } from './format';
+import { medianSampleSize, readDashboard, type Dashboard } from '../service/dashboard';
+import { shortDateTime, timeOfDay } from './format';
 
 function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -18,6 +18,76 @@ function minutesText(minutes: number | null): string {
   if (minutes < 60) return `${Math.round(minutes)} min`;
   const hours = Math.floor(minutes / 60);
   return `${hours} h ${String(Math.round(minutes % 60)).padStart(2, '0')}`;
+}
+
+/** Says what the median was drawn from when it could not read every take of the week. */
+function medianLabel({ medianSample, takesLast7Days }: Dashboard): string {
+  const patients = medianSample === 1 ? '1 patient' : `${medianSample} patients`;
+  return takesLast7Days <= medianSampleSize
+    ? `Délai médian avant prise en charge (7 jours, ${takesLast7Days} prises en charge, ${patients})`
+    : `Délai médian avant prise en charge (7 jours : les ${medianSampleSize} plus récentes des ${takesLast7Days} prises en charge, ${patients})`;
+}
+
+const refreshEveryMs = 60_000;
+
+const dayText = (day: Date) => shortDateTime(day).slice(0, -6);
+
+/**
+ * The bars with their axes (patients up, days along), drawn for the eye; the same numbers as a
+ * table for screen readers.
+ */
+function RegisteredChart({
+  days,
+  highest,
+}: {
+  days: Dashboard['registeredPerDay'];
+  highest: number;
+}) {
+  return (
+    <>
+      <div className="chart-frame" aria-hidden="true">
+        <div className="y-axis">
+          <span>{highest}</span>
+          <span className="axis-title">Patients</span>
+          <span>0</span>
+        </div>
+        <div>
+          <div className="chart">
+            {days.map(({ day, count }) => (
+              <div
+                key={day.toISOString()}
+                className="bar"
+                data-count={count}
+                title={`${dayText(day)} : ${count}`}
+                style={{ height: `${(count / highest) * 100}%` }}
+              />
+            ))}
+          </div>
+          <div className="x-axis">
+            <span>{days.length > 0 ? dayText(days[0].day) : ''}</span>
+            <span className="axis-title">Jour d&apos;enregistrement</span>
+            <span>{days.length > 0 ? dayText(days[days.length - 1].day) : ''}</span>
+          </div>
+        </div>
+      </div>
+      <table className="visually-hidden" aria-labelledby="chart-title">
+        <thead>
+          <tr>
+            <th scope="col">Jour</th>
+            <th scope="col">Patients enregistrés</th>
+          </tr>
+        </thead>
+        <tbody>
+          {days.map(({ day, count }) => (
+            <tr key={day.toISOString()}>
+              <td>{dayText(day)}</td>
+              <td>{count}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
+  );
 }
 
 export function DashboardPage() {
@@ -40,11 +110,15 @@ export function DashboardPage() {
     show(await readDashboard());
   };
 
+  // On opening, then every minute while the page is shown; "Calculé à" tells the figures' time.
   useEffect(() => {
     let current = true;
-    void readDashboard().then((result) => current && show(result));
+    const load = () => void readDashboard().then((result) => current && show(result));
+    load();
+    const every = setInterval(load, refreshEveryMs);
     return () => {
       current = false;
+      clearInterval(every);
     };
   }, [show]);
 
@@ -90,23 +164,13 @@ export function DashboardPage() {
               testId="figure-done-7-days"
             />
             <Figure
-              label={`Délai médian avant prise en charge (7 jours, ${dashboard.medianSample} prises en charge)`}
+              label={medianLabel(dashboard)}
               value={minutesText(dashboard.medianMinutesToTaken)}
               testId="figure-median"
             />
           </div>
-          <h3>Patients enregistrés par jour (30 derniers jours)</h3>
-          <div className="chart" role="img" aria-label="Patients enregistrés par jour">
-            {dashboard.registeredPerDay.map(({ day, count }) => (
-              <div
-                key={day.toISOString()}
-                className="bar"
-                data-count={count}
-                title={`${day.toLocaleDateString('fr-FR')} : ${count}`}
-                style={{ height: `${(count / highest) * 100}%` }}
-              />
-            ))}
-          </div>
+          <h3 id="chart-title">Patients enregistrés par jour (30 derniers jours)</h3>
+          <RegisteredChart days={dashboard.registeredPerDay} highest={highest} />
         </>
       )}
     </section>

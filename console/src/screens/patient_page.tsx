@@ -1,9 +1,13 @@
 /** Finds a patient by case number or phone number; shows the details and the history. */
 import { useEffect, useState, type FormEvent } from 'react';
 
+import type { Coordinator } from '../service/coordinator_session';
+import { releasePatient } from '../service/releases';
+import { ConfirmDialog } from './confirm_dialog';
+
 import type { HistoryAction, HistoryEvent } from '../../../src/model/history_event';
 import { findPatients, watchHistory, type FoundPatient } from '../service/patient_lookup';
-import { nameOrNone, shortDateTime } from './format';
+import { genderText, nameOrNone, shortDateTime } from './format';
 
 const actionTexts: Record<HistoryAction, string> = {
   created: 'Enregistré par',
@@ -38,7 +42,59 @@ function History({ patientId }: { patientId: string }) {
   );
 }
 
-function PatientDetails({ found }: { found: FoundPatient }) {
+/** Frees the patient from its holder, asked first; `onDone` tells the page what the server holds. */
+function ReleaseButton({
+  found,
+  coordinator,
+  onDone,
+}: {
+  found: FoundPatient;
+  coordinator: Coordinator;
+  onDone: (message: string) => void;
+}) {
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const holder = nameOrNone(found.patient.doctorName);
+  const patientName = found.patient.patientName ?? 'ce patient';
+  async function release() {
+    setAsking(false);
+    setBusy(true);
+    const result = await releasePatient(found.id, coordinator);
+    setBusy(false);
+    onDone(
+      !result.ok
+        ? result.reason
+        : result.freed
+          ? `${patientName} est libéré(e).`
+          : `${patientName} n'était plus pris(e) en charge : rien n'a changé.`,
+    );
+  }
+  return (
+    <>
+      <button type="button" disabled={busy} onClick={() => setAsking(true)}>
+        Libérer ce patient
+      </button>
+      {asking && (
+        <ConfirmDialog
+          question={`Libérer ${patientName}, pris(e) en charge par ${holder} ?`}
+          confirmLabel="Libérer"
+          onConfirm={() => void release()}
+          onCancel={() => setAsking(false)}
+        />
+      )}
+    </>
+  );
+}
+
+function PatientDetails({
+  found,
+  coordinator,
+  onReleased,
+}: {
+  found: FoundPatient;
+  coordinator: Coordinator;
+  onReleased: (message: string) => void;
+}) {
   const { patient } = found;
   const rows: [string, string][] = [
     ['Numéro de dossier', patient.caseNumber ?? '—'],
@@ -46,7 +102,7 @@ function PatientDetails({ found }: { found: FoundPatient }) {
     ['Âge', patient.patientAge === null ? '—' : String(patient.patientAge)],
     ['Téléphone', patient.patientPhone ?? '—'],
     ['Ville', patient.patientCity ?? '—'],
-    ['Sexe', patient.gender ?? '—'],
+    ['Sexe', genderText(patient.gender)],
     ['Langue', patient.language ?? '—'],
     ['Informations', patient.infos ?? '—'],
     ['Enregistré le', patient.createdAt ? shortDateTime(patient.createdAt) : '—'],
@@ -62,23 +118,38 @@ function PatientDetails({ found }: { found: FoundPatient }) {
           </div>
         ))}
       </dl>
+      {!patient.isDone && patient.doctorUid && (
+        <ReleaseButton found={found} coordinator={coordinator} onDone={onReleased} />
+      )}
       <h3>Historique</h3>
       <History patientId={found.id} />
     </article>
   );
 }
 
-export function PatientPage() {
+export function PatientPage({ coordinator }: { coordinator: Coordinator }) {
   const [text, setText] = useState('');
   const [found, setFound] = useState<FoundPatient[] | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
 
-  async function search(event: FormEvent) {
-    event.preventDefault();
+  async function lookUp() {
     setError(null);
     const result = await findPatients(text);
     if (result.ok) setFound(result.found);
     else setError(result.reason);
+  }
+
+  async function search(event: FormEvent) {
+    event.preventDefault();
+    setNotice(null);
+    await lookUp();
+  }
+
+  // After a release the patient is read again, so the page shows what the server holds.
+  async function released(message: string) {
+    setNotice(message);
+    await lookUp();
   }
 
   return (
@@ -97,9 +168,19 @@ export function PatientPage() {
           {error}
         </p>
       )}
+      {notice && (
+        <p className="notice" role="status">
+          {notice}
+        </p>
+      )}
       {found && found.length === 0 && <p className="muted">Aucun patient trouvé.</p>}
       {found?.map((patient) => (
-        <PatientDetails key={patient.id} found={patient} />
+        <PatientDetails
+          key={patient.id}
+          found={patient}
+          coordinator={coordinator}
+          onReleased={(message) => void released(message)}
+        />
       ))}
     </section>
   );

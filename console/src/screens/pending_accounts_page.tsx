@@ -1,9 +1,16 @@
 /** The accounts waiting for confirmation, live; the refused ones under a filter. */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
 import type { Result } from '../service/result';
-import { confirmVolunteer, refuseVolunteer, type Volunteer } from '../service/volunteers';
+import {
+  canLift,
+  confirmVolunteer,
+  refuseVolunteer,
+  type Refusal,
+  type Volunteer,
+} from '../service/volunteers';
+import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
 import { useTeam } from './use_team';
 
@@ -11,11 +18,34 @@ import { useTeam } from './use_team';
 const waitingSince = (at: Date | undefined) =>
   at ? `En attente depuis le ${shortDateTime(at)}` : 'En attente';
 
+/** Why a coordinator cannot confirm an account another coordinator refused, and who can. */
+function liftedOnlyBy(refusal: Refusal | undefined, volunteers: Volunteer[]): string {
+  const author = volunteers.find((volunteer) => volunteer.uid === refusal?.byUid);
+  return `Refusé par ${nameOrNone(author?.name ?? null)} : seul(e) ce coordinateur ou l'administrateur peut le confirmer.`;
+}
+
 export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator }) {
   const { team, error } = useTeam();
+  const section = useRef<HTMLElement>(null);
+  // The row just confirmed or refused: once it has left the list, the focus goes to the row now in
+  // its place (its first action), or to the list's heading when no row follows.
+  const [leaving, setLeaving] = useState<{ uid: string; index: number } | null>(null);
+  useEffect(() => {
+    const root = section.current;
+    if (!leaving || !root) return;
+    if (root.querySelector(`[data-testid="pending-${CSS.escape(leaving.uid)}"]`)) return;
+    const next = root.querySelectorAll('tbody tr')[leaving.index]?.querySelector('button');
+    (next ?? root.querySelector<HTMLElement>('h3'))?.focus();
+    setLeaving(null);
+  }, [leaving, team]);
   const [showRefused, setShowRefused] = useState(false);
   const [busy, setBusy] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  // Refusing, and confirming an account that is already a coordinator, ask first.
+  const [question, setQuestion] = useState<{
+    kind: 'refuse' | 'confirmCoordinator';
+    volunteer: Volunteer;
+  } | null>(null);
 
   if (error)
     return (
@@ -30,16 +60,31 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
   );
   const rows = unconfirmed.filter((volunteer) => team.refusals.has(volunteer.uid) === showRefused);
 
+  const confirm = (volunteer: Volunteer) =>
+    act(
+      volunteer,
+      () => confirmVolunteer(volunteer.uid, coordinator.uid),
+      `${nameOrNone(volunteer.name)} est confirmé(e).`,
+    );
+  const refuse = (volunteer: Volunteer) =>
+    act(
+      volunteer,
+      () => refuseVolunteer(volunteer.uid, coordinator.uid),
+      `${nameOrNone(volunteer.name)} est refusé(e).`,
+    );
+
   async function act(volunteer: Volunteer, action: () => Promise<Result>, done: string) {
     if (busy) return;
     setBusy(volunteer.uid);
+    const index = rows.findIndex((row) => row.uid === volunteer.uid);
     const result = await action();
+    if (result.ok) setLeaving({ uid: volunteer.uid, index });
     setBusy(null);
     setMessage(result.ok ? done : result.reason);
   }
 
   return (
-    <section>
+    <section ref={section}>
       <label>
         <input
           type="checkbox"
@@ -60,10 +105,13 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
           </p>
         )
       )}
+      <h3 tabIndex={-1}>
+        {showRefused ? 'Comptes refusés et accès retirés' : 'En attente de confirmation'}
+      </h3>
       {rows.length === 0 ? (
         <p className="muted">{showRefused ? 'Aucun compte refusé.' : 'Aucun compte en attente.'}</p>
       ) : (
-        <table aria-label={showRefused ? 'Comptes refusés' : 'Comptes en attente'}>
+        <table aria-label={showRefused ? 'Comptes refusés et accès retirés' : 'Comptes en attente'}>
           <thead>
             <tr>
               <th>Nom</th>
@@ -78,7 +126,10 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
               const name = nameOrNone(volunteer.name);
               return (
                 <tr key={volunteer.uid} data-testid={`pending-${volunteer.uid}`}>
-                  <td>{name}</td>
+                  <td>
+                    {name}
+                    {volunteer.isAdmin && <strong className="tag"> · coordinateur</strong>}
+                  </td>
                   <td>{volunteer.email ?? '—'}</td>
                   <td>
                     {refusal
@@ -86,34 +137,30 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                       : waitingSince(team.signups.get(volunteer.uid))}
                   </td>
                   <td className="actions">
-                    <button
-                      type="button"
-                      className="primary"
-                      disabled={busy !== null}
-                      aria-label={`Confirmer ${name}`}
-                      onClick={() =>
-                        void act(
-                          volunteer,
-                          () => confirmVolunteer(volunteer.uid),
-                          `${name} est confirmé(e).`,
-                        )
-                      }
-                    >
-                      Confirmer
-                    </button>
-                    {!refusal && (
+                    {canLift(refusal, coordinator.uid) ? (
+                      <button
+                        type="button"
+                        className="primary"
+                        disabled={busy !== null}
+                        aria-label={`Confirmer ${name}`}
+                        onClick={() =>
+                          volunteer.isAdmin
+                            ? setQuestion({ kind: 'confirmCoordinator', volunteer })
+                            : void confirm(volunteer)
+                        }
+                      >
+                        Confirmer
+                      </button>
+                    ) : (
+                      <span className="muted">{liftedOnlyBy(refusal, team.volunteers)}</span>
+                    )}
+                    {!refusal && !volunteer.isAdmin && (
                       <button
                         type="button"
                         className="danger"
                         disabled={busy !== null}
                         aria-label={`Refuser ${name}`}
-                        onClick={() =>
-                          void act(
-                            volunteer,
-                            () => refuseVolunteer(volunteer.uid, coordinator.uid),
-                            `${name} est refusé(e).`,
-                          )
-                        }
+                        onClick={() => setQuestion({ kind: 'refuse', volunteer })}
                       >
                         Refuser
                       </button>
@@ -124,6 +171,21 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
             })}
           </tbody>
         </table>
+      )}
+      {question && (
+        <ConfirmDialog
+          question={
+            question.kind === 'refuse'
+              ? `Refuser le compte de ${nameOrNone(question.volunteer.name)} ?`
+              : `${nameOrNone(question.volunteer.name)} est déjà coordinateur : le confirmer lui ouvre la console des coordinateurs. Confirmer ?`
+          }
+          confirmLabel={question.kind === 'refuse' ? 'Refuser' : 'Confirmer le coordinateur'}
+          onConfirm={() => {
+            setQuestion(null);
+            void (question.kind === 'refuse' ? refuse : confirm)(question.volunteer);
+          }}
+          onCancel={() => setQuestion(null)}
+        />
       )}
     </section>
   );

@@ -2,11 +2,30 @@
 import { useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
-import { releasePatientsOf } from '../service/releases';
+import { releasePatientsOf, type ReleaseResult } from '../service/releases';
 import { withdrawAccess, type Volunteer } from '../service/volunteers';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, patientsCount } from './format';
 import { useTeam } from './use_team';
+
+/** What the server holds after a release, finished or stopped, and how to go on. */
+function releaseMessage(name: string, result: ReleaseResult): string {
+  const freed =
+    result.freed === null
+      ? 'Le serveur ne dit pas combien de patients sont libérés.'
+      : result.freed === 0
+        ? 'Aucun patient libéré.'
+        : `${patientsCount(result.freed)} de ${name} ${result.freed === 1 ? 'libéré' : 'libérés'}.`;
+  const left =
+    result.stillHeld === null || result.stillHeld === 0
+      ? ''
+      : ` ${patientsCount(result.stillHeld)} encore à son nom : « Libérer les patients » reprend.`;
+  if (!result.ok) return `${result.reason} ${freed}${left}`;
+  if (result.freed === 0 && result.stillHeld === 0) {
+    return `${name} ne tenait plus aucun patient ouvert.`;
+  }
+  return `${freed}${left}`;
+}
 
 type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number };
 
@@ -37,17 +56,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
       );
     } else {
       const result = await releasePatientsOf(asked.volunteer.uid, coordinator);
-      setMessage(
-        result.ok
-          ? {
-              text:
-                result.freed === 0
-                  ? `${name} ne tenait plus aucun patient ouvert.`
-                  : `${patientsCount(result.freed)} de ${name} ${result.freed === 1 ? 'libéré' : 'libérés'}.`,
-              failed: false,
-            }
-          : { text: result.reason, failed: true },
-      );
+      setMessage({ text: releaseMessage(name, result), failed: !result.ok });
     }
     setBusy(false);
   }
@@ -90,7 +99,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                 </td>
                 <td>{held}</td>
                 <td className="actions">
-                  {volunteer.isConfirmed && !isMe && (
+                  {volunteer.isConfirmed && !isMe && !volunteer.isAdmin && (
                     <button
                       type="button"
                       className="danger"
@@ -108,7 +117,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                       aria-label={`Libérer les patients de ${name}`}
                       onClick={() => setQuestion({ kind: 'release', volunteer, held })}
                     >
-                      Libérer ses patients
+                      Libérer les patients
                     </button>
                   )}
                 </td>

@@ -1,6 +1,11 @@
 /**
  * The team's figures, read with count aggregations (one small answer each, however many patients
  * there are) and a bounded sample for the median: never whole collections.
+ *
+ * Each figure counts patients in their state now. A patient is done once, under its fixed "done"
+ * event; the administrator's reopen keeps the old completion under "done-<time>" (same content),
+ * so the completions counted are the "done" events of the window less those moved aside, which
+ * are found through the reopens of the window (a completion moved aside was reopened after it).
  */
 import {
   Timestamp,
@@ -31,8 +36,10 @@ export type Dashboard = {
   registeredPerDay: DayCount[];
   /** Median minutes from intake to the first take in charge, over the last 7 days' takes. */
   medianMinutesToTaken: number | null;
-  /** How many takes the median was drawn from. */
+  /** How many patients' first takes the median was drawn from. */
   medianSample: number;
+  /** Every take of the last 7 days, of which the median reads the most recent. */
+  takesLast7Days: number;
   computedAt: Date;
 };
 
@@ -99,26 +106,75 @@ async function medianToTaken(since: Date): Promise<{ minutes: number | null; sam
   return { minutes: median(minutes), sample: minutes.length };
 }
 
+/** The completions of the window that the administrator's reopen has since moved aside. */
+async function completionsMovedAside(since: Date): Promise<number> {
+  const { db } = consoleFirebase();
+  const reopens = await getDocs(
+    query(
+      collectionGroup(db, 'history'),
+      where('action', '==', 'reopened'),
+      where('at', '>=', Timestamp.fromDate(since)),
+    ),
+  );
+  // One patient may have been reopened more than once: each is read once.
+  const reopened = new Map(
+    reopens.docs.flatMap((event) => {
+      const patient = event.ref.parent.parent;
+      return patient ? [[patient.path, patient] as const] : [];
+    }),
+  );
+  const moved = await Promise.all(
+    [...reopened.values()].map(async (patient) => {
+      const completions = await getDocs(
+        query(
+          collection(patient, 'history'),
+          where('action', '==', 'done'),
+          where('at', '>=', Timestamp.fromDate(since)),
+        ),
+      );
+      return completions.docs.filter((event) => event.id !== 'done').length;
+    }),
+  );
+  return moved.reduce((sum, count) => sum + count, 0);
+}
+
+async function completedSince(since: Date): Promise<number> {
+  const { db } = consoleFirebase();
+  const [completions, moved] = await Promise.all([
+    count(
+      query(
+        collectionGroup(db, 'history'),
+        where('action', '==', 'done'),
+        where('at', '>=', Timestamp.fromDate(since)),
+      ),
+    ),
+    completionsMovedAside(since),
+  ]);
+  return completions - moved;
+}
+
 export async function readDashboard(now: Date = new Date()): Promise<Result<Dashboard>> {
   const { db } = consoleFirebase();
   const patients = collection(db, 'patients');
   const open = query(patients, where('isDone', '==', false));
-  const doneSince = (since: Date) =>
-    query(
-      collectionGroup(db, 'history'),
-      where('action', '==', 'done'),
-      where('at', '>=', Timestamp.fromDate(since)),
-    );
   const today = startOfDay(now);
   const days = Array.from({ length: 30 }, (_, index) => daysBefore(today, 29 - index));
+  const weekAgo = new Date(now.getTime() - 7 * dayMs);
   try {
-    const [openCount, unassigned, held, doneToday, doneLast7Days, perDay, taken] =
+    const [openCount, unassigned, held, doneToday, doneLast7Days, takes, perDay, taken] =
       await Promise.all([
         count(open),
         count(query(open, where('doctorUid', '==', null))),
         count(query(open, where('doctorUid', '!=', null))),
-        count(doneSince(today)),
-        count(doneSince(new Date(now.getTime() - 7 * dayMs))),
+        completedSince(today),
+        completedSince(weekAgo),
+        count(
+          query(
+            collectionGroup(db, 'history'),
+            where('action', '==', 'taken'),
+            where('at', '>=', Timestamp.fromDate(weekAgo)),
+          ),
+        ),
         Promise.all(
           days.map((day, index) =>
             count(
@@ -130,7 +186,7 @@ export async function readDashboard(now: Date = new Date()): Promise<Result<Dash
             ),
           ),
         ),
-        medianToTaken(new Date(now.getTime() - 7 * dayMs)),
+        medianToTaken(weekAgo),
       ]);
     return {
       ok: true,
@@ -142,6 +198,7 @@ export async function readDashboard(now: Date = new Date()): Promise<Result<Dash
       registeredPerDay: days.map((day, index) => ({ day, count: perDay[index] })),
       medianMinutesToTaken: taken.minutes,
       medianSample: taken.sample,
+      takesLast7Days: takes,
       computedAt: new Date(),
     };
   } catch (error) {

@@ -15,6 +15,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
+import { recordAudit, type AuditedAction } from './audit';
 import { consoleFirebase } from './firebase';
 import { reasonOf, type Result } from './result';
 
@@ -28,8 +29,27 @@ export type Volunteer = {
   isAdmin: boolean;
 };
 
-/** Why an unconfirmed account is not waiting any more: refused, or its access withdrawn. */
-export type Refusal = { uid: string; kind: 'refused' | 'withdrawn'; at: Date | null };
+/**
+ * Why an unconfirmed account is not waiting any more: refused, or its access withdrawn, by a
+ * coordinator (their uid) or by the administrator's tool ("admin-tool").
+ */
+export type Refusal = {
+  uid: string;
+  kind: 'refused' | 'withdrawn';
+  at: Date | null;
+  byUid: string | null;
+};
+
+/** Who wrote refusals left by the administrator's tool. */
+const adminToolUid = 'admin-tool';
+
+/**
+ * Whether this coordinator's confirmation may lift the refusal: the rules let a confirmation delete
+ * only the coordinator's own refusal or the administrator's tool's; another coordinator's stands.
+ */
+export function canLift(refusal: Refusal | undefined, coordinatorUid: string): boolean {
+  return !refusal || refusal.byUid === coordinatorUid || refusal.byUid === adminToolUid;
+}
 
 export type Team = {
   volunteers: Volunteer[];
@@ -88,7 +108,7 @@ export function watchTeam(
             const data = refusal.data();
             const kind = data.kind === 'withdrawn' ? 'withdrawn' : 'refused';
             const at = data.at?.toDate?.() ?? null;
-            return [refusal.id, { uid: refusal.id, kind, at }];
+            return [refusal.id, { uid: refusal.id, kind, at, byUid: text(data.byUid) }];
           }),
         );
         arrived.refusals = true;
@@ -133,10 +153,19 @@ export function watchTeam(
   return () => stops.forEach((stop) => stop());
 }
 
-async function commit(build: (batch: ReturnType<typeof writeBatch>) => void): Promise<Result> {
+/** One action of a coordinator on one account, with its audit record, in one write. */
+async function commit(
+  audit: { actorUid: string; action: AuditedAction; target: string },
+  build: (batch: ReturnType<typeof writeBatch>) => void,
+): Promise<Result> {
   const { db } = consoleFirebase();
   const batch = writeBatch(db);
   build(batch);
+  recordAudit(db, batch, {
+    actorUid: audit.actorUid,
+    action: audit.action,
+    targets: [audit.target],
+  });
   try {
     await batch.commit();
     return { ok: true };
@@ -145,19 +174,26 @@ async function commit(build: (batch: ReturnType<typeof writeBatch>) => void): Pr
   }
 }
 
-/** Lets the volunteer in; a refusal or withdrawal recorded earlier is cleared with it. */
-export function confirmVolunteer(uid: string): Promise<Result> {
+/**
+ * Lets the volunteer in; a refusal or withdrawal recorded earlier is lifted in the same write (the
+ * rules refuse a confirmation that leaves one behind, see `canLift`).
+ */
+export function confirmVolunteer(uid: string, coordinatorUid: string): Promise<Result> {
   const { db } = consoleFirebase();
-  return commit((batch) => {
+  return commit({ actorUid: coordinatorUid, action: 'confirm', target: uid }, (batch) => {
     batch.update(doc(db, 'users', uid), { isConfirmed: true });
     batch.delete(doc(db, 'refusals', uid));
   });
 }
 
-/** Leaves the account unconfirmed and records why, so that it leaves the waiting list. */
+/**
+ * Leaves the account unconfirmed and records why, so that it leaves the waiting list. A withdrawal
+ * writes the same "withdrawn" refusal as `admin revoke`, in the same write as the flag.
+ */
 function recordRefusal(uid: string, kind: Refusal['kind'], coordinatorUid: string) {
   const { db } = consoleFirebase();
-  return commit((batch) => {
+  const action = kind === 'withdrawn' ? 'withdraw' : 'refuse';
+  return commit({ actorUid: coordinatorUid, action, target: uid }, (batch) => {
     if (kind === 'withdrawn') batch.update(doc(db, 'users', uid), { isConfirmed: false });
     batch.set(doc(db, 'refusals', uid), { kind, byUid: coordinatorUid, at: serverTimestamp() });
   });

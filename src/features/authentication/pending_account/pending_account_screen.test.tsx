@@ -32,10 +32,14 @@ beforeEach(async () => {
  * change this one sees has reached the page as well.
  */
 function followProfile(uid: string) {
+  return followDocument(`users/${uid}`);
+}
+
+function followDocument(path: string) {
   let latest: DocumentSnapshot | null = null;
   let notify = () => {};
   const stop = onSnapshot(
-    doc(firebaseServices().db, 'users', uid),
+    doc(firebaseServices().db, path),
     { includeMetadataChanges: true },
     (snapshot) => {
       if (snapshot.metadata.fromCache) return;
@@ -133,6 +137,27 @@ it.each([
   expect(screen.getByText('Compte en cours de révision')).toBeOnTheScreen();
   profile.stop();
 });
+
+it.each([
+  ['refused', 'Compte refusé', /^Votre candidature n'a pas été acceptée/],
+  ['withdrawn', 'Accès retiré', /^Un coordinateur a retiré l'accès de votre compte\./],
+])(
+  'says so when the account was %s while the page is shown, and still offers signing out',
+  async (kind, title, message) => {
+    const { uid } = await registerVolunteer();
+    renderApp('/pending_accountz');
+    expect(await screen.findByText('Compte en cours de révision')).toBeOnTheScreen();
+    const refusal = followDocument(`refusals/${uid}`);
+    await refusal.live();
+    await adminWrite(`refusals/${uid}`, { kind, byUid: 'leila', at: new Date() });
+    await refusal.until((snapshot) => snapshot.get('kind') === kind);
+    refusal.stop();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Compte en cours de révision')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeOnTheScreen();
+  },
+);
 
 it('signs out, forgets the stored id and shows the login page', async () => {
   await registerVolunteer();

@@ -13,12 +13,29 @@ import { useSignOutQuestion } from '../sign_out/sign_out_question';
 import { useServices } from '@/app/services';
 import { MissingProfileForm } from './missing_profile_form';
 import { useConfirmation } from './use_confirmation';
+import { useRefusal } from './use_refusal';
 
 const reviewMessage =
   'Notre équipe examine actuellement votre candidature.  ' +
   "Une fois que vous avez été accepté dans le programme, vous serez automatiquement redirigé vers l'écran d'accueil.  " +
   'Nous apprécions votre patience pendant que nous évaluons votre demande.  ' +
   'Merci pour votre compréhension!';
+
+/** What the page says once a coordinator or the administrator turned the account down. */
+const refusalTexts = {
+  refused: {
+    title: 'Compte refusé',
+    message:
+      "Votre candidature n'a pas été acceptée par les coordinateurs. " +
+      'Si vous pensez que c’est une erreur, contactez votre coordinateur.',
+  },
+  withdrawn: {
+    title: 'Accès retiré',
+    message:
+      "Un coordinateur a retiré l'accès de votre compte. " +
+      'Pour en savoir plus, contactez votre coordinateur.',
+  },
+} as const;
 
 /**
  * Route "/pending_accountz": the account is under review. The page watches the confirmation flag
@@ -44,6 +61,10 @@ function ReviewPage() {
   const navigation = useAppNavigation();
   const { sp, w, h, width } = useScreenScale();
   const { account } = useServices();
+  const refusal = useRefusal();
+  const texts = refusal
+    ? refusalTexts[refusal]
+    : { title: 'Compte en cours de révision', message: reviewMessage };
 
   // A failed sign-out leaves the page as it is; the error goes to the platform's report. Patients
   // made before the confirmation was withdrawn may still wait: asked as on the list.
@@ -59,9 +80,9 @@ function ReviewPage() {
     >
       <Slogan />
       <Text role="heading" style={[styles.title, { fontSize: sp(22), marginTop: h(16) }]}>
-        Compte en cours de révision
+        {texts.title}
       </Text>
-      <Text style={[styles.message, { fontSize: sp(15), marginTop: h(12) }]}>{reviewMessage}</Text>
+      <Text style={[styles.message, { fontSize: sp(15), marginTop: h(12) }]}>{texts.message}</Text>
       <MissingProfileForm />
       <View style={styles.spacer} />
       <CustomButton
