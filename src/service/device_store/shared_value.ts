@@ -1,23 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The browser's locks, shared by every tab of this origin (absent on phones and in Node). */
-type TabLocks = { request<T>(name: string, task: () => Promise<T>): Promise<T> };
-
-function tabLocks(): TabLocks | null {
-  const locks = (globalThis as { navigator?: { locks?: TabLocks } }).navigator?.locks;
-  return typeof locks?.request === 'function' ? locks : null;
-}
+import { browserStorage } from './browser_storage';
 
 const queues = new Map<string, Promise<unknown>>();
 
-/**
- * Runs a task alone for a key: after every earlier task of this JavaScript realm for it and, in
- * browsers, while no other tab runs one (a phone runs one app instance, the queue suffices).
- */
+/** Runs a task alone for a key: after every earlier task of this JavaScript realm for it. */
 function alone<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const locks = tabLocks();
-  const run = locks ? () => locks.request(`deviceStore:${key}`, task) : task;
-  const next = (queues.get(key) ?? Promise.resolve()).then(run, run);
+  const next = (queues.get(key) ?? Promise.resolve()).then(task, task);
   const settled = next.then(
     () => undefined,
     () => undefined,
@@ -74,6 +63,22 @@ export class SharedValue<T> {
 
   /** Changes the value as stored now; resolves with what the device store holds after it. */
   update(change: (stored: T) => T): Promise<T> {
+    // In a browser the whole change is made in the press's own task: a page closed right after
+    // still holds it (a lock granted a task later would lose it), and the change is made on the
+    // store as it is now, with whatever another tab wrote before it.
+    const storage = browserStorage();
+    if (storage) {
+      try {
+        const next = change(this.codec.parse(storage.getItem(this.key)));
+        const text = this.codec.format(next);
+        if (text === null) storage.removeItem(this.key);
+        else storage.setItem(this.key, text);
+        tell(this.key, text);
+        return Promise.resolve(next);
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
     return alone(this.key, async () => {
       const next = change(this.codec.parse(await AsyncStorage.getItem(this.key)));
       const text = this.codec.format(next);
