@@ -15,7 +15,7 @@ import {
   eventually,
   expectLoginPage,
   expectPatientList,
-  expectPendingPage,
+  expectWithdrawnPage,
   field,
   fieldHints,
   fillPatientForm,
@@ -102,7 +102,7 @@ test('refusals show their messages, and a refused patient is kept until it is se
       await field(page, fieldHints.patientPhone).fill('0612345678');
       await runAdminTool('revoke', volunteer.email);
       await button(page, screenTexts.createPatient).click();
-      await expectPendingPage(page);
+      await expectWithdrawnPage(page);
       await expectNothingSaved(backend);
 
       // Confirmed again, the list shows the patient refused; "Réessayer" sends it as it was.

@@ -19,6 +19,7 @@ import {
   expectLoginPage,
   expectPatientList,
   expectPendingPage,
+  expectWithdrawnPage,
   field,
   fieldHints,
   filters,
@@ -368,7 +369,7 @@ for (const { width, textScale } of runs) {
         await field(page, fieldHints.patientPhone).fill('0655555555');
         await runAdminTool('revoke', amal.email);
         await button(page, screenTexts.createPatient).click();
-        await expectPendingPage(page);
+        await expectWithdrawnPage(page);
         await runAdminTool('confirm', amal.email);
         await expectPatientList(page);
         await field(page, fieldHints.patientName).waitFor({ state: 'hidden' });

@@ -14,6 +14,7 @@ export const screenTexts = {
   toRegister: "s'inscrir",
   registerButton: 'Créer un nouveau compte',
   pendingTitle: 'Compte en cours de révision',
+  withdrawnTitle: 'Accès retiré',
   signOut: 'Se déconnecter',
   listTitle: 'Les Patients',
   newPatient: 'Nouveau patient',
@@ -142,6 +143,11 @@ export async function expectLoginPage(page: Page): Promise<void> {
 
 export async function expectPendingPage(page: Page): Promise<void> {
   await see(page, screenTexts.pendingTitle, waits.afterSplash);
+}
+
+/** The review page of an account whose access was withdrawn (the administrator's `revoke`). */
+export async function expectWithdrawnPage(page: Page): Promise<void> {
+  await see(page, screenTexts.withdrawnTitle, waits.afterSplash);
 }
 
 export async function expectPatientList(page: Page, timeout: number = waits.afterSplash) {

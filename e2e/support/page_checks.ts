@@ -77,7 +77,26 @@ export async function expectNoAxeFindings(page: Page, state: string): Promise<vo
  * under 48 px high, a label cut off by its box. Only what can be seen counts: boxes clipped away by a scrolling list are left
  * out, and while a dialog is open only the dialog is looked at.
  */
+/**
+ * Waits (up to 2 s) until no page on its way out is still drawn: a page the stack is taking away
+ * is hidden from screen readers while its controls are still in the document. A page state is
+ * checked once it is the only one; a hidden page that stays is still checked, and found.
+ */
+async function leavingPagesGone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('[aria-hidden="true"]')].some((hidden) =>
+          hidden.querySelector('input, textarea, a[href], [tabindex]:not([tabindex="-1"])'),
+        ),
+      null,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+}
+
 export async function expectSoundLayout(page: Page, state: string): Promise<void> {
+  await leavingPagesGone(page);
   const faults = await page.evaluate(() => {
     type Box = { left: number; top: number; right: number; bottom: number };
     const found: string[] = [];
