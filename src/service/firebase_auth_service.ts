@@ -35,6 +35,7 @@ import { liveError, type Live } from './live';
 import type { Result } from './result';
 import { refusalStream, type AccountRefusal } from './account/refusal_stream';
 import { confirmationFlag } from './account/confirmation_flag';
+import { reportSignInAddress } from './account/sign_in_address';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -77,7 +78,7 @@ export class AuthService {
   async login(email: string, password: string): Promise<string | null> {
     try {
       const credential = await signInWithEmailAndPassword(this.auth, email, password);
-      await this.writeMissingProfile();
+      await this.checkProfileAtSignIn();
       if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
       return successMarker;
     } catch (error) {
@@ -155,15 +156,17 @@ export class AuthService {
 
   /**
    * Writes the signed-in user's unconfirmed profile when the server says there is none. Never
-   * replaces one (that would undo a confirmation); a server out of reach leaves things as they
-   * are until the next sign-in.
+   * replaces one (that would undo a confirmation); an existing profile under another address than
+   * the one signed in with has that address recorded for the coordinators. A server out of reach
+   * leaves things as they are until the next sign-in.
    */
-  private async writeMissingProfile(): Promise<void> {
+  private async checkProfileAtSignIn(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return;
     try {
       const profile = await getDocFromServer(doc(this.db, 'users', user.uid));
       if (!profile.exists()) await this.writeProfile();
+      else await reportSignInAddress(this.db, user, profile);
     } catch {
       // Unreadable now: the review page says the account is not confirmed, which stays true.
     }
