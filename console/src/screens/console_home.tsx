@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { signOut, type Coordinator } from '../service/coordinator_session';
+import { AddressChangesSection } from './address_changes_section';
 import { DashboardPage } from './dashboard_page';
 import { nameOrNone } from './format';
 import { PatientPage } from './patient_page';
@@ -35,6 +36,7 @@ export function ConsoleHome({ coordinator }: { coordinator: Coordinator }) {
       </nav>
       <main>
         <h2>{tab}</h2>
+        {tab === 'Comptes en attente' && <AddressChangesSection coordinator={coordinator} />}
         {tab === 'Comptes en attente' && <PendingAccountsPage coordinator={coordinator} />}
         {tab === 'Bénévoles' && <VolunteersPage coordinator={coordinator} />}
         {tab === 'Patient' && <PatientPage coordinator={coordinator} />}
