@@ -105,6 +105,7 @@ export function HeldPatientsDialog({
                 <ReleaseButton
                   found={held}
                   coordinator={coordinator}
+                  text="Libérer"
                   accessibleName={`Libérer ${patientName}`}
                   onDone={(text, freed) => {
                     setMessage(text);

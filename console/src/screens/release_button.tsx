@@ -11,12 +11,14 @@ export function ReleaseButton({
   found,
   coordinator,
   onDone,
+  text = 'Libérer ce patient',
   accessibleName,
 }: {
   found: FoundPatient;
   coordinator: Coordinator;
   onDone: (message: string, freed: boolean) => void;
-  /** Where several patients are listed, the button's name says which one it frees. */
+  /** The button's text, and where several patients are listed, its name saying which one. */
+  text?: string;
   accessibleName?: string;
 }) {
   const [asking, setAsking] = useState(false);
@@ -46,7 +48,7 @@ export function ReleaseButton({
         aria-label={accessibleName}
         onClick={() => setAsking(true)}
       >
-        Libérer ce patient
+        {text}
       </button>
       {asking && (
         <ConfirmDialog
