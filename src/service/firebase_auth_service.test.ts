@@ -11,6 +11,7 @@ import {
 } from '../../test/accounts';
 import {
   adminAdd,
+  adminChangeEmail,
   adminDelete,
   adminRead,
   adminList,
@@ -146,6 +147,30 @@ describe('registration', () => {
     await signOutEverywhere();
     expect(await new AuthService().login(volunteer.email, volunteer.password)).toBe('Success');
     expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({ isConfirmed: true });
+  });
+
+  it('records a new sign-in address for the coordinators, and lifts it once the profile holds it', async () => {
+    const volunteer = await registerVolunteer({ confirmed: true });
+    await signOutEverywhere();
+    const moved = uniqueEmail('moved');
+    await adminChangeEmail(volunteer.uid, moved);
+
+    expect(await new AuthService().login(moved, volunteer.password)).toBe('Success');
+    expect(await adminRead(`addressChanges/${volunteer.uid}`)).toEqual({
+      email: moved,
+      at: expect.any(Date),
+    });
+    // The profile is left as confirmed: only a coordinator or the administrator changes it.
+    expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({
+      email: volunteer.email,
+      isConfirmed: true,
+    });
+
+    // Back under the confirmed address before anyone acted: nothing is left to offer.
+    await signOutEverywhere();
+    await adminChangeEmail(volunteer.uid, volunteer.email);
+    expect(await new AuthService().login(volunteer.email, volunteer.password)).toBe('Success');
+    expect(await adminRead(`addressChanges/${volunteer.uid}`)).toBeNull();
   });
 });
 
