@@ -26,7 +26,7 @@ import {
 } from '../support/app_screens';
 import { sinceLocalMidnightMs } from '../support/browser';
 import { patientDocument } from '../support/patient_documents';
-import { openSection, signInToConsole } from '../support/console_screens';
+import { checkConsoleState, openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import { projectRoot } from '../../scripts/web_bundle';
 import {
@@ -245,6 +245,7 @@ test('each program has its own bundle, and the console turns away a volunteer', 
       const { page } = await journey.person('volunteer');
       await signInToConsole(page, volunteer);
       await see(page, 'Accès réservé aux coordinateurs');
+      await checkConsoleState(page, 'the console turning a volunteer away');
       if ((await page.getByRole('navigation', { name: 'Sections' }).count()) !== 0) {
         throw new Error('a volunteer sees the console');
       }

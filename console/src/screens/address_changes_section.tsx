@@ -12,6 +12,7 @@ import {
 } from '../service/address_changes';
 import type { Coordinator } from '../service/coordinator_session';
 import { ConfirmDialog } from './confirm_dialog';
+import { useFocusAfterRemoval } from './focus_moves';
 import { nameOrNone, shortDateTime } from './format';
 
 function useAddressChanges(): { changes: AddressChange[] | null; error: string | null } {
@@ -45,15 +46,7 @@ export function AddressChangesSection({ coordinator }: { coordinator: Coordinato
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
   // The row just confirmed: once it has left, the focus goes to the row now in its place, or to
   // the heading when none follows (the section stays drawn while its message shows).
-  const [leaving, setLeaving] = useState<{ uid: string; index: number } | null>(null);
-  useEffect(() => {
-    const root = section.current;
-    if (!leaving || !root) return;
-    if (root.querySelector(`[data-testid="address-${CSS.escape(leaving.uid)}"]`)) return;
-    const next = root.querySelectorAll('tbody tr')[leaving.index]?.querySelector('button');
-    (next ?? root.querySelector<HTMLElement>('h3'))?.focus();
-    setLeaving(null);
-  }, [leaving, changes]);
+  const leave = useFocusAfterRemoval(section, { rows: 'tbody tr', heading: 'h3' }, changes);
 
   if (error) {
     return (
@@ -70,7 +63,7 @@ export function AddressChangesSection({ coordinator }: { coordinator: Coordinato
     const index = changes?.findIndex((row) => row.uid === change.uid) ?? 0;
     const result = await confirmNewAddress(change, coordinator.uid);
     setBusy(false);
-    if (result.ok) setLeaving({ uid: change.uid, index });
+    if (result.ok) leave(`address-${change.uid}`, index);
     setMessage(
       result.ok
         ? {

@@ -2,7 +2,9 @@
  * A question asked before an action that others feel: a modal dialog, Escape or "Annuler" closes
  * it, and the focus goes back to what opened it.
  */
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+
+import { useModalDialog } from './focus_moves';
 
 export function ConfirmDialog({
   question,
@@ -16,16 +18,7 @@ export function ConfirmDialog({
   onCancel: () => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = dialog.current;
-    // What opened the dialog gets the focus back when it closes, if it is still on the page.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (element && !element.open) element.showModal();
-    return () => {
-      element?.close();
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
+  useModalDialog(dialog);
   return (
     <dialog
       ref={dialog}

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
 import { watchHeldPatients, type HeldPatient } from '../service/held_patients';
+import { useFocusAfterRemoval, useModalDialog } from './focus_moves';
 import { nameOrNone, shortDateTime } from './format';
 import { ReleaseButton } from './release_button';
 
@@ -38,28 +39,11 @@ export function HeldPatientsDialog({
 }) {
   const { patients, error } = useHeldPatients(holder.uid);
   const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = dialog.current;
-    // What opened the list gets the focus back when it closes, if it is still on the page.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (element && !element.open) element.showModal();
-    return () => {
-      element?.close();
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
+  useModalDialog(dialog);
   const [message, setMessage] = useState<string | null>(null);
   // The patient just freed: once it has left the list, the focus goes to the next patient's
   // release, or to the list's heading when none is left.
-  const [leaving, setLeaving] = useState<{ id: string; index: number } | null>(null);
-  useEffect(() => {
-    const list = dialog.current;
-    if (!leaving || !list) return;
-    if (list.querySelector(`[data-testid="held-${CSS.escape(leaving.id)}"]`)) return;
-    const next = list.querySelectorAll('li')[leaving.index]?.querySelector('button');
-    (next ?? list.querySelector<HTMLElement>('h3'))?.focus();
-    setLeaving(null);
-  }, [leaving, patients]);
+  const leave = useFocusAfterRemoval(dialog, { rows: 'li', heading: 'h3' }, patients);
 
   const title = `Patients en charge de ${nameOrNone(holder.name)}`;
   return (
@@ -109,7 +93,7 @@ export function HeldPatientsDialog({
                   accessibleName={`Libérer ${patientName}`}
                   onDone={(text, freed) => {
                     setMessage(text);
-                    if (freed) setLeaving({ id: held.id, index });
+                    if (freed) leave(`held-${held.id}`, index);
                   }}
                 />
               </li>
