@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import { reload, signInWithEmailAndPassword } from 'firebase/auth';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -171,6 +171,19 @@ describe('registration', () => {
     await adminChangeEmail(volunteer.uid, volunteer.email);
     expect(await new AuthService().login(volunteer.email, volunteer.password)).toBe('Success');
     expect(await adminRead(`addressChanges/${volunteer.uid}`)).toBeNull();
+  });
+
+  it('records the new address of a session kept across the change when the app starts', async () => {
+    const volunteer = await registerVolunteer({ confirmed: true });
+    const moved = uniqueEmail('moved');
+    await adminChangeEmail(volunteer.uid, moved);
+    // The session's token and account catch up with the change, as they do within the hour.
+    await reload(auth().currentUser!);
+    await auth().currentUser!.getIdToken(true);
+
+    await new AuthService().startConfirmation(5000);
+    await waitUntil(async () => (await adminRead(`addressChanges/${volunteer.uid}`)) !== null);
+    expect(await adminRead(`addressChanges/${volunteer.uid}`)).toMatchObject({ email: moved });
   });
 });
 

@@ -213,9 +213,14 @@ export class AuthService {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return { confirmed: false, fromDevice: null };
     const profile = this.profileRef();
+    const user = this.auth.currentUser;
     // A malformed flag throws: the server answered, and the account is not confirmed.
     return confirmationAtStart(uid, waitMs, () =>
-      getDocFromServer(profile).then((got) => got.exists() && confirmationFlag(got) === true),
+      getDocFromServer(profile).then((got) => {
+        // A session kept across a change of address records it too, without holding the start.
+        if (user) void reportSignInAddress(this.db, user, got).catch(() => undefined);
+        return got.exists() && confirmationFlag(got) === true;
+      }),
     );
   }
 
