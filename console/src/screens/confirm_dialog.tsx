@@ -2,18 +2,24 @@
  * A question asked before an action that others feel: a modal dialog, Escape or "Annuler" closes
  * it, and the focus goes back to what opened it.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 export function ConfirmDialog({
   question,
   confirmLabel,
   onConfirm,
   onCancel,
+  details,
+  alternative,
 }: {
   question: string;
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** What the question is about, under it. */
+  details?: ReactNode;
+  /** A third answer, between "Annuler" and the confirmation. */
+  alternative?: { label: string; onPress: () => void };
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
@@ -36,10 +42,16 @@ export function ConfirmDialog({
       }}
     >
       <p>{question}</p>
+      {details}
       <div className="actions">
         <button type="button" onClick={onCancel}>
           Annuler
         </button>
+        {alternative && (
+          <button type="button" onClick={alternative.onPress}>
+            {alternative.label}
+          </button>
+        )}
         <button type="button" className="primary" onClick={onConfirm}>
           {confirmLabel}
         </button>
