@@ -294,7 +294,7 @@ test('the patients of a date range and a state are exported as CSV, formulas as 
       };
 
       const all = await exported('Tous');
-      await see(page, '4 patients exportés dans');
+      await see(page, /^4 patients exportés dans patients_.*\.csv\.$/);
       const [header, ...rows] = all.rows;
       const expectedHeader =
         'createdAt,caseNumber,patientName,patientAge,patientPhone,patientCity,infos,gender,' +

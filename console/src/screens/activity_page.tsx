@@ -68,7 +68,8 @@ export function ActivityPage() {
     };
   }, [current, reads]);
   const loading = shown?.after !== current || shown.read !== reads;
-  const page = shown?.page ?? null;
+  // Another page's records are never shown under this page's number.
+  const page = shown?.after === current ? shown.page : null;
   const error = shown?.error ?? null;
 
   const move = (next: PageCursor[]) => {
