@@ -6,25 +6,12 @@
  */
 import type { DocumentData } from 'firebase/firestore';
 
-/** The twelve keys a patient document holds, in the order the file gives them. */
-export const patientKeys = [
-  'createdAt',
-  'caseNumber',
-  'patientName',
-  'patientAge',
-  'patientPhone',
-  'patientCity',
-  'infos',
-  'gender',
-  'doctorName',
-  'doctorUid',
-  'isDone',
-  'language',
-] as const;
+import { patientKeys } from '../../../src/model/patient_model';
 
 /**
- * Who took the patient in charge and who finished it. A patient is finished by the volunteer
- * holding it and stays under their name, so both follow from the state the patient is in.
+ * The twelve keys of a patient document in their order, then who took the patient in charge and
+ * who finished it. A patient is finished by the volunteer holding it and stays under their name,
+ * so both follow from the state the patient is in.
  */
 export const csvColumns = [...patientKeys, 'takenBy', 'doneBy'] as const;
 
