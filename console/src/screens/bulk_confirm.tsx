@@ -166,27 +166,30 @@ export function BulkConfirmBar({
 
   return (
     <div className="bulk">
-      <div className="bulk-actions">
-        <button
-          type="button"
-          disabled={busy || listed.length === 0}
-          onClick={() =>
-            selection.set(chosen.length === listed.length ? [] : listed.map((row) => row.uid))
-          }
-        >
-          {chosen.length === listed.length && listed.length > 0
-            ? 'Tout désélectionner'
-            : 'Tout sélectionner'}
-        </button>
-        <button
-          type="button"
-          className="primary"
-          disabled={busy || chosen.length === 0}
-          onClick={() => void start()}
-        >
-          Confirmer la sélection ({chosen.length})
-        </button>
-      </div>
+      {/* Without waiting accounts only what the last run did is left. */}
+      {listed.length > 0 && (
+        <div className="bulk-actions">
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() =>
+              selection.set(chosen.length === listed.length ? [] : listed.map((row) => row.uid))
+            }
+          >
+            {chosen.length === listed.length && listed.length > 0
+              ? 'Tout désélectionner'
+              : 'Tout sélectionner'}
+          </button>
+          <button
+            type="button"
+            className="primary"
+            disabled={busy || chosen.length === 0}
+            onClick={() => void start()}
+          >
+            Confirmer la sélection ({chosen.length})
+          </button>
+        </div>
+      )}
       {busy && (
         <p className="muted" role="status">
           Confirmation en cours… (en attente du réseau si la connexion est coupée)

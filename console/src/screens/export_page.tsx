@@ -75,7 +75,7 @@ export function ExportPage() {
     setMessage(null);
     const parts: Blob[] = [];
     const result = await exportPatients(
-      consoleFirebase().db,
+      consoleFirebase().lite,
       { from: first, to: last, state },
       (part) => void parts.push(new Blob([part], { type: 'text/plain;charset=utf-8' })),
       setProgress,

@@ -1,12 +1,13 @@
 /**
  * The patients registered between two days, in one state, as CSV, read from the server a page at
  * a time (newest first) and handed on page by page: nothing holds more than one page of patients,
- * so 100,000 patients never sit in memory as documents or as one text.
+ * so 100,000 patients never sit in memory as documents or as one text. Read with Firestore Lite,
+ * which asks the server and keeps no cache (the full SDK's cache kept every patient read).
  */
 import {
   Timestamp,
   collection,
-  getDocsFromServer,
+  getDocs,
   limit,
   orderBy,
   query,
@@ -16,7 +17,7 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import { csvHeader, patientLine } from './patients_csv';
 import { reasonOf, type Result } from './result';
@@ -73,7 +74,7 @@ export async function exportPatients(
   try {
     await write(csvHeader());
     for (;;) {
-      const page: QuerySnapshot = await getDocsFromServer(
+      const page: QuerySnapshot = await getDocs(
         query(
           collection(db, 'patients'),
           ...constraints,
