@@ -10,7 +10,7 @@ import { test } from 'node:test';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { see, waits } from '../support/app_screens';
+import { eventually, see, waits } from '../support/app_screens';
 import { checkConsoleState, openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import { patientDocument } from '../support/patient_documents';
@@ -93,6 +93,18 @@ test('a selection is confirmed in writes of 20, a look-alike asked about, a stop
         `Nadia BenaIi (${lookAlike.email}) a un nom qui ressemble à celui de Nadia Benali (${nadia.email}).`,
       );
       await checkConsoleState(page, 'the second question of a bulk confirmation');
+      // Escape answers "Annuler": nothing is written and the focus is back on the button.
+      await page.keyboard.press('Escape');
+      await ask.waitFor({ state: 'hidden' });
+      await eventually(
+        () => page.evaluate(() => document.activeElement?.textContent ?? ''),
+        (focused) => focused === 'Confirmer la sélection (23)',
+        'the focus back on "Confirmer la sélection" after the question',
+      );
+      if ((await confirmedUids(backend)).size !== 2)
+        throw new Error('"Annuler" confirmed accounts');
+      await page.keyboard.press('Enter');
+      await see(ask, /a un nom qui ressemble/, waits.live);
 
       // From the second write on, the server does not answer: the run stops after the first 20.
       let commits = 0;

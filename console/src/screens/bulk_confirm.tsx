@@ -111,6 +111,8 @@ export function BulkConfirmBar({
     refused: { account: Account; reason: string }[];
   } | null>(null);
   const summary = useRef<HTMLDivElement>(null);
+  // Disabled while the selection is read, the button has lost the focus the dialog would give back.
+  const confirmButton = useRef<HTMLButtonElement>(null);
   const chosen = listed.filter((row) => selection.selected.has(row.uid));
 
   const tell = (text: string, failed: boolean, refused: BulkReport['refused'] = []) => {
@@ -181,6 +183,7 @@ export function BulkConfirmBar({
               : 'Tout sélectionner'}
           </button>
           <button
+            ref={confirmButton}
             type="button"
             className="primary"
             disabled={busy || chosen.length === 0}
@@ -231,7 +234,10 @@ export function BulkConfirmBar({
               : undefined
           }
           onConfirm={() => void run(asked, everyone, [])}
-          onCancel={() => setQuestion(null)}
+          onCancel={() => {
+            setQuestion(null);
+            requestAnimationFrame(() => confirmButton.current?.focus());
+          }}
         />
       )}
     </div>
