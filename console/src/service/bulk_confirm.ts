@@ -22,16 +22,13 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { namesLookAlike } from '../../../src/model/name_skeleton';
 import { auditTargetsLimit, recordAudit } from './audit';
 import { consoleFirebase } from './firebase';
+import { findLookAlikes, type Account, type LookAlike } from './look_alikes';
 import { reasonOf, type Result } from './result';
 import { canLift, type Refusal } from './volunteers';
 
-export type Account = { uid: string; name: string | null; email: string | null };
-
-/** A selected account whose name could pass for the names of `others`. */
-export type LookAlike = { account: Account; others: Account[] };
+export type { Account, LookAlike };
 
 export type Refused = { account: Account; reason: string };
 
@@ -92,20 +89,6 @@ function readRefusal(uid: string, data: DocumentData): Refusal {
     at: null,
     byUid: text(data.byUid),
   };
-}
-
-/** The selected names that could pass for a confirmed volunteer's, or for another selected one's. */
-export function findLookAlikes(selected: Account[], confirmed: Account[]): LookAlike[] {
-  return selected.flatMap((account) => {
-    if (!account.name) return [];
-    const others = [...confirmed, ...selected].filter(
-      (other) =>
-        other.uid !== account.uid &&
-        other.name !== null &&
-        namesLookAlike(account.name!, other.name),
-    );
-    return others.length > 0 ? [{ account, others }] : [];
-  });
 }
 
 /** The selection as the server holds it now, sorted into what may go, what asks, and what not. */
