@@ -4,19 +4,16 @@
  */
 import {
   collection,
-  documentId,
   getDocs,
   limit,
   orderBy,
   query,
   startAfter,
   Timestamp,
-  where,
-  type DocumentData,
-  type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { readByIds } from './by_ids';
 import { consoleFirebase } from './firebase';
 import { reasonOf, type Result } from './result';
 
@@ -51,26 +48,6 @@ export type ActivityRecords = { records: ActivityRecord[]; next: PageCursor; has
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 const isId = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value);
-
-/** The documents of `path` with these ids, 30 to a query (what "in" takes). */
-async function readByIds(
-  db: Firestore,
-  path: string,
-  ids: ReadonlySet<string>,
-): Promise<Map<string, DocumentData>> {
-  const all = [...ids];
-  const found = new Map<string, DocumentData>();
-  const parts = Array.from({ length: Math.ceil(all.length / 30) }, (_, index) =>
-    all.slice(index * 30, index * 30 + 30),
-  );
-  const snapshots = await Promise.all(
-    parts.map((part) => getDocs(query(collection(db, path), where(documentId(), 'in', part)))),
-  );
-  for (const snapshot of snapshots) {
-    for (const document of snapshot.docs) found.set(document.id, document.data());
-  }
-  return found;
-}
 
 export async function readActivityPage(after: PageCursor): Promise<Result<ActivityRecords>> {
   const { db } = consoleFirebase();

@@ -13,7 +13,6 @@
 import {
   collection,
   doc,
-  documentId,
   getDocsFromServer,
   query,
   where,
@@ -23,6 +22,7 @@ import {
 } from 'firebase/firestore';
 
 import { auditTargetsLimit, recordAudit } from './audit';
+import { readByIds } from './by_ids';
 import { consoleFirebase } from './firebase';
 import { findLookAlikes, type Account, type LookAlike } from './look_alikes';
 import { reasonOf, type Result } from './result';
@@ -52,9 +52,6 @@ export type BulkReport = {
   stoppedBy: string | null;
 };
 
-/** The most ids a Firestore "in" filter takes. */
-const inLimit = 30;
-
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const parts: T[][] = [];
   for (let start = 0; start < items.length; start += size) {
@@ -70,17 +67,6 @@ const accountOf = (uid: string, data: DocumentData): Account => ({
   name: text(data.name),
   email: text(data.email),
 });
-
-async function readByIds(db: Firestore, path: string, uids: readonly string[]) {
-  const found = new Map<string, DocumentData>();
-  for (const part of chunks(uids, inLimit)) {
-    const snapshot = await getDocsFromServer(
-      query(collection(db, path), where(documentId(), 'in', part)),
-    );
-    for (const document of snapshot.docs) found.set(document.id, document.data());
-  }
-  return found;
-}
 
 function readRefusal(uid: string, data: DocumentData): Refusal {
   return {
@@ -99,8 +85,8 @@ export async function planBulkConfirm(
   const { db } = consoleFirebase();
   try {
     const [profiles, refusals, confirmedSnapshot] = await Promise.all([
-      readByIds(db, 'users', uids),
-      readByIds(db, 'refusals', uids),
+      readByIds(db, 'users', uids, getDocsFromServer),
+      readByIds(db, 'refusals', uids, getDocsFromServer),
       getDocsFromServer(query(collection(db, 'users'), where('isConfirmed', '==', true))),
     ]);
     const plan: BulkPlan = { ready: [], coordinators: [], lookAlikes: [], refused: [] };
@@ -224,6 +210,7 @@ async function confirmedOnServer(
       db,
       'users',
       accounts.map((account) => account.uid),
+      getDocsFromServer,
     );
     return accounts.filter((account) => profiles.get(account.uid)?.isConfirmed === true);
   } catch {
