@@ -16,6 +16,7 @@ import {
   eventually,
   expectPatientList,
   expectPendingPage,
+  expectWithdrawnPage,
   openApp,
   openSignedIn,
   patientCard,
@@ -170,7 +171,8 @@ test('a coordinator withdraws a holder and frees the patient; another volunteer 
       await holderRow.getByRole('button', { name: `Retirer l'accès de ${holder.name}` }).click();
       await ask.getByRole('button', { name: "Retirer l'accès" }).click();
       await holderRow.getByRole('cell', { name: 'Non confirmé' }).waitFor({ timeout: waits.live });
-      await expectPendingPage(holderPerson.page);
+      // The volunteer's review page says the access was withdrawn, as the withdrawal record tells.
+      await expectWithdrawnPage(holderPerson.page);
 
       await holderRow
         .getByRole('button', { name: `Libérer les patients de ${holder.name}` })

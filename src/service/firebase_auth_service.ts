@@ -5,15 +5,7 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocFromServer,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-} from 'firebase/firestore';
+import { collection, doc, getDoc, getDocFromServer, onSnapshot, setDoc } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 import type { PatientModel } from '@/model/patient_model';
@@ -36,6 +28,7 @@ import type { Result } from './result';
 import { refusalStream, type AccountRefusal } from './account/refusal_stream';
 import { confirmationFlag } from './account/confirmation_flag';
 import { reportSignInAddress } from './account/sign_in_address';
+import { noteSignup } from './account/signup_note';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -137,21 +130,8 @@ export class AuthService {
     } catch (error) {
       return { ok: false, reason: 'refused', message: describe(error) };
     }
-    await this.writeSignup(user.uid);
+    await noteSignup(this.db, user.uid);
     return { ok: true };
-  }
-
-  /**
-   * Creates signups/{uid} with the server's time, for the coordinators' list of accounts waiting.
-   * The rules let it be written once: a second registration or a profile written again at sign-in
-   * is refused there, and the first date stays.
-   */
-  private async writeSignup(uid: string): Promise<void> {
-    try {
-      await setDoc(doc(this.db, 'signups', uid), { at: serverTimestamp() });
-    } catch {
-      // Already there, or out of reach: the coordinators' list then shows no date for it.
-    }
   }
 
   /**
@@ -210,15 +190,13 @@ export class AuthService {
    * kept, with its time (`fromDevice`), or not confirmed when none was kept.
    */
   async startConfirmation(waitMs: number): Promise<StartConfirmation> {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) return { confirmed: false, fromDevice: null };
-    const profile = this.profileRef();
     const user = this.auth.currentUser;
-    // A malformed flag throws: the server answered, and the account is not confirmed.
-    return confirmationAtStart(uid, waitMs, () =>
-      getDocFromServer(profile).then((got) => {
-        // A session kept across a change of address records it too, without holding the start.
-        if (user) void reportSignInAddress(this.db, user, got).catch(() => undefined);
+    if (!user) return { confirmed: false, fromDevice: null };
+    // A malformed flag throws: the server answered, and the account is not confirmed. A session
+    // kept across a change of address records it too, without holding the start.
+    return confirmationAtStart(user.uid, waitMs, () =>
+      getDocFromServer(this.profileRef()).then((got) => {
+        void reportSignInAddress(this.db, user, got).catch(() => undefined);
         return got.exists() && confirmationFlag(got) === true;
       }),
     );
