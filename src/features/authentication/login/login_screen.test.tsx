@@ -14,6 +14,7 @@ import {
   uniqueEmail,
 } from '../../../../test/accounts';
 import { resetBackend } from '../../../../test/emulator';
+import { announced, focusedField } from '../../../../test/fakes/field_focus';
 import { renderWithBloc } from '../../../../test/shell/render_with_bloc';
 import { SignInEvent, SignUpEvent } from '@/core/blocs/auth/auth_event';
 import { InitialAuth } from '@/core/blocs/auth/auth_state';
@@ -68,7 +69,7 @@ describe('checks, only when the button is pressed', () => {
     { emailText: 'nadia@vemora.test', passwordText: '', failing: ['password'] },
     { emailText: 'nadia', passwordText: '1234', failing: ['email', 'password'] },
   ])(
-    'refuses e-mail $emailText with password $passwordText and sends nothing',
+    'refuses e-mail $emailText with password $passwordText, sends nothing and brings the first refused field forward',
     ({ emailText, passwordText, failing }) => {
       const app = renderWithBloc('/signin');
       fillIn(emailText, passwordText);
@@ -83,6 +84,9 @@ describe('checks, only when the button is pressed', () => {
         if (failing.includes(field)) expect(fieldMessage(field)).toHaveTextContent(messages[field]);
         else expect(fieldMessage(field)).toBeNull();
       }
+      const first = failing[0] as 'email' | 'password';
+      expect(focusedField()).toBe(`login-${first}`);
+      expect(announced()).toEqual([messages[first]]);
       expect(app.bloc().state).toBeInstanceOf(InitialAuth);
       expect(email().props.value).toBe(emailText);
       expect(password().props.value).toBe(passwordText);

@@ -1,0 +1,15 @@
+import type { TextInputInstance } from 'react-native';
+
+export type FieldToReveal = {
+  input: TextInputInstance | null;
+  message: string;
+  scrollTo: ((input: TextInputInstance) => void) | null;
+};
+
+/**
+ * The web: the field takes the focus and the browser scrolls it into view itself; screen readers
+ * read its message with it, as the field's description.
+ */
+export function revealField({ input }: FieldToReveal): void {
+  input?.focus();
+}
