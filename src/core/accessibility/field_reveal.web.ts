@@ -1,10 +1,4 @@
-import type { TextInputInstance } from 'react-native';
-
-export type FieldToReveal = {
-  input: TextInputInstance | null;
-  message: string;
-  scrollTo: ((input: TextInputInstance) => void) | null;
-};
+import type { FieldToReveal } from './field_reveal';
 
 /**
  * The web: the field takes the focus and the browser scrolls it into view itself; screen readers

@@ -1,5 +1,7 @@
-import type { ReactNode, Ref } from 'react';
-import { ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { FormScrollerProps } from './keyboard_frame';
 
 /**
  * The web: the browser keeps the field being typed in visible itself (it scrolls to the focused
@@ -9,11 +11,6 @@ import { ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react
 export function KeyboardFrame({ children }: { children: ReactNode }) {
   return children;
 }
-
-export type FormScrollerProps = ScrollViewProps & {
-  keepBelow: number;
-  ref?: Ref<ScrollViewInstance>;
-};
 
 export function FormScroller({ keepBelow: _keepBelow, ref, ...props }: FormScrollerProps) {
   return <ScrollView ref={ref} {...props} />;
