@@ -41,9 +41,11 @@ export function FormScrollView({
   const scrollTo = useCallback((input: TextInputInstance) => {
     const into = content.current;
     if (into === null) return;
+    // At once, not animated: the keyboard library then measures the field where it ends up and
+    // has nothing left to move, instead of chasing a scroll still under way.
     input.measureLayout(
       into,
-      (_x, y) => scroller.current?.scrollTo({ y: Math.max(0, y - roomAbove), animated: true }),
+      (_x, y) => scroller.current?.scrollTo({ y: Math.max(0, y - roomAbove), animated: false }),
       () => undefined,
     );
   }, []);
