@@ -3,6 +3,7 @@ import type { ScrollViewInstance, ScrollViewProps } from 'react-native';
 import {
   KeyboardAwareScrollView,
   KeyboardProvider,
+  useKeyboardState,
   type KeyboardAwareScrollViewRef,
 } from 'react-native-keyboard-controller';
 
@@ -12,6 +13,11 @@ import {
  */
 export function KeyboardFrame({ children }: { children: ReactNode }) {
   return <KeyboardProvider>{children}</KeyboardProvider>;
+}
+
+/** How high the keyboard stands over the foot of the screen; 0 while it is hidden. */
+export function useKeyboardHeight(): number {
+  return useKeyboardState((state) => (state.isVisible ? state.height : 0));
 }
 
 export type FormScrollerProps = ScrollViewProps & {

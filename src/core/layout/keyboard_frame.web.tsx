@@ -12,6 +12,11 @@ export function KeyboardFrame({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** The browser shrinks its viewport for an on-screen keyboard: nothing stands over the page. */
+export function useKeyboardHeight(): number {
+  return 0;
+}
+
 export function FormScroller({ keepBelow: _keepBelow, ref, ...props }: FormScrollerProps) {
   return <ScrollView ref={ref} {...props} />;
 }

@@ -6,6 +6,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { useKeyboardState } from 'react-native-keyboard-controller';
 
 import {
   registerVolunteer,
@@ -37,6 +38,12 @@ const submit = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Connectez-vous à votre compte' }));
 
 const fieldMessage = (field: string) => screen.queryByTestId(`login-${field}-error`);
+
+function ancestors(element: ReturnType<typeof screen.getByTestId>) {
+  const found = [];
+  for (let node = element.parent; node !== null; node = node.parent) found.push(node);
+  return found;
+}
 
 async function expectFailureBar(message: string, color: string) {
   const text = await screen.findByTestId('login-page-failure-bar-text');
@@ -114,6 +121,27 @@ it('after a refused sign-in shows the red bar with the service text and a fresh 
   expect(fieldMessage('email')).toBeNull();
   expect(email().props.autoFocus).toBe(true);
   expect(app.currentRoute()).toBe('/signin');
+});
+
+it('shows the red bar above the keyboard while the keyboard is up', async () => {
+  const keyboardState = jest.mocked(useKeyboardState);
+  const hidden = keyboardState.getMockImplementation();
+  keyboardState.mockImplementation((select) => {
+    const up = { height: 291, isVisible: true, duration: 250, timestamp: 0, target: 1 };
+    return select ? select(up as never) : up;
+  });
+  try {
+    renderWithBloc('/signin');
+    fillIn('nobody@vemora.test', 'secret-123');
+    submit();
+    await screen.findByTestId('login-page-failure-bar-text');
+    const bottoms = ancestors(screen.getByTestId('login-page-failure-bar')).map(
+      (element) => StyleSheet.flatten(element.props.style)?.bottom,
+    );
+    expect(bottoms).toContain(291);
+  } finally {
+    keyboardState.mockImplementation(hidden!);
+  }
 });
 
 it('measures a password with its surrounding spaces but sends it without them', async () => {
