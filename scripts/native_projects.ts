@@ -2,7 +2,7 @@
  * What a phone build of the app would ask for, read from the native projects that
  * `expo prebuild` generates (no device, no Android SDK, no Xcode): the Android manifest's
  * permissions and <queries>, and the iOS Info.plist's usage texts, background modes and query
- * schemes. Compared with native_allowlist.json, the list the project keeps of what it means to ask.
+ * schemes; with them the React Native libraries the builds link (the keyboard's among them). Compared with native_allowlist.json, the list the project keeps of what it means to ask.
  *
  *   tsx scripts/native_projects.ts          prebuild into a temporary folder, compare, exit 1 on a difference
  *   tsx scripts/native_projects.ts --json   print what was found, as JSON
@@ -47,6 +47,13 @@ export type NativeSummary = {
     };
     /** Whether the build takes updates over the air (never in an emulator build). */
     updatesEnabled: boolean | null;
+    /**
+     * How the main window meets the keyboard: `adjustResize`, the mode the keyboard library rests
+     * in (with it off the window shrinks; `adjustPan` would slide the whole page instead).
+     */
+    softInputMode: string | null;
+    /** The React Native libraries linked into the build (Expo's own modules come with `expo`). */
+    linkedLibraries: string[];
   };
   ios: {
     usageDescriptions: Record<string, string>;
@@ -63,6 +70,7 @@ export type NativeSummary = {
     updatesEnabled: boolean | null;
     /** Which builds an update fits: `file:fingerprint` (the native part's fingerprint). */
     updatesRuntimeVersion: string | null;
+    linkedLibraries: string[];
   };
 };
 
@@ -131,6 +139,31 @@ function androidUpdatesEnabled(dir: string): boolean | null {
     /android:name="expo\.modules\.updates\.ENABLED" android:value="(\w+)"/,
   );
   return value ? value[1] === 'true' : null;
+}
+
+function androidSoftInputMode(dir: string): string | null {
+  const manifest = readIfThere(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  return manifest.match(/android:windowSoftInputMode="([^"]+)"/)?.[1] ?? null;
+}
+
+/** The libraries React Native's autolinking builds into one platform's app, by package name. */
+async function linkedLibraries(dir: string, platform: 'android' | 'ios'): Promise<string[]> {
+  const cli = path.join(
+    root,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [cli, 'react-native-config', '--json', '--platform', platform],
+    { cwd: dir, maxBuffer: 16 << 20 },
+  );
+  const config = JSON.parse(stdout) as {
+    dependencies: Record<string, { platforms?: Record<string, unknown> }>;
+  };
+  return Object.entries(config.dependencies)
+    .filter(([, library]) => Object.values(library.platforms ?? {}).some(Boolean))
+    .map(([name]) => name)
+    .sort();
 }
 
 function iosUpdates(dir: string, apps: string[]) {
@@ -222,6 +255,8 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       queries: { intents: sorted(intents), packages: sorted(packages) },
       look: androidLook(dir),
       updatesEnabled: androidUpdatesEnabled(dir),
+      softInputMode: androidSoftInputMode(dir),
+      linkedLibraries: await linkedLibraries(dir, 'android'),
     },
     ios: {
       usageDescriptions,
@@ -233,6 +268,7 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       launchScreenImages: sorted(iosFolders.flatMap((name) => launchScreenImages(dir, name))),
       userInterfaceStyle: (info.UIUserInterfaceStyle as string | undefined) ?? null,
       ...iosUpdates(dir, iosFolders),
+      linkedLibraries: await linkedLibraries(dir, 'ios'),
     },
   };
 }
