@@ -1,0 +1,138 @@
+/**
+ * The account's write counter, `rates/{uid}`: the database takes a new patient or a status change
+ * only in a batch that counts it there (see firestore.rules), at most `writeRates` of each per
+ * window. The count is the server's own increment of what it stores when the batch lands, so a
+ * batch kept offline, or sent from two tabs at once, counts right whenever it goes.
+ */
+import {
+  doc,
+  increment,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+  type Firestore,
+  type WriteBatch,
+} from 'firebase/firestore';
+
+import { isFinalRefusal } from './final_refusal';
+
+/** What one window holds, and how long a full window lasts at least. */
+export const writeRates = { intakes: 150, changes: 600, windowMs: 3_600_000 } as const;
+
+/** What a batch counts: a new patient by its id, or a status change by its patient and event. */
+export type CountedWrite =
+  | { kind: 'intake'; patientId: string }
+  | { kind: 'change'; patientId: string; eventId: string };
+
+/** The window is full: the write waits until a new one may open (about `retryInMs` from now). */
+export class WriteWindowFull extends Error {
+  constructor(readonly retryInMs: number) {
+    super('The account wrote as much as its window holds');
+  }
+}
+
+export function rateDocument(db: Firestore, uid: string) {
+  return doc(db, 'rates', uid);
+}
+
+function countFields(write: CountedWrite) {
+  return write.kind === 'intake'
+    ? { intakes: increment(1), lastIntake: write.patientId }
+    : { changes: increment(1), lastChange: `${write.patientId}/${write.eventId}` };
+}
+
+type Counter = 'absent' | 'room' | { full: Timestamp };
+
+/**
+ * The counter as the server holds it. Read in a transaction: a plain read from the server would
+ * show this phone's own batches on their way as if they had landed.
+ */
+async function readCounter(db: Firestore, uid: string, write: CountedWrite): Promise<Counter> {
+  const stored = await runTransaction(db, (transaction) => transaction.get(rateDocument(db, uid)));
+  if (!stored.exists()) return 'absent';
+  const count: unknown = stored.get(write.kind === 'intake' ? 'intakes' : 'changes');
+  const cap = write.kind === 'intake' ? writeRates.intakes : writeRates.changes;
+  if (typeof count === 'number' && count < cap) return 'room';
+  const windowStart: unknown = stored.get('windowStart');
+  return { full: windowStart instanceof Timestamp ? windowStart : Timestamp.now() };
+}
+
+/** Opens a new window, counting nothing yet; false when the database does not take it. */
+async function openWindow(db: Firestore, uid: string, counter: Counter): Promise<boolean> {
+  const ref = rateDocument(db, uid);
+  const fields = { windowStart: serverTimestamp(), intakes: 0, changes: 0 };
+  try {
+    if (counter === 'absent') {
+      await writeBatch(db)
+        .set(ref, { ...fields, lastIntake: null, lastChange: null })
+        .commit();
+    } else {
+      await writeBatch(db).update(ref, fields).commit();
+    }
+    return true;
+  } catch (error) {
+    if (isFinalRefusal(error)) return false;
+    throw error;
+  }
+}
+
+/** About when a full window started at `windowStart` lets a new one open, from the phone's clock. */
+function untilWindowEnds(windowStart: Timestamp): number {
+  const left = windowStart.toMillis() + writeRates.windowMs - Date.now();
+  return Math.min(Math.max(left, 30_000), writeRates.windowMs);
+}
+
+/**
+ * Commits the batch `build` fills, counted in the account's window. Tried as it stands first (it
+ * needs no read, and waits in the SDK while offline); a refusal is looked at on the counter: none
+ * yet, or a full window, opens a new window and sends again; a full window that may not be
+ * renewed yet rejects with `WriteWindowFull`, the write left to wait. Any other refusal is the
+ * write's own and rejects as the database answered. A batch refused never counts, so nothing is
+ * counted twice.
+ */
+export async function commitCounted(
+  db: Firestore,
+  uid: string,
+  write: CountedWrite,
+  build: (batch: WriteBatch) => void,
+): Promise<void> {
+  // A window another tab or phone of the account opened or filled meanwhile is worth one more try.
+  for (let turn = 0; ; turn += 1) {
+    const batch = writeBatch(db);
+    build(batch);
+    batch.set(rateDocument(db, uid), countFields(write), { merge: true });
+    try {
+      return await batch.commit();
+    } catch (error) {
+      if (!isFinalRefusal(error) || turn >= 3) throw error;
+      const counter = await readCounter(db, uid, write);
+      if (counter === 'room') {
+        if (turn === 0) continue;
+        throw error;
+      }
+      if (await openWindow(db, uid, counter)) continue;
+      const now = await readCounter(db, uid, write);
+      if (now === 'room') continue;
+      if (now === 'absent') throw error;
+      throw new WriteWindowFull(untilWindowEnds(now.full));
+    }
+  }
+}
+
+const retries = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
+/**
+ * Runs `send` once the window that kept a write waiting may be renewed: one timer per sender, the
+ * earliest asked for.
+ */
+export function sendWhenWindowOpens(sender: object, full: WriteWindowFull, send: () => void) {
+  if (retries.has(sender)) return;
+  retries.set(
+    sender,
+    setTimeout(() => {
+      retries.delete(sender);
+      send();
+    }, full.retryInMs),
+  );
+}
