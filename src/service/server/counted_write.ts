@@ -36,7 +36,8 @@ export function rateDocument(db: Firestore, uid: string) {
   return doc(db, 'rates', uid);
 }
 
-function countFields(write: CountedWrite) {
+/** What a batch sets on the counter (merged) to count the write: the server adds the one. */
+export function countedFields(write: CountedWrite) {
   return write.kind === 'intake'
     ? { intakes: increment(1), lastIntake: write.patientId }
     : { changes: increment(1), lastChange: `${write.patientId}/${write.eventId}` };
@@ -58,18 +59,11 @@ async function readCounter(db: Firestore, uid: string, write: CountedWrite): Pro
   return { full: windowStart instanceof Timestamp ? windowStart : Timestamp.now() };
 }
 
-/** Opens a new window, counting nothing yet; false when the database does not take it. */
-async function openWindow(db: Firestore, uid: string, counter: Counter): Promise<boolean> {
-  const ref = rateDocument(db, uid);
+/** Opens a new window, counting nothing yet; false when the database does not take it (yet). */
+async function renewWindow(db: Firestore, uid: string): Promise<boolean> {
   const fields = { windowStart: serverTimestamp(), intakes: 0, changes: 0 };
   try {
-    if (counter === 'absent') {
-      await writeBatch(db)
-        .set(ref, { ...fields, lastIntake: null, lastChange: null })
-        .commit();
-    } else {
-      await writeBatch(db).update(ref, fields).commit();
-    }
+    await writeBatch(db).update(rateDocument(db, uid), fields).commit();
     return true;
   } catch (error) {
     if (isFinalRefusal(error)) return false;
@@ -84,12 +78,12 @@ function untilWindowEnds(windowStart: Timestamp): number {
 }
 
 /**
- * Commits the batch `build` fills, counted in the account's window. Tried as it stands first (it
- * needs no read, and waits in the SDK while offline); a refusal is looked at on the counter: none
- * yet, or a full window, opens a new window and sends again; a full window that may not be
- * renewed yet rejects with `WriteWindowFull`, the write left to wait. Any other refusal is the
- * write's own and rejects as the database answered. A batch refused never counts, so nothing is
- * counted twice.
+ * Commits the batch `build` fills, counted in the account's window: the batch merges one more in
+ * (the counter is made by the first), so it needs no read and waits in the SDK while offline. A
+ * refusal is looked at on the counter: a full window is renewed and the batch sent again; one
+ * that may not be renewed yet rejects with `WriteWindowFull`, the write left to wait. Any other
+ * refusal is the write's own and rejects as the database answered. A refused batch counts
+ * nothing, so nothing is ever counted twice.
  */
 export async function commitCounted(
   db: Firestore,
@@ -97,21 +91,19 @@ export async function commitCounted(
   write: CountedWrite,
   build: (batch: WriteBatch) => void,
 ): Promise<void> {
-  // A window another tab or phone of the account opened or filled meanwhile is worth one more try.
   for (let turn = 0; ; turn += 1) {
     const batch = writeBatch(db);
     build(batch);
-    batch.set(rateDocument(db, uid), countFields(write), { merge: true });
+    batch.set(rateDocument(db, uid), countedFields(write), { merge: true });
     try {
       return await batch.commit();
     } catch (error) {
       if (!isFinalRefusal(error) || turn >= 3) throw error;
       const counter = await readCounter(db, uid, write);
-      if (counter === 'room') {
-        if (turn === 0) continue;
-        throw error;
-      }
-      if (await openWindow(db, uid, counter)) continue;
+      // A window another tab or phone of the account renewed meanwhile is worth one more try.
+      if (counter === 'room' && turn === 0) continue;
+      if (typeof counter === 'string') throw error;
+      if (await renewWindow(db, uid)) continue;
       const now = await readCounter(db, uid, write);
       if (now === 'room') continue;
       if (now === 'absent') throw error;
