@@ -177,7 +177,9 @@ export class IntakeSender {
     } catch (error) {
       // The account's window is full: the entry waits for the next one.
       if (error instanceof WriteWindowFull) {
-        sendWhenWindowOpens(this, error, () => void this.sendOutbox());
+        sendWhenWindowOpens(this.services.db, `intakes:${uid}`, error, () => {
+          void this.sendOutbox();
+        });
       }
       // Offline, or the app closing: the entry waits for the next try.
       if (!isFinalRefusal(error)) return;

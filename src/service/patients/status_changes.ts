@@ -159,8 +159,11 @@ export class StatusChanges {
       return { ok: true };
     } catch (error) {
       // The account's window is full: the change waits for the next one.
-      if (error instanceof WriteWindowFull)
-        sendWhenWindowOpens(this, error, () => void this.send());
+      if (error instanceof WriteWindowFull) {
+        sendWhenWindowOpens(this.services.db, `changes:${user.uid}`, error, () => {
+          void this.send();
+        });
+      }
       if (!isFinalRefusal(error)) return 'unanswered';
       if (await this.eventOnServer(event).catch(() => false)) return { ok: true };
       return { ok: false, ...(await this.refusalReason(change.patientId, user.uid)) };

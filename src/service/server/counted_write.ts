@@ -112,18 +112,25 @@ export async function commitCounted(
   }
 }
 
-const retries = new WeakMap<object, ReturnType<typeof setTimeout>>();
+const retries = new WeakMap<Firestore, Map<string, ReturnType<typeof setTimeout>>>();
 
 /**
- * Runs `send` once the window that kept a write waiting may be renewed: one timer per sender, the
- * earliest asked for.
+ * Runs `send` once the window that kept a write waiting may be renewed: one timer per database
+ * instance and outbox (`outbox` names it), however many writes wait.
  */
-export function sendWhenWindowOpens(sender: object, full: WriteWindowFull, send: () => void) {
-  if (retries.has(sender)) return;
-  retries.set(
-    sender,
+export function sendWhenWindowOpens(
+  db: Firestore,
+  outbox: string,
+  full: WriteWindowFull,
+  send: () => void,
+): void {
+  let timers = retries.get(db);
+  if (!timers) retries.set(db, (timers = new Map()));
+  if (timers.has(outbox)) return;
+  timers.set(
+    outbox,
     setTimeout(() => {
-      retries.delete(sender);
+      timers.delete(outbox);
       send();
     }, full.retryInMs),
   );
