@@ -95,6 +95,9 @@ export async function benchLivePropagation(
     const missedBy = { app: 0, chromiumSdk: 0, nodeSdk: 0 };
     for (let index = 0; index < writes + warmUp; index += 1) {
       const name = `${namePattern}${String(index).padStart(4, '0')}`;
+      // The bench writes more than a volunteer's window holds: the window is emptied as an
+      // administrator would, never in the timed part.
+      if (index % 100 === 0) await backend.db.doc(`rates/${writerClient.uid}`).delete();
       const writtenAt = now();
       await addFreePatient(writerClient.db, name, { uid: writerClient.uid, name: writer.name });
       // Each side timed the write where it saw it; the polling only collects those times.

@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { localTarget } from '../../scripts/local_backend_admin';
+import { countedFields } from '../../src/service/server/counted_write';
 
 export type SdkClient = {
   db: Firestore;
@@ -52,7 +53,8 @@ export async function signedInClient(email: string, password: string): Promise<S
 
 /**
  * A new free patient, as the intake form writes it: the twelve keys, with its "created" event in
- * the same write (the rules refuse a patient without it), told by the writer under their name.
+ * the same write (the rules refuse a patient without it), told by the writer under their name,
+ * and counted in the writer's write window.
  */
 export function addFreePatient(
   db: Firestore,
@@ -80,6 +82,9 @@ export function addFreePatient(
     byUid: by.uid,
     byName: by.name,
     at: serverTimestamp(),
+  });
+  batch.set(doc(db, 'rates', by.uid), countedFields({ kind: 'intake', patientId: patient.id }), {
+    merge: true,
   });
   return batch.commit();
 }

@@ -31,6 +31,7 @@ import {
   rulesHarness,
   type SignInProvider,
 } from './rules_test_env';
+import { countIn } from './write_counter';
 
 type Who =
   | 'coordinator'
@@ -149,6 +150,7 @@ async function salmaTakes(env: RulesTestEnvironment, id: string): Promise<void> 
     byName: 'Salma',
     at: serverTimestamp(),
   });
+  countIn(batch, db, 'salma', { kind: 'change', patientId: id, eventId: eventRef.id });
   await batch.commit();
 }
 

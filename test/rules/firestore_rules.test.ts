@@ -35,6 +35,7 @@ import {
   rulesHarness,
   type SignInProvider,
 } from './rules_test_env';
+import { countIn } from './write_counter';
 
 type Who =
   | 'signed out'
@@ -142,6 +143,7 @@ const rewrite = (id: keyof typeof patients, changes: (uid: string) => Record<str
     const batch = writeBatch(db);
     batch.update(patientRef(db, id), { ...after, lastEventId: eventId });
     batch.set(doc(db, 'patients', id, 'history', eventId), eventBy(uid, action));
+    countIn(batch, db, uid, { kind: 'change', patientId: id, eventId });
     return batch.commit();
   }) as Attempt;
 
@@ -157,6 +159,7 @@ const intake = (db: Firestore, uid: string, patient: Record<string, unknown>) =>
   const batch = writeBatch(db);
   batch.set(patientDoc, patient);
   batch.set(doc(patientDoc, 'history', 'created'), eventBy(uid, 'created'));
+  countIn(batch, db, uid, { kind: 'intake', patientId: patientDoc.id });
   return batch.commit();
 };
 

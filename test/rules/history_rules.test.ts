@@ -26,6 +26,7 @@ import {
   type Outcome,
   rulesHarness,
 } from './rules_test_env';
+import { countIn } from './write_counter';
 
 type Who = 'signed out' | 'unconfirmed' | 'confirmed' | 'holder';
 
@@ -94,18 +95,26 @@ const event =
       ...changes,
     });
 
+/** A new patient, counted in the writer's window as the app counts it. */
 const register =
   (id: string): Step =>
-  (batch, { db }) =>
+  (batch, { db, uid }) => {
     batch.set(
       patientAt(db, id),
       newPatientDocument({ createdAt: Timestamp.fromMillis(Date.now()) }),
     );
+    countIn(batch, db, uid, { kind: 'intake', patientId: id });
+  };
 
+/** A status change, counted in the writer's window under the event the patient names. */
 const status =
   (id: string, change: (writer: Writer) => Record<string, unknown>): Step =>
-  (batch, writer) =>
-    batch.update(patientAt(writer.db, id), change(writer));
+  (batch, writer) => {
+    const fields = change(writer);
+    batch.update(patientAt(writer.db, id), fields);
+    const eventId = String(fields.lastEventId ?? '');
+    countIn(batch, writer.db, writer.uid, { kind: 'change', patientId: id, eventId });
+  };
 
 const take = (id: string, lastEventId = changeId) =>
   status(id, ({ uid, name }) => ({ doctorName: name, doctorUid: uid, isDone: false, lastEventId }));
@@ -286,7 +295,8 @@ const cases: Case[] = [
   ['confirmed', 'register a patient without an event', 'refused'],
   ['confirmed', 'register a patient with its event and a taken one', 'refused'],
   ['confirmed', 'register a patient with a "created" event telling a take', 'refused'],
-  ['confirmed', 'register two patients with their events', 'allowed'],
+  // One new patient per write: each counts itself in the writer's window.
+  ['confirmed', 'register two patients with their events', 'refused'],
   ['unconfirmed', 'register a patient with its event', 'refused'],
   ['signed out', 'register a patient with its event', 'refused'],
   ['confirmed', 'register a patient with its event under another id', 'refused'],

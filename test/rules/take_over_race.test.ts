@@ -38,6 +38,7 @@ import {
   signedInContext,
   startRulesEnvironment,
 } from './rules_test_env';
+import { countIn } from './write_counter';
 
 const volunteerCount = 10;
 
@@ -203,6 +204,7 @@ describe('at the database', () => {
               byName: uids[index],
               at: serverTimestamp(),
             });
+            countIn(batch, db, uids[index], { kind: 'change', patientId: id, eventId });
             return batch.commit();
           }),
         ),

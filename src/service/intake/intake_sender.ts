@@ -1,10 +1,15 @@
-import { doc, getDocFromServer, writeBatch } from 'firebase/firestore';
+import { doc, getDocFromServer } from 'firebase/firestore';
 
 import type { FirebaseServices } from '@/core/firebase/firebase_app';
 import { createdEventId } from '@/model/history_event';
 import { PatientModel } from '@/model/patient_model';
 import { checkDeviceClock, onServerClock } from '@/service/account/device_clock';
 import { isFinalRefusal } from '@/service/server/final_refusal';
+import {
+  commitCounted,
+  sendWhenWindowOpens,
+  WriteWindowFull,
+} from '@/service/server/counted_write';
 import { eventBy, historyOf, patientsOf } from '@/service/patients/patient_documents';
 import { statusOutbox } from '@/service/patients/status_outbox';
 import { intakeOutbox, type OutboxEntry } from './intake_outbox';
@@ -170,6 +175,12 @@ export class IntakeSender {
       await this.writeNewPatient(patientId, entry.patient);
       await outbox.remove(patientId);
     } catch (error) {
+      // The account's window is full: the entry waits for the next one.
+      if (error instanceof WriteWindowFull) {
+        sendWhenWindowOpens(this.services.db, `intakes:${uid}`, error, () => {
+          void this.sendOutbox();
+        });
+      }
       // Offline, or the app closing: the entry waits for the next try.
       if (!isFinalRefusal(error)) return;
       const landed = await this.onServer(patientId).catch(() => false);
@@ -189,15 +200,16 @@ export class IntakeSender {
 
   /**
    * The one write of a new patient document, under the id given, with its "created" event in the
-   * same batch: sent again with the same id, it writes the same two documents, never a second
-   * patient. Rejects when nobody is signed in or the database refuses.
+   * same batch, counted in the account's write window: sent again with the same id, it writes the
+   * same documents, never a second patient. Rejects when nobody is signed in or the database
+   * refuses, and with `WriteWindowFull` when the account's window is full.
    */
   writeNewPatient(patientId: string, patient: PatientModel): Promise<void> {
     const user = this.services.auth.currentUser;
     if (!user) return Promise.reject(new Error('Nobody is signed in'));
-    const batch = writeBatch(this.services.db);
-    batch.set(doc(patientsOf(this.services), patientId), patient.toJson());
-    batch.set(doc(historyOf(this.services, patientId), createdEventId), eventBy(user, 'created'));
-    return batch.commit();
+    return commitCounted(this.services.db, user.uid, { kind: 'intake', patientId }, (batch) => {
+      batch.set(doc(patientsOf(this.services), patientId), patient.toJson());
+      batch.set(doc(historyOf(this.services, patientId), createdEventId), eventBy(user, 'created'));
+    });
   }
 }

@@ -1,9 +1,14 @@
 import type { User } from 'firebase/auth';
-import { doc, getDocFromServer, writeBatch, type DocumentReference } from 'firebase/firestore';
+import { doc, getDocFromServer, type DocumentReference } from 'firebase/firestore';
 
 import type { FirebaseServices } from '@/core/firebase/firebase_app';
 import { doneEventId } from '@/model/history_event';
 import { isFinalRefusal } from '@/service/server/final_refusal';
+import {
+  commitCounted,
+  sendWhenWindowOpens,
+  WriteWindowFull,
+} from '@/service/server/counted_write';
 import { intakeOutbox } from '@/service/intake/intake_outbox';
 import { eventBy, historyOf, patientsOf } from './patient_documents';
 import {
@@ -141,16 +146,24 @@ export class StatusChanges {
         return { ok: true };
       }
       outbox.knownHere.add(change.changeId);
-      const batch = writeBatch(this.services.db);
-      // The patient names the change's event as its last: the database takes one event per change.
-      batch.update(doc(patientsOf(this.services), change.patientId), {
-        ...statusAfter(change.action, { uid: user.uid, name: user.displayName }),
-        lastEventId: event.id,
+      const counted = { kind: 'change', patientId: change.patientId, eventId } as const;
+      await commitCounted(this.services.db, user.uid, counted, (batch) => {
+        // The patient names the change's event as its last: the database takes one event per
+        // change.
+        batch.update(doc(patientsOf(this.services), change.patientId), {
+          ...statusAfter(change.action, { uid: user.uid, name: user.displayName }),
+          lastEventId: event.id,
+        });
+        batch.set(event, eventBy(user, change.action));
       });
-      batch.set(event, eventBy(user, change.action));
-      await batch.commit();
       return { ok: true };
     } catch (error) {
+      // The account's window is full: the change waits for the next one.
+      if (error instanceof WriteWindowFull) {
+        sendWhenWindowOpens(this.services.db, `changes:${user.uid}`, error, () => {
+          void this.send();
+        });
+      }
       if (!isFinalRefusal(error)) return 'unanswered';
       if (await this.eventOnServer(event).catch(() => false)) return { ok: true };
       return { ok: false, ...(await this.refusalReason(change.patientId, user.uid)) };
