@@ -9,6 +9,7 @@ import {
   recentPatient,
 } from '../../../../test/aid/patients';
 import { adminList } from '../../../../test/emulator';
+import { identityServiceOutOfReach } from '../../../../test/identity_service';
 import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
 import { collection, doc } from 'firebase/firestore';
@@ -78,17 +79,6 @@ describe('the phone’s clock changed while the app runs', () => {
     60_000,
   );
 });
-
-/** The identity service out of reach (the database still answers): no token can be had. */
-function identityServiceOutOfReach(): () => void {
-  const real = globalThis.fetch;
-  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('securetoken')) return Promise.reject(new TypeError('Failed to fetch'));
-    return real(input, init);
-  });
-  return () => spy.mockRestore();
-}
 
 /** An intake left waiting on the phone by an earlier run, dated by the phone's clock as it was. */
 async function leftWaiting(createdAt: Date): Promise<string> {
