@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 import { networkState } from '@/core/platform/network_state';
 import { reportUncaught } from '@/core/utils/report_uncaught';
 import { readClockOffset } from '@/service/account/device_clock';
 import { PatientsRepository } from '@/service/patients/patients_repository';
+import { recallServerWhenBack } from '@/service/server/server_recall';
 import { useVolunteerUid } from './session';
 
 const ignoreFailure = () => undefined;
@@ -32,14 +34,21 @@ export function IntakeOutboxSync({ services }: { services?: FirebaseServices }) 
     const stopIntakes = repository.watchIntakes(uid, {
       onEntries: () => void repository.sendStatusChanges().catch(reportUncaught),
     });
+    // A server back after a cut is heard at once, not at the database client's next retry.
+    const recall = recallServerWhenBack(device, uid);
     let connected = true;
     const stopNetwork = networkState.watch((now) => {
-      if (now && !connected) send();
+      if (now && !connected) {
+        send();
+        // A browser tells the database client itself; on a phone it would wait for its next try.
+        if (Platform.OS !== 'web') recall.askNow();
+      }
       connected = now;
     }, ignoreFailure);
     // Without the profile's word, the network's return still sends.
     const stopServer = repository.watchServerReturns(uid)(send, ignoreFailure);
     return () => {
+      recall.stop();
       stopIntakes();
       stopNetwork();
       stopServer();

@@ -22,6 +22,14 @@ export function localEmulatorTarget(host: string = localBackend.host): EmulatorT
 
 let defaultServices: FirebaseServices | null = null;
 
+/** Where each database client's server answers, to ask it directly whether it is back. */
+const firestoreOrigins = new WeakMap<Firestore, string>();
+
+/** The address of the server a database client talks to. */
+export function firestoreOrigin(db: Firestore): string {
+  return firestoreOrigins.get(db) ?? 'https://firestore.googleapis.com';
+}
+
 /**
  * Initialises one Firebase app with its Auth (persistent sign-in) and Firestore (memory cache only:
  * nothing about patients is kept on the device). Without a name it becomes the app's default
@@ -41,6 +49,7 @@ export function initializeFirebase(
       disableWarnings: true,
     });
     connectFirestoreEmulator(db, emulator.host, emulator.firestorePort);
+    firestoreOrigins.set(db, `http://${emulator.host}:${emulator.firestorePort}`);
   }
   const services = { app, auth, db };
   if (!name) defaultServices = services;

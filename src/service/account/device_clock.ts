@@ -27,6 +27,64 @@ export type ClockOffset = { readonly atLeast: number; readonly atMost: number };
 /** The offset learnt last on this phone; none until a fresh token was read. */
 let knownOffset: ClockOffset | null = null;
 
+/** The phone's steady clock, which a change of the date and time in its settings does not move. */
+export const steadyNow = (): number => performance.now();
+
+/**
+ * A wall-clock and a steady-clock reading taken together, when the offset was last measured (or
+ * the app started): from then on both clocks move alike unless the phone's clock is changed.
+ */
+let clockPair = { wall: Date.now(), steady: steadyNow() };
+
+/**
+ * How far the two clocks may drift apart before the phone's clock counts as changed. A phone
+ * that slept may count too (its steady clock stops meanwhile): it only costs a new reading.
+ */
+const clockJumpMs = 5_000;
+
+/**
+ * Whether the phone's clock was changed (or jumped) since the offset was measured: then the
+ * offset no longer holds, nor does the token held, and the server's clock must be read again.
+ */
+export function clockJumped(): boolean {
+  const wallGone = Date.now() - clockPair.wall;
+  const steadyGone = steadyNow() - clockPair.steady;
+  return Math.abs(wallGone - steadyGone) > clockJumpMs;
+}
+
+let reading: Promise<boolean> | null = null;
+
+/**
+ * Whether the offset known holds now: measured again first when the phone's clock jumped since
+ * (once, however many callers ask at the same time). False when it must be measured and cannot
+ * be (nobody signed in, or the identity service out of reach).
+ */
+export function serverClockKnown(
+  services: FirebaseServices = firebaseServices(),
+): Promise<boolean> {
+  if (!clockJumped()) return Promise.resolve(true);
+  reading ??= measureClockOffset(services)
+    .then((offset) => offset !== null)
+    .finally(() => (reading = null));
+  return reading;
+}
+
+/** How long a measured offset is taken as it is, while the phone's clock does not jump. */
+const measureHoldsMs = 60_000;
+let measuredAt: number | null = null;
+
+/**
+ * Whether the offset known was measured from a fresh token lately and the phone's clock has not
+ * jumped since; measured now otherwise. False when it cannot be.
+ */
+export async function freshClockOffset(
+  services: FirebaseServices = firebaseServices(),
+): Promise<boolean> {
+  const recent = measuredAt !== null && steadyNow() - measuredAt < measureHoldsMs;
+  if (recent && !clockJumped()) return true;
+  return (await measureClockOffset(services)) !== null;
+}
+
 /**
  * Asks the identity service for a fresh token and learns the offset from its issue time. Null when
  * nobody is signed in or the service cannot be reached; the offset known before then stays.
@@ -38,11 +96,14 @@ export async function measureClockOffset(
   if (!user) return null;
   try {
     const askedAt = Date.now();
+    const pair = { wall: askedAt, steady: steadyNow() };
     const token = await getIdTokenResult(user, true);
     const answeredAt = Date.now();
     const issuedAt = Date.parse(token.issuedAtTime);
     if (Number.isNaN(issuedAt)) return null;
     knownOffset = { atLeast: issuedAt - answeredAt, atMost: issuedAt + issueTimeGrain - askedAt };
+    clockPair = pair;
+    measuredAt = pair.steady;
     return knownOffset;
   } catch {
     return null;
@@ -63,6 +124,8 @@ export async function readClockOffset(
 ): Promise<ClockOffset | null> {
   const user = services.auth.currentUser;
   if (!user) return null;
+  // The token held was received on the clock as it was before: it tells nothing now.
+  if (clockJumped()) return knownOffset;
   try {
     const token = await getIdTokenResult(user);
     const serverExpiry = Date.parse(token.expirationTime);
@@ -97,6 +160,8 @@ export function onServerClock(phoneTime: Date): Date {
 /** Forgets the offset learnt (a test's fresh phone). */
 export function forgetClockOffset(): void {
   knownOffset = null;
+  measuredAt = null;
+  clockPair = { wall: Date.now(), steady: steadyNow() };
 }
 
 /**

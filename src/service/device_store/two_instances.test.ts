@@ -1,5 +1,5 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { disableNetwork } from 'firebase/firestore';
+import { disableNetwork } from '@/core/firebase/database_network';
 
 import { registerVolunteer, type Volunteer } from '../../../test/accounts';
 import { freshPhoneAndBackend, recentPatient, restartApp } from '../../../test/aid/patients';

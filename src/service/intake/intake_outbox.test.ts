@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 
 import { registerVolunteer, type Volunteer } from '../../../test/accounts';
 import { freshPhoneAndBackend, recentPatient, restartApp } from '../../../test/aid/patients';

@@ -12,7 +12,15 @@ import {
 } from '@/service/server/counted_write';
 import { eventBy, historyOf, patientsOf } from '@/service/patients/patient_documents';
 import { statusOutbox } from '@/service/patients/status_outbox';
-import { intakeOutbox, type OutboxEntry } from './intake_outbox';
+import {
+  datedForNow,
+  datedForSending,
+  needsDating,
+  noteIntakeMoment,
+  redatedAfterRefusal,
+  redateRefusedForTheirDate,
+} from './intake_dating';
+import { intakeOutbox, type IntakeOutbox, type OutboxEntry } from './intake_outbox';
 
 export type IntakeResult =
   | { ok: true; patientId: string }
@@ -25,19 +33,6 @@ export type OutboxActionResult =
   | { ok: true }
   /** 'wrongClock': the phone's clock is still too far from the server's to date a patient. */
   | { ok: false; reason: 'signedOut' | 'unknown' | 'wrongClock' };
-
-/**
- * The dates the database takes for a new patient, around its own time, with a margin for the way
- * there: an intake dated outside it is dated again when sent again.
- */
-const intakeDateWindow = { aheadMs: 30_000, behindMs: 30 * 24 * 3_600_000 - 3_600_000 };
-
-function datedForNow(createdAt: Date | null): boolean {
-  if (!createdAt) return true;
-  const now = onServerClock(new Date()).getTime();
-  const at = createdAt.getTime();
-  return at <= now + intakeDateWindow.aheadMs && at >= now - intakeDateWindow.behindMs;
-}
 
 /**
  * New patients of the signed-in volunteer: each kept in the device outbox first, then written
@@ -89,6 +84,7 @@ export class IntakeSender {
       ? new PatientModel({ ...patient, createdAt: onServerClock(patient.createdAt) })
       : patient;
     const entry: OutboxEntry = { patientId, patient: dated, state: 'waiting' };
+    noteIntakeMoment(patientId, patient.createdAt);
     try {
       await outbox.put(entry);
     } catch {
@@ -106,12 +102,16 @@ export class IntakeSender {
   async sendOutbox(): Promise<void> {
     const user = this.services.auth.currentUser;
     if (!user) return;
-    const entries = await this.outbox(user.uid).list();
-    await Promise.all(
-      entries
-        .filter((entry) => entry.state === 'waiting')
-        .map((entry) => this.send(user.uid, entry.patientId, { askServerFirst: true })),
-    );
+    const outbox = this.outbox(user.uid);
+    const sendAll = (entries: readonly OutboxEntry[]) =>
+      Promise.all(
+        entries
+          .filter((entry) => entry.state === 'waiting')
+          .map((entry) => this.send(user.uid, entry.patientId, { askServerFirst: true })),
+      );
+    // Those refused for their date go again once the server's clock is known.
+    const redated = redateRefusedForTheirDate(this.services, outbox).then(sendAll);
+    await Promise.all([sendAll(await outbox.list()), redated]);
   }
 
   /**
@@ -169,10 +169,14 @@ export class IntakeSender {
     if (outbox.sending.has(patientId)) return;
     outbox.sending.add(patientId);
     try {
-      const entry = known ?? (await outbox.get(patientId));
-      if (!entry || entry.state !== 'waiting') return;
+      const found = known ?? (await outbox.get(patientId));
+      if (!found || found.state !== 'waiting') return;
       if (askServerFirst && (await this.onServer(patientId))) return await outbox.remove(patientId);
-      await this.writeNewPatient(patientId, entry.patient);
+      const entry = needsDating(found)
+        ? await datedForSending(this.services, outbox, found)
+        : found;
+      if (!entry) return;
+      await this.writeRedatedOnce(outbox, entry);
       await outbox.remove(patientId);
     } catch (error) {
       // The account's window is full: the entry waits for the next one.
@@ -188,6 +192,19 @@ export class IntakeSender {
       else await outbox.setState(patientId, 'refused');
     } finally {
       outbox.sending.delete(patientId);
+    }
+  }
+
+  /** Writes an intake; refused for its date, it is dated again and written once more. */
+  private async writeRedatedOnce(outbox: IntakeOutbox, entry: OutboxEntry): Promise<void> {
+    try {
+      await this.writeNewPatient(entry.patientId, entry.patient);
+    } catch (error) {
+      const again = isFinalRefusal(error)
+        ? await redatedAfterRefusal(this.services, outbox, entry)
+        : null;
+      if (!again) throw error;
+      await this.writeNewPatient(again.patientId, again.patient);
     }
   }
 

@@ -1,10 +1,5 @@
-import {
-  disableNetwork,
-  doc,
-  enableNetwork,
-  serverTimestamp,
-  writeBatch,
-} from 'firebase/firestore';
+import { doc, serverTimestamp, writeBatch } from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 
 import { registerVolunteer, type Volunteer } from '../../../test/accounts';
 import { freshPhoneAndBackend, patientFields, writePatients } from '../../../test/aid/patients';

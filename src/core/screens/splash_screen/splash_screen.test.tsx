@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';

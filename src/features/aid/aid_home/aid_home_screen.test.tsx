@@ -1,13 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import {
-  collection,
-  disableNetwork,
-  enableNetwork,
-  getDocs,
-  orderBy,
-  query,
-} from 'firebase/firestore';
+import { collection, getDocs, orderBy, query } from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 import { Dimensions, PixelRatio } from 'react-native';
 
 import { registerVolunteer } from '../../../../test/accounts';
@@ -36,6 +30,7 @@ import {
   writePatients,
 } from '../../../../test/aid/patients';
 import { chooseMenuItem } from '../../../../test/menus';
+import { identityServiceOutOfReach } from '../../../../test/identity_service';
 import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
 import { firebaseServices } from '@/core/firebase/firebase_app';
@@ -59,7 +54,10 @@ beforeEach(freshPhoneAndBackend);
 // again from a fresh phone and backend; a fault of the app fails every run.
 jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('the four views', () => {
   it('keeps each view newest first and counts the rows it shows', async () => {
@@ -683,26 +681,36 @@ describe('a refused intake', () => {
     90_000,
   );
 
-  it("says to check the phone's date and time when the clock is why", async () => {
+  it('waits, rather than go with a date it cannot vouch for, when the clock moved and the server’s cannot be read', async () => {
     await registerVolunteer({ confirmed: true });
     renderApp('/aid_home');
     await screen.findByText('Aucun patient trouvé');
     await liveQueriesInSync();
-    // Only Date moves: the phone's clock runs ten minutes ahead, dating the patient in the future.
+    // Only Date moves: the phone's clock is set ten minutes ahead while the app runs.
     movePhoneClock(10 * 60_000);
+    const reachAgain = identityServiceOutOfReach();
+    let patientId = '';
     try {
       const added = await new PatientsRepository().addPatient(recentPatient());
       if (!added.ok) throw new Error(added.reason);
+      patientId = added.patientId;
       await waitFor(() =>
-        expect(cardControl(added.patientId, 'sync')).toHaveTextContent('Envoi refusé'),
+        expect(cardControl(patientId, 'sync')).toHaveTextContent("En attente d'envoi"),
       );
-      await waitFor(() =>
-        expect(screen.getByTestId('patients-failure-bar-text')).toHaveTextContent(
-          "Vérifiez la date et l'heure du téléphone",
-        ),
-      );
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      expect(await adminList('patients')).toEqual([]);
+      expect(screen.queryByTestId('patients-failure-bar-text')).toBeNull();
     } finally {
-      jest.useRealTimers();
+      reachAgain();
     }
-  });
+    // The connection returns: dated on the server's clock, stored once.
+    await new PatientsRepository().sendOutbox();
+    await waitFor(() => expect(queryCardControl(patientId, 'sync')).toBeNull(), {
+      timeout: 20_000,
+    });
+    const stored = await adminList('patients');
+    expect(stored.map((patient) => patient.id)).toEqual([patientId]);
+    const createdAt = (stored[0].fields.createdAt as Date).getTime();
+    expect(Math.abs(createdAt - jest.getRealSystemTime())).toBeLessThan(10_000);
+  }, 60_000);
 });

@@ -10,7 +10,8 @@ import { FailureBar, type Failure } from '@/core/widgets/failure_bar';
 import { Slogan } from '@/core/widgets/slogan';
 import { RouteNames } from '@/router/routes';
 import { useAppNavigation } from '@/router/use_app_navigation';
-import { checkDeviceClock, wrongClockMessage } from '@/service/account/device_clock';
+import { wrongClockMessage } from '@/service/account/device_clock';
+import { refusedForTheClock } from '@/service/intake/intake_dating';
 import { workingFromDeviceSince } from '@/service/account/kept_confirmation';
 import type { StatusChange, StatusChangeResult } from '@/service/patients/patients_repository';
 import { useConfirmation } from '@/features/authentication/pending_account/use_confirmation';
@@ -96,6 +97,12 @@ function useListFeedbackHost() {
 /** Failures kept to show after the current one; older ones beyond it are dropped. */
 const maxFailuresWaiting = 4;
 
+/** This phone's unsent intakes; each one the database refuses is told, by its cause. */
+function useToldIntakeOutbox(feedback: ListFeedback) {
+  const uid = useVolunteerUid();
+  return useIntakeOutbox((patientId) => void intakeRefusalText(uid, patientId).then(feedback.fail));
+}
+
 /**
  * A volunteer on the list whose confirmation is withdrawn goes to the review page, as after
  * sign-in. On a page above the list (the intake form) they stay until they come back to it.
@@ -150,7 +157,7 @@ export function AidHomeScreen() {
     for (let arrival = 0; arrival < arrivals; arrival += 1) feedback.play('sound/Success.wav');
   });
   // This phone's unsent intakes join the open patients, in their place.
-  const unsent = useIntakeOutbox(() => void intakeRefusalText().then(feedback.fail));
+  const unsent = useToldIntakeOutbox(feedback);
   // Status changes pressed offline show as they will be, until the server answers; a refusal
   // that comes later than its press names its patient, once the list knows it.
   const pressed = useStatusChanges(useLateRefusals(live.state, feedback));
@@ -227,8 +234,9 @@ export function AidHomeScreen() {
 const intakeRefusedText = "Échec de l'ajout du patient, réessayez";
 
 /** Why an intake was refused, as the volunteer can act on it: the phone's clock, or try again. */
-async function intakeRefusalText(): Promise<string> {
-  return (await checkDeviceClock()) === 'wrong' ? wrongClockMessage : intakeRefusedText;
+async function intakeRefusalText(uid: string | null, patientId: string): Promise<string> {
+  const clock = uid !== null && (await refusedForTheClock(uid, patientId));
+  return clock ? wrongClockMessage : intakeRefusedText;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@
  * takes it at once, otherwise from the done card's own button, once, across restarts too.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 
 import { registerVolunteer, type Volunteer } from '../../../../test/accounts';
 import {

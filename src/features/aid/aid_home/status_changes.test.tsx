@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 
 import { registerVolunteer, type Volunteer } from '../../../../test/accounts';
 import {

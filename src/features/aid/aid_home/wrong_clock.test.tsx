@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
 import {
@@ -9,9 +9,14 @@ import {
   recentPatient,
 } from '../../../../test/aid/patients';
 import { adminList } from '../../../../test/emulator';
+import { identityServiceOutOfReach } from '../../../../test/identity_service';
 import { movePhoneClock } from '../../../../test/phone_clock';
 import { renderApp } from '../../../../test/render_app';
+import { collection, doc } from 'firebase/firestore';
+
+import { firebaseServices } from '@/core/firebase/firebase_app';
 import { readClockOffset } from '@/service/account/device_clock';
+import { intakeOutbox } from '@/service/intake/intake_outbox';
 import { PatientsRepository } from '@/service/patients/patients_repository';
 
 beforeEach(async () => {
@@ -36,35 +41,91 @@ async function openEmptyList() {
   await liveQueriesInSync();
 }
 
-describe('an intake refused for the phone’s clock', () => {
-  it('is not sent again while the clock is off, and is dated now once it is right', async () => {
-    await openEmptyList();
-    movePhoneClock(-40 * day);
-    const added = await new PatientsRepository().addPatient(recentPatient());
-    if (!added.ok) throw new Error(added.reason);
-    await waitFor(
-      () => expect(cardControl(added.patientId, 'sync')).toHaveTextContent('Envoi refusé'),
-      slow,
-    );
+/** Every stored "created" event, one per patient written. */
+async function createdEvents(patientId: string): Promise<number> {
+  return (await adminList(`patients/${patientId}/history`)).length;
+}
 
-    await waitFor(() => expect(cardControl(added.patientId, 'retry')).toBeEnabled(), slow);
-    fireEvent.press(screen.getByLabelText('Réessayer'));
-    await waitFor(
-      () => expect(cardControl(added.patientId, 'sync')).toHaveTextContent(clockText),
-      slow,
-    );
-    expect(await adminList('patients')).toEqual([]);
+/** The patient is stored once, with its one "created" event, and stays so. */
+async function storedOnce(patientId: string): Promise<number> {
+  await waitFor(async () => expect(await storedDates()).toHaveLength(1), slow);
+  await waitFor(() => expect(queryCardControl(patientId, 'sync')).toBeNull(), slow);
+  // Time for a second write, if one were on its way.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const dates = await storedDates();
+  expect(dates).toHaveLength(1);
+  expect(await createdEvents(patientId)).toBe(1);
+  return dates[0];
+}
 
-    // The volunteer puts the clock right.
-    jest.useRealTimers();
-    await waitFor(() => expect(cardControl(added.patientId, 'retry')).toBeEnabled(), slow);
-    fireEvent.press(screen.getByLabelText('Réessayer'));
-    await waitFor(async () => expect(await storedDates()).toHaveLength(1), slow);
-    await waitFor(() => expect(queryCardControl(added.patientId, 'sync')).toBeNull(), slow);
-    const [createdAt, ...others] = await storedDates();
-    expect(others).toEqual([]);
-    expect(Math.abs(createdAt - Date.now())).toBeLessThan(60_000);
-  }, 120_000);
+const failureBar = () => screen.queryByTestId('patients-failure-bar-text');
+
+describe('the phone’s clock changed while the app runs', () => {
+  it.each([
+    ['ten minutes ahead', 10 * 60_000],
+    ['ten minutes back', -10 * 60_000],
+    ['forty days back', -40 * day],
+  ])(
+    '%s: the next intake is dated on the server’s clock and stored once',
+    async (_way, jump) => {
+      await openEmptyList();
+      movePhoneClock(jump);
+      const added = await new PatientsRepository().addPatient(recentPatient());
+      if (!added.ok) throw new Error(added.reason);
+      const createdAt = await storedOnce(added.patientId);
+      expect(Math.abs(createdAt - jest.getRealSystemTime())).toBeLessThan(10_000);
+      expect(failureBar()).toBeNull();
+    },
+    60_000,
+  );
+});
+
+/** An intake left waiting on the phone by an earlier run, dated by the phone's clock as it was. */
+async function leftWaiting(createdAt: Date): Promise<string> {
+  const services = firebaseServices();
+  const uid = services.auth.currentUser?.uid;
+  if (!uid) throw new Error('nobody signed in');
+  const patientId = doc(collection(services.db, 'patients')).id;
+  await intakeOutbox(services.db, uid).put({
+    patientId,
+    patient: recentPatient({ createdAt }),
+    state: 'waiting',
+  });
+  return patientId;
+}
+
+describe('an intake refused for its date', () => {
+  it.each([
+    ['ten minutes ahead', 10 * 60_000],
+    ['forty days back', -40 * day],
+  ])(
+    '(%s) is dated again and stored once, without a red bar',
+    async (_way, off) => {
+      const patientId = await leftWaiting(new Date(Date.now() + off));
+      renderApp('/aid_home');
+      const createdAt = await storedOnce(patientId);
+      expect(Math.abs(createdAt - Date.now())).toBeLessThan(10_000);
+      expect(failureBar()).toBeNull();
+    },
+    60_000,
+  );
+
+  it('says to check the phone’s clock while the server’s is out of reach, then goes once it is known', async () => {
+    const patientId = await leftWaiting(new Date(Date.now() - 40 * day));
+    const reachAgain = identityServiceOutOfReach();
+    try {
+      renderApp('/aid_home');
+      await waitFor(() => expect(failureBar()).toHaveTextContent(clockText), slow);
+      expect(cardControl(patientId, 'sync')).toHaveTextContent('Envoi refusé');
+      expect(await adminList('patients')).toEqual([]);
+    } finally {
+      reachAgain();
+    }
+    // The connection returns.
+    await new PatientsRepository().sendOutbox();
+    const createdAt = await storedOnce(patientId);
+    expect(Math.abs(createdAt - Date.now())).toBeLessThan(10_000);
+  }, 60_000);
 });
 
 describe('a phone whose clock is a few minutes off', () => {

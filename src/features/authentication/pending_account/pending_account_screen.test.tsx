@@ -1,12 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  disableNetwork,
-  doc,
-  enableNetwork,
-  onSnapshot,
-  type DocumentSnapshot,
-} from 'firebase/firestore';
+import { doc, onSnapshot, type DocumentSnapshot } from 'firebase/firestore';
+import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
