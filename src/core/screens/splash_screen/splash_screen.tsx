@@ -31,7 +31,7 @@ export function SplashScreen() {
     const shownAt = Date.now();
     // The server is asked at once: its answer, or its silence, is known by the end of the wait.
     const route = services.then(({ account }) =>
-      startRoute(account, confirmationWaitMs - (Date.now() - shownAt)),
+      startRoute(account, Math.max(0, confirmationWaitMs - (Date.now() - shownAt))),
     );
     const timer = setTimeout(() => {
       // The next pages draw with fonts the splash page does not need: they load meanwhile.
@@ -80,8 +80,9 @@ const warmHoldMs = 5000;
 
 /**
  * With a signed-in session, the open patients (and the volunteer's own) are asked for while the
- * splash page shows, so the list draws them as soon as it opens; nothing is shown or decided from them here (the rules
- * refuse them to an account that is not confirmed, and then nothing is held). Returns the clean-up.
+ * splash page shows, so the list draws them as soon as it opens; nothing is shown or decided from
+ * them here (the rules refuse them to an account that is not confirmed, and then nothing is
+ * held). Returns the clean-up.
  */
 function warmOpenPatients(services: Promise<AppServices>): () => void {
   let release: (() => void) | null = null;
