@@ -3,7 +3,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
 import { emulatorHost } from './core/config/settings';
-import { initializeFirebase, localEmulatorTarget } from './core/firebase/firebase_app';
+import { localEmulatorTarget } from './core/firebase/firebase_app_auth';
+import { startFirebase } from './core/firebase/start_firebase';
 import {
   fontSourcesAfterSplash,
   fontsAfterSplash,
@@ -56,7 +57,7 @@ export const appStartUpSteps: StartUpSteps = {
   initializeHostedServices() {
     // Read first: on a platform without options this throws before anything is initialised.
     const options = DefaultFirebaseOptions.currentPlatform;
-    initializeFirebase(
+    startFirebase(
       options,
       DefaultFirebaseOptions.usesEmulators ? localEmulatorTarget(emulatorHost()) : null,
     );

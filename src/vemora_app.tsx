@@ -4,7 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PagesBehindDialogs } from './core/accessibility/page_behind_dialogs';
-import { AuthBlocProvider } from './core/blocs/auth/auth_bloc_provider';
 import { GestureRoot } from './core/layout/gesture_root';
 import { KeyboardFrame } from './core/layout/keyboard_frame';
 import { ReadableColumn, ScreenScaleProvider } from './core/layout/screen_scale';
@@ -14,9 +13,8 @@ import { palette } from './core/theme/brand';
 import { AppNavigator } from './router/app_navigator';
 import { appLinking, BrowserBackStop } from './router/browser_history';
 import { navigationRef } from './router/use_app_navigation';
-import { IntakeOutboxSync } from './app/intake_sync';
-import { ServicesProvider } from './app/services';
 import { SessionProvider } from './app/session';
+import { DataLayer } from './data_layer';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -35,13 +33,10 @@ export type VemoraAppProps = {
 export function VemoraApp({ initialRouteName }: VemoraAppProps) {
   return (
     <SessionProvider>
-      <ServicesProvider>
-        <IntakeOutboxSync />
+      <DataLayer>
         <BrowserBackStop />
-        <AuthBlocProvider>
-          <AppView initialRouteName={initialRouteName} />
-        </AuthBlocProvider>
-      </ServicesProvider>
+        <AppView initialRouteName={initialRouteName} />
+      </DataLayer>
     </SessionProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
+import { firebaseAppAndAuth, type FirebaseAppAndAuth } from '@/core/firebase/firebase_app_auth';
 import { currentSession, watchSession, type Session } from '@/service/session';
 
 export type { Session, SessionVolunteer } from '@/service/session';
@@ -13,9 +13,9 @@ export function SessionProvider({
   services,
 }: {
   children: ReactNode;
-  services?: FirebaseServices;
+  services?: FirebaseAppAndAuth;
 }) {
-  const [shared] = useState(() => services ?? firebaseServices());
+  const [shared] = useState(() => services ?? firebaseAppAndAuth());
   const [session, setSession] = useState<Session>(() => currentSession(shared));
   useEffect(() => watchSession(shared, setSession), [shared]);
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;

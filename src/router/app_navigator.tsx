@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
-import { TeamPageLinkProvider } from '@/core/widgets/slogan';
+import { TeamPageLinkProvider } from '@/core/widgets/team_page_link';
 import { AppRouter, EmptyPage } from './app_router';
 import { preloadLaterScreens } from './page_screens';
 import { emptyRouteName, isKnownRoute, RouteNames, type AppRouteParams } from './routes';

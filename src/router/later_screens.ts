@@ -1,8 +1,7 @@
-// Every page after the splash page. On the web these load as a script of their own while the
-// splash page shows (see page_screens.web.tsx).
-export { TeamScreen } from '@/core/screens/team_screen';
-export { AidHomeScreen } from '@/features/aid/aid_home/aid_home_screen';
-export { NewPatientScreen } from '@/features/aid/new_patient/new_patient_screen';
-export { LoginScreen } from '@/features/authentication/login/login_screen';
-export { PendingAccountScreen } from '@/features/authentication/pending_account/pending_account_screen';
-export { RegisterScreen } from '@/features/authentication/register/register_screen';
+// What browsers load as one second script while the splash page shows: every page after it, and
+// the data layer those pages read (Firestore and the services over it). One script, asked for
+// once: two would share modules, which the export would put in a third, loaded with the first.
+export * from './later_pages';
+export { createAppServices } from '@/app/app_services';
+export { IntakeOutboxSync } from '@/app/intake_sync';
+export { AuthBloc } from '@/core/blocs/auth/auth_bloc';

@@ -1,6 +1,6 @@
 import { onAuthStateChanged, type User } from 'firebase/auth';
 
-import type { FirebaseServices } from '@/core/firebase/firebase_app';
+import type { FirebaseAppAndAuth } from '@/core/firebase/firebase_app_auth';
 
 /** The volunteer signed in on this phone, as the identity service knows them. */
 export type SessionVolunteer = { readonly uid: string; readonly name: string | null };
@@ -18,13 +18,13 @@ function sessionOf(user: User | null): Session {
 }
 
 /** The session as far as it is known now: a volunteer already restored, or still starting. */
-export function currentSession({ auth }: FirebaseServices): Session {
+export function currentSession({ auth }: FirebaseAppAndAuth): Session {
   return auth.currentUser ? sessionOf(auth.currentUser) : { kind: 'starting' };
 }
 
 /** Follows sign-in and sign-out live; returns the unsubscribe. */
 export function watchSession(
-  { auth }: FirebaseServices,
+  { auth }: FirebaseAppAndAuth,
   onChange: (session: Session) => void,
 ): () => void {
   return onAuthStateChanged(auth, (user) => onChange(sessionOf(user)));

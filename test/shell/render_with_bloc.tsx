@@ -5,7 +5,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
-import type { AuthBloc } from '../../src/core/blocs/auth/auth_bloc';
+import { AuthBloc } from '../../src/core/blocs/auth/auth_bloc';
 import { AuthBlocProvider, useAuthBloc } from '../../src/core/blocs/auth/auth_bloc_provider';
 import { navigationRef } from '../../src/router/use_app_navigation';
 import { AppView } from '../../src/vemora_app';
@@ -18,7 +18,7 @@ function BlocProbe({ onBloc }: { onBloc: (bloc: AuthBloc) => void }) {
 export function renderWithBloc(initialRouteName: string) {
   let bloc: AuthBloc | null = null;
   const screen = render(
-    <AuthBlocProvider>
+    <AuthBlocProvider create={() => new AuthBloc()}>
       <BlocProbe onBloc={(found) => (bloc = found)} />
       <AppView initialRouteName={initialRouteName} />
     </AuthBlocProvider>,

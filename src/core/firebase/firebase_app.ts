@@ -1,5 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import type { FirebaseOptions } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   getFirestore,
@@ -7,18 +6,18 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { localBackend } from '@/core/config/local_backend';
-import { createAuth } from './create_auth';
+import {
+  deleteFirebaseApp,
+  initializeFirebaseApp,
+  startedFirebaseApp,
+  type EmulatorTarget,
+  type FirebaseAppAndAuth,
+} from './firebase_app_auth';
+
+export { localEmulatorTarget, type EmulatorTarget } from './firebase_app_auth';
 
 /** The Firebase handles that the app works with: one app, its Auth and its Firestore. */
-export type FirebaseServices = { app: FirebaseApp; auth: Auth; db: Firestore };
-
-/** Where the local emulators answer; null for a hosted project. */
-export type EmulatorTarget = { host: string; authPort: number; firestorePort: number };
-
-export function localEmulatorTarget(host: string = localBackend.host): EmulatorTarget {
-  return { host, authPort: localBackend.ports.auth, firestorePort: localBackend.ports.firestore };
-}
+export type FirebaseServices = FirebaseAppAndAuth & { db: Firestore };
 
 let defaultServices: FirebaseServices | null = null;
 
@@ -30,41 +29,48 @@ export function firestoreOrigin(db: Firestore): string {
   return firestoreOrigins.get(db) ?? 'https://firestore.googleapis.com';
 }
 
+/** Firestore with a memory cache only: nothing about patients is kept on the device. */
+function startFirestore({ app }: FirebaseAppAndAuth, emulator: EmulatorTarget | null): Firestore {
+  const db = getFirestore(app);
+  if (emulator) {
+    connectFirestoreEmulator(db, emulator.host, emulator.firestorePort);
+    firestoreOrigins.set(db, `http://${emulator.host}:${emulator.firestorePort}`);
+  }
+  return db;
+}
+
 /**
- * Initialises one Firebase app with its Auth (persistent sign-in) and Firestore (memory cache only:
- * nothing about patients is kept on the device). Without a name it becomes the app's default
- * services, which must happen once, at start-up, before anything else uses Firebase.
+ * Initialises one Firebase app with its Auth (persistent sign-in) and Firestore. Without a name
+ * it becomes the app's default services, which must happen once, at start-up, before anything
+ * else uses Firebase.
  */
 export function initializeFirebase(
   options: FirebaseOptions,
   emulator: EmulatorTarget | null,
   name?: string,
 ): FirebaseServices {
-  if (!name && defaultServices) throw new Error('Firebase is already initialised');
-  const app = initializeApp(options, name);
-  const auth = createAuth(app);
-  const db = getFirestore(app);
-  if (emulator) {
-    connectAuthEmulator(auth, `http://${emulator.host}:${emulator.authPort}`, {
-      disableWarnings: true,
-    });
-    connectFirestoreEmulator(db, emulator.host, emulator.firestorePort);
-    firestoreOrigins.set(db, `http://${emulator.host}:${emulator.firestorePort}`);
-  }
-  const services = { app, auth, db };
+  const started = initializeFirebaseApp(options, emulator, name);
+  const services = { ...started, db: startFirestore(started, emulator) };
   if (!name) defaultServices = services;
   return services;
 }
 
-/** The default services set up at start-up. */
+/**
+ * The default services set up at start-up. Where start-up made the app and its Auth only (in
+ * browsers Firestore's code comes with the second script), Firestore is started at this first
+ * use, on the same app and emulators.
+ */
 export function firebaseServices(): FirebaseServices {
-  if (!defaultServices) throw new Error('Firebase has not been initialised');
+  if (!defaultServices) {
+    const { app, auth, emulator } = startedFirebaseApp();
+    defaultServices = { app, auth, db: startFirestore({ app, auth }, emulator) };
+  }
   return defaultServices;
 }
 
 /** Closes a set of services (tests and second app instances). */
 export async function shutDownFirebase(services: FirebaseServices): Promise<void> {
   await terminate(services.db);
-  await deleteApp(services.app);
+  await deleteFirebaseApp(services.app);
   if (services === defaultServices) defaultServices = null;
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, Menu } from 'react-native-paper';
 
@@ -6,31 +6,7 @@ import AppLogo from '../../../assets/svg/app_logo.svg';
 import { touchTarget, useScreenScale } from '@/core/layout/screen_scale';
 import { robotoWeight } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
-
-/** Opens the development team page on top of the current page. */
-type OpenTeamPage = () => void;
-
-const TeamPageLink = createContext<OpenTeamPage | null>(null);
-
-/**
- * Gives every banner below it the way to the development team page. The page stack provides it,
- * so that the banner, like every common control, knows nothing of routes.
- */
-export function TeamPageLinkProvider({
-  openTeamPage,
-  children,
-}: {
-  openTeamPage: OpenTeamPage;
-  children: ReactNode;
-}) {
-  return <TeamPageLink.Provider value={openTeamPage}>{children}</TeamPageLink.Provider>;
-}
-
-function useTeamPageLink(): OpenTeamPage {
-  const open = useContext(TeamPageLink);
-  if (!open) throw new Error('Slogan is drawn outside a TeamPageLinkProvider.');
-  return open;
-}
+import { useTeamPageLink } from './team_page_link';
 
 /** The product banner: logo, name and a menu that leads to the development team page. */
 export function Slogan() {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import type { AuthBloc } from './auth_bloc';
+import { AuthBloc } from './auth_bloc';
 import { AuthBlocProvider, useAuthBloc } from './auth_bloc_provider';
 
 function Probe({ onBloc }: { onBloc: (bloc: AuthBloc) => void }) {
@@ -13,7 +13,7 @@ it('hands its screens one open bloc under strict mode, and closes it when it goe
   const seen = new Set<AuthBloc>();
   const app = render(
     <StrictMode>
-      <AuthBlocProvider>
+      <AuthBlocProvider create={() => new AuthBloc()}>
         <Probe onBloc={(bloc) => seen.add(bloc)} />
       </AuthBlocProvider>
     </StrictMode>,

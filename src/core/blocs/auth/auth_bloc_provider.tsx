@@ -1,17 +1,36 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { AuthBloc } from './auth_bloc';
+import type { AuthBloc } from './auth_bloc';
 import type { AuthState } from './auth_state';
 
-const AuthBlocContext = createContext<AuthBloc | null>(null);
+/** The one bloc, made the first time a screen looks it up. */
+type LazyBloc = { get(): AuthBloc; close(): void };
+
+function lazyBloc(create: () => AuthBloc): LazyBloc {
+  let made: AuthBloc | null = null;
+  return {
+    get: () => (made ??= create()),
+    close: () => made?.close(),
+  };
+}
+
+const AuthBlocContext = createContext<LazyBloc | null>(null);
 
 /**
- * Makes one AuthBloc available to every screen below; it is closed when the provider goes away,
- * so its last state outlives the screens that use it. The close waits for the end of the commit:
- * React's strict mode unmounts and mounts again at once, and must find the same, open bloc.
+ * Makes one AuthBloc available to every screen below, made by `create` at the first lookup (in
+ * browsers its code comes with the pages after the splash page, which are the ones to look it
+ * up); it is closed when the provider goes away, so its last state outlives the screens that use
+ * it. The close waits for the end of the commit: React's strict mode unmounts and mounts again at
+ * once, and must find the same, open bloc.
  */
-export function AuthBlocProvider({ children }: { children: ReactNode }) {
-  const [bloc] = useState(() => new AuthBloc());
+export function AuthBlocProvider({
+  create,
+  children,
+}: {
+  create: () => AuthBloc;
+  children: ReactNode;
+}) {
+  const [bloc] = useState(() => lazyBloc(create));
   const pendingClose = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     if (pendingClose.current !== null) clearTimeout(pendingClose.current);
@@ -26,7 +45,7 @@ export function AuthBlocProvider({ children }: { children: ReactNode }) {
 export function useAuthBloc(): AuthBloc {
   const bloc = useContext(AuthBlocContext);
   if (!bloc) throw new Error('useAuthBloc must be used under AuthBlocProvider');
-  return bloc;
+  return bloc.get();
 }
 
 /**

@@ -2,17 +2,15 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useServices } from '@/app/services';
+import { useServicesReady, type AppServices } from '@/app/services';
 import { useAppNavigation } from '@/router/use_app_navigation';
-import type { AuthService } from '@/service/firebase_auth_service';
-import type { PatientsRepository } from '@/service/patients/patients_repository';
 import { rightsNotice, splashCredits } from '@/core/config/settings';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { fontsAfterSplash } from '@/core/theme/app_fonts';
 import { robotoWeight } from '@/core/theme/app_theme';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { ProgressIndicator } from '@/core/widgets/progress_indicator';
-import { splashDurationMs, startRoute } from './start_route';
+import { confirmationWaitMs, splashDurationMs, startRoute } from './start_route';
 
 const logoFrame = require('../../../../assets/images/app_logo_frame.jpeg');
 
@@ -21,16 +19,20 @@ const logoFrame = require('../../../../assets/images/app_logo_frame.jpeg');
  * logo and credits for three seconds, then on to the login page, the review page or the list.
  */
 export function SplashScreen() {
-  const { account: authService, patients } = useServices();
+  // In browsers the services come with the second script, a moment after this page is drawn.
+  const services = useServicesReady();
   const navigation = useAppNavigation();
   const { sp } = useScreenScale();
 
-  useEffect(() => warmOpenPatients(authService, patients), [authService, patients]);
+  useEffect(() => warmOpenPatients(services), [services]);
 
   useEffect(() => {
     let shown = true;
+    const shownAt = Date.now();
     // The server is asked at once: its answer, or its silence, is known by the end of the wait.
-    const route = startRoute(authService);
+    const route = services.then(({ account }) =>
+      startRoute(account, Math.max(0, confirmationWaitMs - (Date.now() - shownAt))),
+    );
     const timer = setTimeout(() => {
       // The next pages draw with fonts the splash page does not need: they load meanwhile.
       void Promise.all([route, fontsAfterSplash.ready()]).then(([route]) => {
@@ -42,7 +44,7 @@ export function SplashScreen() {
       shown = false;
       clearTimeout(timer);
     };
-  }, [authService, navigation]);
+  }, [services, navigation]);
 
   const small = { fontSize: sp(12) };
   return (
@@ -71,19 +73,31 @@ export function SplashScreen() {
   );
 }
 
+const ignoreResults = { onResult: () => undefined, onError: () => undefined };
+
 /** How long the open patients stay held after the splash page, for the list to take them over. */
 const warmHoldMs = 5000;
 
 /**
- * With a signed-in session, the open patients are asked for while the splash page shows, so the
- * list draws them as soon as it opens; nothing is shown or decided from them here (the rules
- * refuse them to an account that is not confirmed, and then nothing is held). Returns the clean-up.
+ * With a signed-in session, the open patients (and the volunteer's own) are asked for while the
+ * splash page shows, so the list draws them as soon as it opens; nothing is shown or decided from
+ * them here (the rules refuse them to an account that is not confirmed, and then nothing is
+ * held). Returns the clean-up.
  */
-function warmOpenPatients(authService: AuthService, patients: PatientsRepository): () => void {
+function warmOpenPatients(services: Promise<AppServices>): () => void {
   let release: (() => void) | null = null;
   let shown = true;
-  void authService.hasSession().then((session) => {
-    if (session && shown) release = patients.keepOpenPatientsHeld();
+  void services.then(async ({ account, patients }) => {
+    const session = await account.hasSession();
+    if (!session || !shown) return;
+    const all = patients.keepOpenPatientsHeld();
+    // "Mes patients" is read whole, and the list follows it from its first frame: its answer is
+    // in before the list opens.
+    const mine = patients.watchOpenView('mine', ignoreResults);
+    release = () => {
+      all();
+      mine.stop();
+    };
   });
   return () => {
     shown = false;

@@ -51,7 +51,16 @@ function useOpenViewState(
   // as the open list holds the newest of all), until its own query answers. That query starts
   // once the frame answering the press is drawn.
   const followed = useAfterFrame(view);
-  const other = useOpenPatients(view === 'all' || followed !== view ? null : view);
+  // "Mes patients", read whole, is followed from the open list's first frame on, chosen or not
+  // (asked for while the splash page showed): a volunteer holding thousands of patients would
+  // otherwise wait, after the press, for the long work of reading them all. It costs its reads
+  // once at sign-in, and then one per change of the volunteer's patients.
+  const listDrawn = useAfterFrame(all.state.kind === 'ready');
+  const mine = useOpenPatients(listDrawn || followed === 'mine' ? 'mine' : null);
+  const unassigned = useOpenPatients(
+    view === 'unassigned' && followed === 'unassigned' ? 'unassigned' : null,
+  );
+  const other = view === 'mine' ? mine : unassigned;
   const provisional =
     (view === 'mine' || view === 'unassigned') &&
     other.state.kind === 'waiting' &&
