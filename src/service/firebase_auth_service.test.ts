@@ -69,7 +69,7 @@ describe('login', () => {
 });
 
 describe('registration', () => {
-  it('creates the account with its name, an unconfirmed four-key profile and the marker', async () => {
+  it('creates the account with its name, an unconfirmed profile with its search keys, and the marker', async () => {
     const email = uniqueEmail();
     expect(await new AuthService().registration(email, 'Nadia Benali', testPassword)).toBe(
       'Success',
@@ -79,8 +79,15 @@ describe('registration', () => {
     expect(user.displayName).toBe('Nadia Benali');
     expect(await AsyncStorage.getItem(userIdKey)).toBe(user.uid);
     const profile = await adminRead(`users/${user.uid}`);
-    expect(profile).toEqual({ name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false });
-    expect(Object.keys(profile!)).toHaveLength(4);
+    // The four keys, the name folded and the server's time, by which the console pages the team.
+    expect(profile).toEqual({
+      name: 'Nadia Benali',
+      email,
+      isConfirmed: false,
+      isAdmin: false,
+      nameKey: 'nadia benali',
+      signedUpAt: expect.any(Date),
+    });
     // When it signed up, in its own document, dated by the server.
     expect(await adminRead(`signups/${user.uid}`)).toEqual({ at: expect.any(Date) });
   });
@@ -137,6 +144,8 @@ describe('registration', () => {
       email,
       isConfirmed: false,
       isAdmin: false,
+      nameKey: 'nadia benali',
+      signedUpAt: expect.any(Date),
     });
     expect(await adminRead(`signups/${uid}`)).toEqual({ at: expect.any(Date) });
   });

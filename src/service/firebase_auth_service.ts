@@ -24,6 +24,7 @@ import {
   type StartConfirmation,
 } from './account/kept_confirmation';
 import { isPersonName } from '@/model/person_name';
+import { profileNameKey } from '@/model/profile_keys';
 import {
   accountFailureText,
   authMessages,
@@ -132,6 +133,9 @@ export class AuthService {
         email: user.email,
         isConfirmed: false,
         isAdmin: false,
+        // What the coordinators' console pages and searches by (the rules check the key).
+        ...(user.displayName ? { nameKey: profileNameKey(user.displayName) } : {}),
+        signedUpAt: serverTimestamp(),
       });
     } catch (error) {
       return { ok: false, reason: 'refused', message: describe(error) };

@@ -234,6 +234,8 @@ describe('an account whose registration stopped before its profile', () => {
       email,
       isConfirmed: false,
       isAdmin: false,
+      nameKey: 'nadia benali',
+      signedUpAt: expect.any(Date),
     });
     expect(screen.getByText('Compte en cours de révision')).toBeOnTheScreen();
   });
