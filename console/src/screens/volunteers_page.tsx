@@ -1,4 +1,4 @@
-/** Every volunteer, live, with the open patients each holds; withdraw the access, free patients. */
+/** Every volunteer, live and paged, with the open patients each holds; withdraw the access, free patients. */
 import { useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
@@ -6,7 +6,8 @@ import { releasePatientsOf, type ReleaseResult } from '../service/releases';
 import { withdrawAccess, type Volunteer } from '../service/volunteers';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, patientsCount } from './format';
-import { useTeam } from './use_team';
+import { TeamPager } from './team_pager';
+import { useTeamPage } from './use_team_page';
 
 /** What the server holds after a release, finished or stopped, and how to go on. */
 function releaseMessage(name: string, result: ReleaseResult): string {
@@ -30,7 +31,7 @@ function releaseMessage(name: string, result: ReleaseResult): string {
 type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number };
 
 export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
-  const { team, error } = useTeam();
+  const { team, error, refresh, pager } = useTeamPage('everyone');
   const [question, setQuestion] = useState<Question | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
@@ -57,6 +58,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
     } else {
       const result = await releasePatientsOf(asked.volunteer.uid, coordinator);
       setMessage({ text: releaseMessage(name, result), failed: !result.ok });
+      refresh();
     }
     setBusy(false);
   }
@@ -74,6 +76,8 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
           </p>
         )
       )}
+      <TeamPager pager={pager} label="bénévoles" />
+      {team.volunteers.length === 0 && <p className="muted">Aucun compte trouvé.</p>}
       <table aria-label="Bénévoles">
         <thead>
           <tr>

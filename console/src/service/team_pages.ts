@@ -1,0 +1,298 @@
+/**
+ * The team a page at a time, live: the accounts waiting for confirmation, the refused ones, or
+ * everyone, 50 to a page, by waiting time (oldest first unless asked otherwise), or found by the
+ * start of their name or e-mail (any case, accents ignored). A page reads its own profiles, their
+ * refusals and, for the volunteers' list, how many open patients each holds (counted by the
+ * server): never the whole team or every held patient.
+ *
+ * Profiles are paged by the keys they carry (`nameKey`, `signedUpAt`); one written before them is
+ * left out until the administrator's `backfill` writes them, and `countUnlisted` says how many.
+ */
+import {
+  Timestamp,
+  collection,
+  documentId,
+  getCountFromServer,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type DocumentSnapshot,
+  type Query,
+  type QueryConstraint,
+  type Unsubscribe,
+} from 'firebase/firestore';
+
+import { foldSearchText } from '../../../src/model/patient_search';
+import { profileKeys } from '../../../src/model/profile_keys';
+import { consoleFirebase } from './firebase';
+import { reasonOf } from './result';
+import { refusalOf, volunteerOf, type Refusal, type Team, type Volunteer } from './volunteers';
+
+export const teamPageSize = 50;
+
+/** Which accounts a list shows: waiting (and, behind its filter, refused), refused, everyone. */
+export type TeamList = 'waiting' | 'refused' | 'everyone';
+export type TeamOrder = 'oldest' | 'newest';
+
+export type TeamPageRequest = {
+  list: TeamList;
+  order: TeamOrder;
+  /** What the coordinator typed; empty for the list by waiting time. */
+  search: string;
+  /** The last row of the page before this one, or null for the first page. */
+  after: DocumentSnapshot | null;
+};
+
+export type TeamPage = {
+  /** The page's accounts in the list's order, with their refusals, held counts and signup times. */
+  team: Team;
+  /** Where the next page starts, when there is one. */
+  next: DocumentSnapshot | null;
+  /** A search with more matches than a page: the coordinator is asked to type more. */
+  truncated: boolean;
+};
+
+/** The most `documentId() in` takes in one query. */
+const inLimit = 30;
+
+const users = () => collection(consoleFirebase().db, 'users');
+
+/** The e-mail as stored: Firebase Auth keeps addresses in lower case. */
+const emailPrefix = (typed: string) => typed.trim().toLowerCase();
+
+function prefixRange(field: string, prefix: string): QueryConstraint[] {
+  return [where(field, '>=', prefix), where(field, '<', `${prefix}\uf8ff`), orderBy(field)];
+}
+
+/** Unconfirmed accounts for the waiting and refused lists, every profile for everyone. */
+const stateFilter = (list: TeamList): QueryConstraint[] =>
+  list === 'everyone' ? [] : [where('isConfirmed', '==', false)];
+
+const direction = (order: TeamOrder) => (order === 'oldest' ? 'asc' : 'desc');
+
+/** The queries whose rows make the page: one list, or the name's and the e-mail's matches. */
+function pageQueries({ list, order, search, after }: TeamPageRequest): Query[] {
+  const folded = foldSearchText(search);
+  const page = limit(teamPageSize + 1);
+  if (folded !== '') {
+    return [
+      query(users(), ...stateFilter(list), ...prefixRange(profileKeys.nameKey, folded), page),
+      query(users(), ...stateFilter(list), ...prefixRange('email', emailPrefix(search)), page),
+    ];
+  }
+  const cursor = after ? [startAfter(after)] : [];
+  if (list === 'refused') {
+    const refusals = collection(consoleFirebase().db, 'refusals');
+    return [query(refusals, orderBy('at', direction(order)), ...cursor, page)];
+  }
+  return [
+    query(
+      users(),
+      ...stateFilter(list),
+      orderBy(profileKeys.signedUpAt, direction(order)),
+      ...cursor,
+      page,
+    ),
+  ];
+}
+
+const signedUpAt = (profile: DocumentSnapshot): Date | null => {
+  const at: unknown = profile.get(profileKeys.signedUpAt);
+  return at instanceof Timestamp ? at.toDate() : null;
+};
+
+/** Follows documents of one collection by id, 30 to a listener; reports once all have answered. */
+function watchByIds(
+  collectionName: string,
+  ids: string[],
+  onDocuments: (found: Map<string, DocumentSnapshot>) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  const chunks: string[][] = [];
+  for (let start = 0; start < ids.length; start += inLimit) {
+    chunks.push(ids.slice(start, start + inLimit));
+  }
+  const answers: (DocumentSnapshot[] | null)[] = chunks.map(() => null);
+  const report = () => {
+    if (answers.some((answer) => answer === null)) return;
+    onDocuments(new Map(answers.flatMap((docs) => docs!.map((found) => [found.id, found]))));
+  };
+  if (chunks.length === 0) {
+    report();
+    return () => undefined;
+  }
+  const stops = chunks.map((chunk, index) =>
+    onSnapshot(
+      query(collection(consoleFirebase().db, collectionName), where(documentId(), 'in', chunk)),
+      (snapshot) => {
+        answers[index] = snapshot.docs;
+        report();
+      },
+      onError,
+    ),
+  );
+  return () => stops.forEach((stop) => stop());
+}
+
+/** How many open patients each of these volunteers holds, as the server counts them. */
+async function heldBy(uids: string[]): Promise<Map<string, number>> {
+  const patients = collection(consoleFirebase().db, 'patients');
+  const counts = await Promise.all(
+    uids.map(async (uid) => {
+      const held = query(patients, where('isDone', '==', false), where('doctorUid', '==', uid));
+      return [uid, (await getCountFromServer(held)).data().count] as const;
+    }),
+  );
+  return new Map(counts.filter(([, count]) => count > 0));
+}
+
+/** The rows the page's queries gave, merged, in the list's order, and where the next page starts. */
+type Rows = { docs: DocumentSnapshot[]; next: DocumentSnapshot | null; truncated: boolean };
+
+function mergeRows(request: TeamPageRequest, answers: DocumentSnapshot[][]): Rows {
+  if (answers.length === 1) {
+    const [docs] = answers;
+    const more = docs.length > teamPageSize;
+    const shown = docs.slice(0, teamPageSize);
+    return { docs: shown, next: more ? shown[shown.length - 1] : null, truncated: false };
+  }
+  const byId = new Map(answers.flat().map((found) => [found.id, found]));
+  const time = (found: DocumentSnapshot) => signedUpAt(found)?.getTime() ?? Number.MAX_VALUE;
+  const sign = request.order === 'oldest' ? 1 : -1;
+  const docs = [...byId.values()].sort((a, b) => sign * (time(a) - time(b)));
+  const truncated =
+    answers.some((docs) => docs.length > teamPageSize) || docs.length > teamPageSize;
+  return { docs: docs.slice(0, teamPageSize), next: null, truncated };
+}
+
+/**
+ * One page of a list, live: the page's rows as they change, their refusals (or, for the refused
+ * list, their profiles and their authors'), and for everyone the open patients each holds.
+ * `refresh` counts the held patients again (after a release).
+ */
+export function watchTeamPage(
+  request: TeamPageRequest,
+  onPage: (page: TeamPage) => void,
+  onError: (reason: string) => void,
+): { stop: () => void; refresh: () => void } {
+  const failed = (error: unknown) => onError(reasonOf(error));
+  const queries = pageQueries(request);
+  const answers: (DocumentSnapshot[] | null)[] = queries.map(() => null);
+  let rows: Rows | null = null;
+  let details: Map<string, DocumentSnapshot> | null = null;
+  let held = new Map<string, number>();
+  // The volunteers' list shows its rows once their held patients are counted, never a stale 0.
+  let heldCounted = request.list !== 'everyone';
+  let detailsKey: string | null = null;
+  let stopDetails: Unsubscribe = () => undefined;
+  let counting = 0;
+  let stopped = false;
+
+  const byRefusal = request.list === 'refused' && foldSearchText(request.search) === '';
+
+  const report = () => {
+    if (stopped || !rows || !details || !heldCounted) return;
+    const profiles = byRefusal ? rows.docs.map((refusal) => details!.get(refusal.id)) : rows.docs;
+    const volunteers: Volunteer[] = [];
+    const signups = new Map<string, Date>();
+    for (const profile of profiles) {
+      if (!profile?.exists()) continue;
+      volunteers.push(volunteerOf(profile));
+      const at = signedUpAt(profile);
+      if (at) signups.set(profile.id, at);
+    }
+    const refusalDocs = byRefusal ? rows.docs : [...details.values()];
+    const refusals = new Map<string, Refusal>(
+      refusalDocs.filter((found) => found.exists()).map((found) => [found.id, refusalOf(found)]),
+    );
+    if (byRefusal) {
+      // The refusals' authors, for "Refusé par …": confirmed coordinators, never rows of the list.
+      for (const [id, profile] of details) {
+        if (!refusals.has(id) && profile.exists()) volunteers.push(volunteerOf(profile));
+      }
+    }
+    onPage({
+      team: { volunteers, refusals, held, signups },
+      next: rows.next,
+      truncated: rows.truncated,
+    });
+  };
+
+  const countHeld = () => {
+    if (request.list !== 'everyone' || !rows) return;
+    const asked = (counting += 1);
+    const uids = rows.docs.map((profile) => profile.id);
+    heldBy(uids).then((counts) => {
+      if (asked !== counting) return;
+      held = counts;
+      heldCounted = true;
+      report();
+    }, failed);
+  };
+
+  const followDetails = () => {
+    if (!rows) return;
+    const ids = byRefusal
+      ? [
+          ...new Set(
+            rows.docs.flatMap((refusal) => {
+              const byUid: unknown = refusal.get('byUid');
+              return typeof byUid === 'string' ? [refusal.id, byUid] : [refusal.id];
+            }),
+          ),
+        ]
+      : rows.docs.map((profile) => profile.id);
+    const key = ids.join(',');
+    if (key === detailsKey) return;
+    detailsKey = key;
+    stopDetails();
+    details = null;
+    stopDetails = watchByIds(
+      byRefusal ? 'users' : 'refusals',
+      ids,
+      (found) => {
+        details = found;
+        report();
+      },
+      failed,
+    );
+  };
+
+  const stops = queries.map((asked, index) =>
+    onSnapshot(
+      asked,
+      (snapshot) => {
+        answers[index] = snapshot.docs;
+        if (answers.some((answer) => answer === null)) return;
+        rows = mergeRows(request, answers as DocumentSnapshot[][]);
+        followDetails();
+        countHeld();
+        if (request.list !== 'everyone') report();
+      },
+      failed,
+    ),
+  );
+  return {
+    stop: () => {
+      stopped = true;
+      stops.forEach((stop) => stop());
+      stopDetails();
+    },
+    refresh: countHeld,
+  };
+}
+
+/**
+ * How many accounts of the list its pages leave out because their profile has no signup time yet
+ * (written before the console paged by it): the administrator's `backfill` gives it them.
+ */
+export async function countUnlisted(list: TeamList): Promise<number> {
+  if (list === 'refused') return 0;
+  const all = query(users(), ...stateFilter(list));
+  const listed = query(all, orderBy(profileKeys.signedUpAt));
+  const [total, paged] = await Promise.all([getCountFromServer(all), getCountFromServer(listed)]);
+  return Math.max(0, total.data().count - paged.data().count);
+}
