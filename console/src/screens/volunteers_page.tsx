@@ -31,7 +31,7 @@ function releaseMessage(name: string, result: ReleaseResult): string {
 type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number };
 
 export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
-  const { team, error, refresh, pager } = useTeamPage('everyone');
+  const { team, error, pager } = useTeamPage('everyone');
   const [question, setQuestion] = useState<Question | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
@@ -58,7 +58,6 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
     } else {
       const result = await releasePatientsOf(asked.volunteer.uid, coordinator);
       setMessage({ text: releaseMessage(name, result), failed: !result.ok });
-      refresh();
     }
     setBusy(false);
   }

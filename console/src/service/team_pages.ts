@@ -2,8 +2,8 @@
  * The team a page at a time, live: the accounts waiting for confirmation, the refused ones, or
  * everyone, 50 to a page, by waiting time (oldest first unless asked otherwise), or found by the
  * start of their name or e-mail (any case, accents ignored). A page reads its own profiles, their
- * refusals and, for the volunteers' list, how many open patients each holds (counted by the
- * server): never the whole team or every held patient.
+ * refusals and, for the volunteers' list, the open patients they hold: never the whole team or
+ * every held patient.
  *
  * Profiles are paged by the keys they carry (`nameKey`, `signedUpAt`); one written before them is
  * left out until the administrator's `backfill` writes them, and `countUnlisted` says how many.
@@ -104,11 +104,11 @@ const signedUpAt = (profile: DocumentSnapshot): Date | null => {
   return at instanceof Timestamp ? at.toDate() : null;
 };
 
-/** Follows documents of one collection by id, 30 to a listener; reports once all have answered. */
-function watchByIds(
-  collectionName: string,
+/** Follows a query per 30 ids (what `in` takes at most); reports every answer once all have come. */
+function watchInChunks(
   ids: string[],
-  onDocuments: (found: Map<string, DocumentSnapshot>) => void,
+  queryOf: (chunk: string[]) => Query,
+  onDocuments: (found: DocumentSnapshot[]) => void,
   onError: (error: unknown) => void,
 ): Unsubscribe {
   const chunks: string[][] = [];
@@ -117,8 +117,8 @@ function watchByIds(
   }
   const answers: (DocumentSnapshot[] | null)[] = chunks.map(() => null);
   const report = () => {
-    if (answers.some((answer) => answer === null)) return;
-    onDocuments(new Map(answers.flatMap((docs) => docs!.map((found) => [found.id, found]))));
+    if (answers.every((answer) => answer !== null))
+      onDocuments(answers.flat() as DocumentSnapshot[]);
   };
   if (chunks.length === 0) {
     report();
@@ -126,7 +126,7 @@ function watchByIds(
   }
   const stops = chunks.map((chunk, index) =>
     onSnapshot(
-      query(collection(consoleFirebase().db, collectionName), where(documentId(), 'in', chunk)),
+      queryOf(chunk),
       (snapshot) => {
         answers[index] = snapshot.docs;
         report();
@@ -137,16 +137,45 @@ function watchByIds(
   return () => stops.forEach((stop) => stop());
 }
 
-/** How many open patients each of these volunteers holds, as the server counts them. */
-async function heldBy(uids: string[]): Promise<Map<string, number>> {
-  const patients = collection(consoleFirebase().db, 'patients');
-  const counts = await Promise.all(
-    uids.map(async (uid) => {
-      const held = query(patients, where('isDone', '==', false), where('doctorUid', '==', uid));
-      return [uid, (await getCountFromServer(held)).data().count] as const;
-    }),
+/** Follows documents of one collection by id. */
+function watchByIds(
+  collectionName: string,
+  ids: string[],
+  onDocuments: (found: Map<string, DocumentSnapshot>) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  const documents = collection(consoleFirebase().db, collectionName);
+  return watchInChunks(
+    ids,
+    (chunk) => query(documents, where(documentId(), 'in', chunk)),
+    (found) => onDocuments(new Map(found.map((document) => [document.id, document]))),
+    onError,
   );
-  return new Map(counts.filter(([, count]) => count > 0));
+}
+
+/**
+ * Follows the open patients these volunteers hold and reports how many each holds: what the
+ * page's volunteers hold is read, never every held patient.
+ */
+function watchHeld(
+  uids: string[],
+  onHeld: (held: Map<string, number>) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  const patients = collection(consoleFirebase().db, 'patients');
+  return watchInChunks(
+    uids,
+    (chunk) => query(patients, where('isDone', '==', false), where('doctorUid', 'in', chunk)),
+    (found) => {
+      const held = new Map<string, number>();
+      for (const patient of found) {
+        const holder: unknown = patient.get('doctorUid');
+        if (typeof holder === 'string') held.set(holder, (held.get(holder) ?? 0) + 1);
+      }
+      onHeld(held);
+    },
+    onError,
+  );
 }
 
 /** The rows the page's queries gave, merged, in the list's order, and where the next page starts. */
@@ -171,13 +200,12 @@ function mergeRows(request: TeamPageRequest, answers: DocumentSnapshot[][]): Row
 /**
  * One page of a list, live: the page's rows as they change, their refusals (or, for the refused
  * list, their profiles and their authors'), and for everyone the open patients each holds.
- * `refresh` counts the held patients again (after a release).
  */
 export function watchTeamPage(
   request: TeamPageRequest,
   onPage: (page: TeamPage) => void,
   onError: (reason: string) => void,
-): { stop: () => void; refresh: () => void } {
+): Unsubscribe {
   const failed = (error: unknown) => onError(reasonOf(error));
   const queries = pageQueries(request);
   const answers: (DocumentSnapshot[] | null)[] = queries.map(() => null);
@@ -188,7 +216,6 @@ export function watchTeamPage(
   let heldCounted = request.list !== 'everyone';
   let detailsKey: string | null = null;
   let stopDetails: Unsubscribe = () => undefined;
-  let counting = 0;
   let stopped = false;
 
   const byRefusal = request.list === 'refused' && foldSearchText(request.search) === '';
@@ -221,16 +248,25 @@ export function watchTeamPage(
     });
   };
 
-  const countHeld = () => {
+  let heldKey: string | null = null;
+  let stopHeld: Unsubscribe = () => undefined;
+  const followHeld = () => {
     if (request.list !== 'everyone' || !rows) return;
-    const asked = (counting += 1);
     const uids = rows.docs.map((profile) => profile.id);
-    heldBy(uids).then((counts) => {
-      if (asked !== counting) return;
-      held = counts;
-      heldCounted = true;
-      report();
-    }, failed);
+    const key = uids.join(',');
+    if (key === heldKey) return;
+    heldKey = key;
+    stopHeld();
+    heldCounted = false;
+    stopHeld = watchHeld(
+      uids,
+      (counts) => {
+        held = counts;
+        heldCounted = true;
+        report();
+      },
+      failed,
+    );
   };
 
   const followDetails = () => {
@@ -269,19 +305,17 @@ export function watchTeamPage(
         if (answers.some((answer) => answer === null)) return;
         rows = mergeRows(request, answers as DocumentSnapshot[][]);
         followDetails();
-        countHeld();
-        if (request.list !== 'everyone') report();
+        followHeld();
+        report();
       },
       failed,
     ),
   );
-  return {
-    stop: () => {
-      stopped = true;
-      stops.forEach((stop) => stop());
-      stopDetails();
-    },
-    refresh: countHeld,
+  return () => {
+    stopped = true;
+    stops.forEach((stop) => stop());
+    stopDetails();
+    stopHeld();
   };
 }
 
