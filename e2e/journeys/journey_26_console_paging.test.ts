@@ -87,7 +87,9 @@ test('the waiting accounts come 50 to a page, by waiting time, and are found by 
       await rows.nth(49).waitFor({ timeout: waits.live });
       if ((await rows.count()) !== 50) throw new Error(`page 1 drew ${await rows.count()} rows`);
       if ((await firstName()) !== 'Attente 00') throw new Error('the oldest account is not first');
-      await see(page, '1 compte plus ancien n’est pas encore listé ici');
+      await page
+        .getByText(/^1 compte plus ancien n’est pas encore listé ici : l’administrateur/)
+        .waitFor({ timeout: waits.live });
       await checkConsoleState(page, 'the first page of 50 waiting accounts');
 
       await page.getByRole('button', { name: 'Page suivante' }).click();
