@@ -12,7 +12,7 @@ import {
 } from '../service/volunteers';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
-import { TeamPager } from './team_pager';
+import { byRefusal, TeamPager } from './team_pager';
 import { useTeamPage } from './use_team_page';
 
 /** "En attente depuis le 12/03 14:05"; an account older than the signup notes shows no date. */
@@ -106,7 +106,12 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
           </p>
         )
       )}
-      <TeamPager pager={pager} label={showRefused ? 'comptes refusés' : 'comptes en attente'} />
+      {/* The refused list is ordered by when each was refused; a search, by signup. */}
+      {showRefused && pager.typed.trim() === '' ? (
+        <TeamPager pager={pager} label="comptes refusés" orderLabels={byRefusal} />
+      ) : (
+        <TeamPager pager={pager} label={showRefused ? 'comptes refusés' : 'comptes en attente'} />
+      )}
       <h3 tabIndex={-1}>
         {showRefused ? 'Comptes refusés et accès retirés' : 'En attente de confirmation'}
       </h3>

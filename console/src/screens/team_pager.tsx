@@ -2,12 +2,26 @@
 import type { TeamOrder } from '../service/team_pages';
 import type { TeamPager as Pager } from './use_team_page';
 
-const orderLabels: Record<TeamOrder, string> = {
+const bySignup: Record<TeamOrder, string> = {
   oldest: 'Inscrits depuis le plus longtemps d’abord',
   newest: 'Inscrits le plus récemment d’abord',
 };
 
-export function TeamPager({ pager, label }: { pager: Pager; label: string }) {
+/** The refused accounts' list is ordered by when they were refused. */
+export const byRefusal: Record<TeamOrder, string> = {
+  oldest: 'Refusés depuis le plus longtemps d’abord',
+  newest: 'Refusés le plus récemment d’abord',
+};
+
+export function TeamPager({
+  pager,
+  label,
+  orderLabels = bySignup,
+}: {
+  pager: Pager;
+  label: string;
+  orderLabels?: Record<TeamOrder, string>;
+}) {
   return (
     <div className="search" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, margin: '8px 0' }}>
       <label style={{ maxWidth: '100%' }}>

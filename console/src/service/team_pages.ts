@@ -189,9 +189,13 @@ function mergeRows(request: TeamPageRequest, answers: DocumentSnapshot[][]): Row
     return { docs: shown, next: more ? shown[shown.length - 1] : null, truncated: false };
   }
   const byId = new Map(answers.flat().map((found) => [found.id, found]));
-  const time = (found: DocumentSnapshot) => signedUpAt(found)?.getTime() ?? Number.MAX_VALUE;
   const sign = request.order === 'oldest' ? 1 : -1;
-  const docs = [...byId.values()].sort((a, b) => sign * (time(a) - time(b)));
+  // In the list's order; a profile without its signup time (not backfilled yet) comes last.
+  const time = (found: DocumentSnapshot) => {
+    const at = signedUpAt(found)?.getTime();
+    return at === undefined ? Number.MAX_VALUE : sign * at;
+  };
+  const docs = [...byId.values()].sort((a, b) => time(a) - time(b));
   const truncated =
     answers.some((docs) => docs.length > teamPageSize) || docs.length > teamPageSize;
   return { docs: docs.slice(0, teamPageSize), next: null, truncated };
