@@ -24,7 +24,6 @@ import {
   type StartConfirmation,
 } from './account/kept_confirmation';
 import { isPersonName } from '@/model/person_name';
-import { profileNameKey } from '@/model/profile_keys';
 import {
   accountFailureText,
   authMessages,
@@ -36,6 +35,7 @@ import { liveError, type Live } from './live';
 import type { Result } from './result';
 import { refusalStream, type AccountRefusal } from './account/refusal_stream';
 import { confirmationFlag } from './account/confirmation_flag';
+import { profileSearchKeys } from './account/profile_search_keys';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -128,14 +128,13 @@ export class AuthService {
     const user = this.auth.currentUser;
     if (!user) return { ok: true };
     try {
-      await setDoc(doc(this.db, 'users', user.uid), {
+      const profile = doc(this.db, 'users', user.uid);
+      await setDoc(profile, {
         name: user.displayName,
         email: user.email,
         isConfirmed: false,
         isAdmin: false,
-        // What the coordinators' console pages and searches by (the rules check the key).
-        ...(user.displayName ? { nameKey: profileNameKey(user.displayName) } : {}),
-        signedUpAt: serverTimestamp(),
+        ...(await profileSearchKeys(profile, user.displayName)),
       });
     } catch (error) {
       return { ok: false, reason: 'refused', message: describe(error) };

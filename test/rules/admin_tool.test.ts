@@ -138,6 +138,8 @@ describe('confirm and revoke', () => {
       email: volunteer.email,
       isConfirmed: false,
       isAdmin: false,
+      nameKey: 'nadia benali',
+      signedUpAt: expect.any(Date),
     };
     const flags: boolean[] = [];
     const stop = new AuthService().getUserInformationStream().subscribe(
@@ -188,6 +190,9 @@ describe('confirm and revoke', () => {
       email: volunteer.email,
       isConfirmed: true,
       isAdmin: false,
+      // With the keys the console pages by, dated at the account's creation.
+      nameKey: 'salma alaoui',
+      signedUpAt: expect.any(Date),
     });
     expect(await new AuthService().getUserInformation()).toBe(true);
   });
@@ -336,7 +341,7 @@ describe('against the emulators', () => {
 
 describe('errors', () => {
   const usage =
-    'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
+    'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> | backfill [--project <id>]';
   const noCredentials =
     'No credentials for the hosted project vemora-prod: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file.';
 

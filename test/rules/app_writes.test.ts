@@ -61,7 +61,14 @@ describe('registration under the rules', () => {
       'Success',
     );
     const uid = firebaseServices().auth.currentUser!.uid;
-    const profile = { name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false };
+    const profile = {
+      name: 'Nadia Benali',
+      email,
+      isConfirmed: false,
+      isAdmin: false,
+      nameKey: 'nadia benali',
+      signedUpAt: expect.any(Date),
+    };
     expect(await adminRead(`users/${uid}`)).toEqual(profile);
     expect(await new AuthService().createDocumentWithUserId()).toBeNull();
     expect(await new AuthService().getUserInformation()).toBe(false);

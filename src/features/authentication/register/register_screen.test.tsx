@@ -144,6 +144,8 @@ it('creates the account with trimmed values (the same password typed twice with 
     email,
     isConfirmed: false,
     isAdmin: false,
+    nameKey: 'nadia benali',
+    signedUpAt: expect.any(Date),
   });
   await signOutEverywhere();
   expect(await new AuthService().login(email, testPassword)).toBe('Success');
