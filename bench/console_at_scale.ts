@@ -19,6 +19,7 @@ import {
   type Volunteer,
 } from '../scripts/local_backend_admin';
 import { profileNameKey } from '../src/model/profile_keys';
+import { countAggregations } from './console_dashboard';
 import { benchPatient } from './list_at_scale';
 import { countListenChannel, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
@@ -125,19 +126,6 @@ async function seedPatients(backend: LocalBackend, start: number, volunteerUids:
     }
     return benchPatient(index, start, null, index >= teamAtScale.held + free);
   });
-}
-
-/** Counts the count aggregations' results the page receives. */
-function countAggregations(page: Page): { total: () => number } {
-  let results = 0;
-  page.on('response', (response) => {
-    if (!response.url().includes('runAggregationQuery')) return;
-    void response.text().then(
-      (text) => (results += text.split('"aggregateFields"').length - 1),
-      () => undefined,
-    );
-  });
-  return { total: () => results };
 }
 
 const rowsOf = (page: Page, table: string) =>

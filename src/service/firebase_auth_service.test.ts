@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import {
   registerVolunteer,
+  registeredProfile,
   signOutEverywhere,
   testPassword,
   uniqueEmail,
@@ -80,14 +81,7 @@ describe('registration', () => {
     expect(await AsyncStorage.getItem(userIdKey)).toBe(user.uid);
     const profile = await adminRead(`users/${user.uid}`);
     // The four keys, the name folded and the server's time, by which the console pages the team.
-    expect(profile).toEqual({
-      name: 'Nadia Benali',
-      email,
-      isConfirmed: false,
-      isAdmin: false,
-      nameKey: 'nadia benali',
-      signedUpAt: expect.any(Date),
-    });
+    expect(profile).toEqual(registeredProfile('Nadia Benali', email));
     // When it signed up, in its own document, dated by the server.
     expect(await adminRead(`signups/${user.uid}`)).toEqual({ at: expect.any(Date) });
   });
@@ -139,14 +133,7 @@ describe('registration', () => {
     await setRules(committedRules);
     expect(await new AuthService().login(email, testPassword)).toBe('Success');
     const uid = auth().currentUser!.uid;
-    expect(await adminRead(`users/${uid}`)).toEqual({
-      name: 'Nadia Benali',
-      email,
-      isConfirmed: false,
-      isAdmin: false,
-      nameKey: 'nadia benali',
-      signedUpAt: expect.any(Date),
-    });
+    expect(await adminRead(`users/${uid}`)).toEqual(registeredProfile('Nadia Benali', email));
     expect(await adminRead(`signups/${uid}`)).toEqual({ at: expect.any(Date) });
   });
 

@@ -6,7 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { AuthService } from '../../src/service/firebase_auth_service';
-import { registerVolunteer, signOutEverywhere } from '../accounts';
+import { registeredProfile, registerVolunteer, signOutEverywhere } from '../accounts';
 import {
   adminAdd,
   adminDelete,
@@ -133,14 +133,7 @@ describe('pending, when a profile or an account is not what the app makes', () =
 describe('confirm and revoke', () => {
   it('confirm lets the waiting volunteer in live; revoke sends them back; repeats change nothing', async () => {
     const volunteer = await registerVolunteer({ name: 'Nadia Benali' });
-    const profile = {
-      name: volunteer.name,
-      email: volunteer.email,
-      isConfirmed: false,
-      isAdmin: false,
-      nameKey: 'nadia benali',
-      signedUpAt: expect.any(Date),
-    };
+    const profile = registeredProfile(volunteer.name, volunteer.email);
     const flags: boolean[] = [];
     const stop = new AuthService().getUserInformationStream().subscribe(
       (flag) => flags.push(flag),
