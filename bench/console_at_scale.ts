@@ -4,7 +4,7 @@
  * with the admin SDK's bulk writer. Measured in Chromium, each from the press (or the last key) to
  * the table drawn: sign-in to the first table of waiting accounts and what the page received for
  * it (documents on the listen channel and count results), the next page, a search by name
- * (accents and case ignored) and by e-mail, the volunteers' first page with their held counts, and
+ * (accents and case ignored) and by e-mail, the volunteers' first page and their held counts, and
  * the patient search by case number, phone and name. Loads: BENCH_CONSOLE_LOADS (3).
  */
 import type { Browser, Page } from 'playwright-core';
@@ -164,6 +164,7 @@ type Load = {
   nameSearchMs: number;
   emailSearchMs: number;
   volunteersMs: number;
+  heldCountedMs: number;
   patientByCaseMs: number;
   patientByPhoneMs: number;
   patientByNameMs: number;
@@ -205,6 +206,12 @@ async function oneLoad(browser: Browser, url: string, coordinator: Volunteer): P
     await openSection(page, 'Bénévoles');
     await rowsOf(page, 'Bénévoles').nth(49).waitFor({ timeout: 60_000 });
     const volunteersMs = Date.now() - started;
+    await page
+      .getByRole('table', { name: 'Bénévoles' })
+      .getByRole('cell', { name: '…', exact: true })
+      .first()
+      .waitFor({ state: 'detached', timeout: 120_000 });
+    const heldCountedMs = Date.now() - started;
 
     await openSection(page, 'Patient');
     const patientField = 'Numéro de dossier, téléphone ou nom';
@@ -237,6 +244,7 @@ async function oneLoad(browser: Browser, url: string, coordinator: Volunteer): P
       nameSearchMs,
       emailSearchMs,
       volunteersMs,
+      heldCountedMs,
       patientByCaseMs,
       patientByPhoneMs,
       patientByNameMs,
@@ -301,7 +309,8 @@ export async function benchConsoleAtScale(
     line('"Page suivante" → the next 50 drawn', 'nextPageMs'),
     line('Search by name, last key → rows drawn (300 ms rest in)', 'nameSearchMs'),
     line('Search by e-mail, last key → rows drawn (300 ms rest in)', 'emailSearchMs'),
-    line('"Bénévoles" → first 50 drawn with their held counts', 'volunteersMs'),
+    line('"Bénévoles" → first 50 drawn', 'volunteersMs'),
+    line('"Bénévoles" → their held patients counted (50 counts)', 'heldCountedMs'),
     line('Patient by case number → drawn', 'patientByCaseMs'),
     line('Patient by phone (06 form) → drawn', 'patientByPhoneMs'),
     line('Patient by name start → drawn', 'patientByNameMs'),

@@ -319,7 +319,9 @@ function consoleRows(report: Report): HeadlineRow[] {
     {
       measure: 'Console: team search by name / e-mail, last key → rows drawn',
       vemora: `${ms(team.nameSearchMs.p50)} / ${ms(team.emailSearchMs.p50)}`,
-      against: '300 ms rest in; "Page suivante" ' + ms(team.nextPageMs.p50),
+      against:
+        `300 ms rest in; "Page suivante" ${ms(team.nextPageMs.p50)}; ` +
+        `"Bénévoles" ${ms(team.volunteersMs.p50)}, held counted ${ms(team.heldCountedMs.p50)}`,
       goal: '',
       met: '',
     },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DocumentSnapshot } from 'firebase/firestore';
 
 import {
@@ -31,11 +31,12 @@ export type TeamPager = {
 /**
  * One page of a list of the team, live, with its search field, its order and its way to the
  * next and previous pages; going back to the first page whenever the list, the order or the
- * search changes.
+ * search changes. `refresh` counts the held patients again (after a release).
  */
 export function useTeamPage(list: TeamList): {
   team: Team | null;
   error: string | null;
+  refresh: () => void;
   pager: TeamPager;
 } {
   const [typed, setTyped] = useState('');
@@ -52,24 +53,25 @@ export function useTeamPage(list: TeamList): {
   const [page, setPage] = useState<{ key: string; page: TeamPage } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [unlisted, setUnlisted] = useState(0);
+  const refresh = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     const rest = setTimeout(() => setSearch(typed.trim()), typingRest);
     return () => clearTimeout(rest);
   }, [typed]);
 
-  useEffect(
-    () =>
-      watchTeamPage(
-        { list, order, search, after },
-        (next) => {
-          setPage({ key: list, page: next });
-          setError(null);
-        },
-        setError,
-      ),
-    [list, order, search, after],
-  );
+  useEffect(() => {
+    const watch = watchTeamPage(
+      { list, order, search, after },
+      (next) => {
+        setPage({ key: list, page: next });
+        setError(null);
+      },
+      setError,
+    );
+    refresh.current = watch.refresh;
+    return watch.stop;
+  }, [list, order, search, after]);
 
   useEffect(() => {
     let current = true;
@@ -88,6 +90,7 @@ export function useTeamPage(list: TeamList): {
   return {
     team: shown?.team ?? null,
     error,
+    refresh: () => refresh.current(),
     pager: {
       typed,
       setTyped,

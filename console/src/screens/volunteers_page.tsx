@@ -28,10 +28,11 @@ function releaseMessage(name: string, result: ReleaseResult): string {
   return `${freed}${left}`;
 }
 
-type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number };
+/** `held` is null while the server has not counted it yet. */
+type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number | null };
 
 export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
-  const { team, error, pager } = useTeamPage('everyone');
+  const { team, error, refresh, pager } = useTeamPage('everyone');
   const [question, setQuestion] = useState<Question | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
@@ -58,6 +59,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
     } else {
       const result = await releasePatientsOf(asked.volunteer.uid, coordinator);
       setMessage({ text: releaseMessage(name, result), failed: !result.ok });
+      refresh();
     }
     setBusy(false);
   }
@@ -89,7 +91,8 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
         </thead>
         <tbody>
           {team.volunteers.map((volunteer) => {
-            const held = team.held.get(volunteer.uid) ?? 0;
+            // Counted by the server after the rows are drawn: "…" until then.
+            const held = team.held.get(volunteer.uid) ?? null;
             const name = nameOrNone(volunteer.name);
             const isMe = volunteer.uid === coordinator.uid;
             return (
@@ -100,7 +103,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                   {volunteer.isConfirmed ? 'Confirmé' : 'Non confirmé'}
                   {volunteer.isAdmin ? ' · coordinateur' : ''}
                 </td>
-                <td>{held}</td>
+                <td>{held ?? '…'}</td>
                 <td className="actions">
                   {volunteer.isConfirmed && !isMe && !volunteer.isAdmin && (
                     <button
@@ -113,7 +116,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                       Retirer l&apos;accès
                     </button>
                   )}
-                  {held > 0 && (
+                  {held !== null && held > 0 && (
                     <button
                       type="button"
                       disabled={busy}
@@ -134,7 +137,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
           question={
             question.kind === 'withdraw'
               ? `Retirer l'accès de ${nameOrNone(question.volunteer.name)} ?` +
-                (question.held > 0
+                (question.held !== null && question.held > 0
                   ? ` Ses ${patientsCount(question.held)} restent à son nom tant qu'ils ne sont pas libérés.`
                   : '')
               : question.held === 1

@@ -2,8 +2,8 @@
  * The team a page at a time, live: the accounts waiting for confirmation, the refused ones, or
  * everyone, 50 to a page, by waiting time (oldest first unless asked otherwise), or found by the
  * start of their name or e-mail (any case, accents ignored). A page reads its own profiles, their
- * refusals and, for the volunteers' list, the open patients they hold: never the whole team or
- * every held patient.
+ * refusals and, for the volunteers' list, how many open patients each holds (counted by the
+ * server): never the whole team or every held patient.
  *
  * Profiles are paged by the keys they carry (`nameKey`, `signedUpAt`); one written before them is
  * left out until the administrator's `backfill` writes them, and `countUnlisted` says how many.
@@ -154,28 +154,18 @@ function watchByIds(
 }
 
 /**
- * Follows the open patients these volunteers hold and reports how many each holds: what the
- * page's volunteers hold is read, never every held patient.
+ * How many open patients each of these volunteers holds, counted by the server (one count each:
+ * a volunteer holding thousands costs what one holding two does), never read patient by patient.
  */
-function watchHeld(
-  uids: string[],
-  onHeld: (held: Map<string, number>) => void,
-  onError: (error: unknown) => void,
-): Unsubscribe {
+async function heldBy(uids: string[]): Promise<Map<string, number>> {
   const patients = collection(consoleFirebase().db, 'patients');
-  return watchInChunks(
-    uids,
-    (chunk) => query(patients, where('isDone', '==', false), where('doctorUid', 'in', chunk)),
-    (found) => {
-      const held = new Map<string, number>();
-      for (const patient of found) {
-        const holder: unknown = patient.get('doctorUid');
-        if (typeof holder === 'string') held.set(holder, (held.get(holder) ?? 0) + 1);
-      }
-      onHeld(held);
-    },
-    onError,
+  const counts = await Promise.all(
+    uids.map(async (uid) => {
+      const held = query(patients, where('isDone', '==', false), where('doctorUid', '==', uid));
+      return [uid, (await getCountFromServer(held)).data().count] as const;
+    }),
   );
+  return new Map(counts);
 }
 
 /** The rows the page's queries gave, merged, in the list's order, and where the next page starts. */
@@ -203,21 +193,20 @@ function mergeRows(request: TeamPageRequest, answers: DocumentSnapshot[][]): Row
 
 /**
  * One page of a list, live: the page's rows as they change, their refusals (or, for the refused
- * list, their profiles and their authors'), and for everyone the open patients each holds.
+ * list, their profiles and their authors'), and for everyone how many open patients each holds,
+ * which comes after the rows (`team.held` stays empty until counted). `refresh` counts again.
  */
 export function watchTeamPage(
   request: TeamPageRequest,
   onPage: (page: TeamPage) => void,
   onError: (reason: string) => void,
-): Unsubscribe {
+): { stop: () => void; refresh: () => void } {
   const failed = (error: unknown) => onError(reasonOf(error));
   const queries = pageQueries(request);
   const answers: (DocumentSnapshot[] | null)[] = queries.map(() => null);
   let rows: Rows | null = null;
   let details: Map<string, DocumentSnapshot> | null = null;
   let held = new Map<string, number>();
-  // The volunteers' list shows its rows once their held patients are counted, never a stale 0.
-  let heldCounted = request.list !== 'everyone';
   let detailsKey: string | null = null;
   let stopDetails: Unsubscribe = () => undefined;
   let stopped = false;
@@ -225,7 +214,7 @@ export function watchTeamPage(
   const byRefusal = request.list === 'refused' && foldSearchText(request.search) === '';
 
   const report = () => {
-    if (stopped || !rows || !details || !heldCounted) return;
+    if (stopped || !rows || !details) return;
     const profiles = byRefusal ? rows.docs.map((refusal) => details!.get(refusal.id)) : rows.docs;
     const volunteers: Volunteer[] = [];
     const signups = new Map<string, Date>();
@@ -252,25 +241,16 @@ export function watchTeamPage(
     });
   };
 
-  let heldKey: string | null = null;
-  let stopHeld: Unsubscribe = () => undefined;
-  const followHeld = () => {
+  // Counted again whenever the page's rows change, and on `refresh` (after a release).
+  let counting = 0;
+  const countHeld = () => {
     if (request.list !== 'everyone' || !rows) return;
-    const uids = rows.docs.map((profile) => profile.id);
-    const key = uids.join(',');
-    if (key === heldKey) return;
-    heldKey = key;
-    stopHeld();
-    heldCounted = false;
-    stopHeld = watchHeld(
-      uids,
-      (counts) => {
-        held = counts;
-        heldCounted = true;
-        report();
-      },
-      failed,
-    );
+    const asked = (counting += 1);
+    heldBy(rows.docs.map((profile) => profile.id)).then((counts) => {
+      if (asked !== counting) return;
+      held = counts;
+      report();
+    }, failed);
   };
 
   const followDetails = () => {
@@ -309,17 +289,19 @@ export function watchTeamPage(
         if (answers.some((answer) => answer === null)) return;
         rows = mergeRows(request, answers as DocumentSnapshot[][]);
         followDetails();
-        followHeld();
+        countHeld();
         report();
       },
       failed,
     ),
   );
-  return () => {
-    stopped = true;
-    stops.forEach((stop) => stop());
-    stopDetails();
-    stopHeld();
+  return {
+    stop: () => {
+      stopped = true;
+      stops.forEach((stop) => stop());
+      stopDetails();
+    },
+    refresh: countHeld,
   };
 }
 
