@@ -153,19 +153,27 @@ function watchByIds(
   );
 }
 
+/** Counts asked at once: a browser opens about six connections to a host, and the page's own
+ * listener needs one to add its queries. */
+const countsAtOnce = 4;
+
 /**
  * How many open patients each of these volunteers holds, counted by the server (one count each:
  * a volunteer holding thousands costs what one holding two does), never read patient by patient.
  */
 async function heldBy(uids: string[]): Promise<Map<string, number>> {
   const patients = collection(consoleFirebase().db, 'patients');
-  const counts = await Promise.all(
-    uids.map(async (uid) => {
-      const held = query(patients, where('isDone', '==', false), where('doctorUid', '==', uid));
-      return [uid, (await getCountFromServer(held)).data().count] as const;
-    }),
-  );
-  return new Map(counts);
+  const held = new Map<string, number>();
+  for (let start = 0; start < uids.length; start += countsAtOnce) {
+    const counts = await Promise.all(
+      uids.slice(start, start + countsAtOnce).map(async (uid) => {
+        const holds = query(patients, where('isDone', '==', false), where('doctorUid', '==', uid));
+        return [uid, (await getCountFromServer(holds)).data().count] as const;
+      }),
+    );
+    for (const [uid, count] of counts) held.set(uid, count);
+  }
+  return held;
 }
 
 /** The rows the page's queries gave, merged, in the list's order, and where the next page starts. */
@@ -276,6 +284,8 @@ export function watchTeamPage(
       (found) => {
         details = found;
         report();
+        // Once the rows are drawn: the counts would otherwise hold up the rows' own queries.
+        countHeld();
       },
       failed,
     );
@@ -289,7 +299,6 @@ export function watchTeamPage(
         if (answers.some((answer) => answer === null)) return;
         rows = mergeRows(request, answers as DocumentSnapshot[][]);
         followDetails();
-        countHeld();
         report();
       },
       failed,
