@@ -124,6 +124,8 @@ async function runPartsApart(chosen: readonly Part[]): Promise<number> {
     const { server } = await bundle(name);
     await server.close();
   }
+  // The console too, built once here: each part then reuses it, never an earlier run's build.
+  if (chosen.includes('console')) await (await consoleBundle()).close();
   const outcomes: PartOutcome[] = [];
   // The history sizes of the reads each get a backend too: the page that read the smaller one
   // would otherwise be sent the whole larger seeding.

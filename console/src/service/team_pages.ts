@@ -295,6 +295,8 @@ export function watchTeamPage(
     onSnapshot(
       asked,
       (snapshot) => {
+        // Only the server's answer makes a page: what the cache holds from another list is not it.
+        if (snapshot.metadata.fromCache) return;
         answers[index] = snapshot.docs;
         if (answers.some((answer) => answer === null)) return;
         rows = mergeRows(request, answers as DocumentSnapshot[][]);
