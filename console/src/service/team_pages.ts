@@ -128,6 +128,7 @@ function watchInChunks(
     onSnapshot(
       queryOf(chunk),
       (snapshot) => {
+        if (snapshot.metadata.fromCache) return; // the server's answer, as for the rows
         answers[index] = snapshot.docs;
         report();
       },
