@@ -127,6 +127,8 @@ function watchInChunks(
   const stops = chunks.map((chunk, index) =>
     onSnapshot(
       queryOf(chunk),
+      // With the metadata's changes: the server's answer may only confirm what the cache held.
+      { includeMetadataChanges: true },
       (snapshot) => {
         if (snapshot.metadata.fromCache) return; // the server's answer, as for the rows
         answers[index] = snapshot.docs;
@@ -295,6 +297,7 @@ export function watchTeamPage(
   const stops = queries.map((asked, index) =>
     onSnapshot(
       asked,
+      { includeMetadataChanges: true },
       (snapshot) => {
         // Only the server's answer makes a page: what the cache holds from another list is not it.
         if (snapshot.metadata.fromCache) return;
