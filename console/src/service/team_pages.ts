@@ -281,14 +281,17 @@ export function watchTeamPage(
     detailsKey = key;
     stopDetails();
     details = null;
+    let firstAnswer = true;
     stopDetails = watchByIds(
       byRefusal ? 'users' : 'refusals',
       ids,
       (found) => {
         details = found;
         report();
-        // Once the rows are drawn: the counts would otherwise hold up the rows' own queries.
-        countHeld();
+        // The new rows are drawn: count what they hold (the counts, asked earlier, would hold up
+        // the rows' own queries).
+        if (firstAnswer) countHeld();
+        firstAnswer = false;
       },
       failed,
     );
