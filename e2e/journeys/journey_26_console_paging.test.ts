@@ -3,7 +3,8 @@
  * first, the newest first when asked), the next page and back, found by the start of a name with
  * neither its accents nor its case typed, or of an e-mail; an account registered before the
  * console paged by its keys is counted as not listed until the administrator's backfill lists it;
- * the volunteers' list is searched the same way and counts the patients each one holds.
+ * the volunteers' list is searched the same way and counts the patients each one holds; a
+ * patient is found by the start of the name and by the phone number in the forms people write.
  */
 import { test } from 'node:test';
 
@@ -135,6 +136,17 @@ test('the waiting accounts come 50 to a page, by waiting time, and are found by 
       if ((await volunteers.locator('tbody tr').count()) !== 1)
         throw new Error('the volunteers search found other accounts');
       await checkConsoleState(page, 'a volunteer found by name');
+
+      // A patient by the start of the name, any case, and by the phone as people write it.
+      await openSection(page, 'Patient');
+      for (const typed of ['samir al', '06 12 34 56 78', '+212 612-345678']) {
+        await page.getByLabel('Numéro de dossier, téléphone ou nom').fill(typed);
+        await page.getByRole('button', { name: 'Rechercher' }).click();
+        await page.getByText('Samir Alaoui').first().waitFor({ timeout: waits.live });
+        await page.getByLabel('Numéro de dossier, téléphone ou nom').fill('');
+        await page.getByRole('button', { name: 'Rechercher' }).click();
+        await page.getByText('Samir Alaoui').first().waitFor({ state: 'detached' });
+      }
     });
   });
 });
