@@ -62,7 +62,7 @@ async function addDoneWithEvents(
 type Received = { listenDocuments: number; aggregationResults: number };
 
 /** Counts the count aggregations' results the page receives (one per figure or bar). */
-function countAggregations(page: Page): { total: () => number } {
+export function countAggregations(page: Page): { total: () => number } {
   let results = 0;
   page.on('response', (response) => {
     if (!response.url().includes('runAggregationQuery')) return;

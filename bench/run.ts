@@ -4,13 +4,14 @@
  *
  *   npm run bench                          everything (outside an emulator run, each part on emulators of its own)
  *   npm run bench -- startup live scale reads intake outbox flood seen    only these parts
- *   npm run bench -- console                            the coordinators' dashboard
+ *   npm run bench -- console                            the coordinators' console at scale and its dashboard
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
  * BENCH_VIEW_PRESSES (20 per view), BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10),
  * BENCH_INTAKES (20 per series), BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_SEEN_SAMPLES
  * (20 per measure), BENCH_COLD_LOADS (5 per network), BENCH_CREATES (50), BENCH_SEARCH_DONE
- * (100000 done patients searched in "Historique"), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
+ * (100000 done patients searched in "Historique"), BENCH_CONSOLE_LOADS (3 sign-ins to the console
+ * with its large team), BENCH_REUSE_BUNDLES=1 to keep earlier exports.
  *
  * Every sample is kept in the results file; the run ends with each figure beside its goal and
  * what it is set against, which bench/readme_table.ts writes into the README.
@@ -26,6 +27,7 @@ import { chromiumPath, launchChromium } from '../e2e/support/browser';
 import { connectLocalBackend } from '../scripts/local_backend_admin';
 import { exportPhoneBundles, phoneBundleSizes, type BundleSize } from '../scripts/phone_bundles';
 import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
+import { benchConsoleAtScale, firstTableGoal, teamAtScale } from './console_at_scale';
 import { benchConsoleDashboard, dashboardGoal } from './console_dashboard';
 import { benchDocumentsReceived } from './documents_received';
 import { benchIntakeToList } from './intake_to_list';
@@ -122,6 +124,8 @@ async function runPartsApart(chosen: readonly Part[]): Promise<number> {
     const { server } = await bundle(name);
     await server.close();
   }
+  // The console too, built once here: each part then reuses it, never an earlier run's build.
+  if (chosen.includes('console')) await (await consoleBundle()).close();
   const outcomes: PartOutcome[] = [];
   // The history sizes of the reads each get a backend too: the page that read the smaller one
   // would otherwise be sent the whole larger seeding.
@@ -393,9 +397,32 @@ async function main(): Promise<number> {
         rows,
       );
     });
-    await part('console', "the coordinators' dashboard", async () => {
+    await part('console', "the coordinators' console at scale and its dashboard", async () => {
       const server = await consoleBundle();
       try {
+        const team = await benchConsoleAtScale(
+          browser,
+          backend,
+          server.url,
+          numberSetting('BENCH_CONSOLE_LOADS', 3),
+        );
+        report.consoleAtScale = team.result;
+        if (team.result.firstTableMs.p50 > firstTableGoal.ms) {
+          failures.push(
+            `the console's first table took ${team.result.firstTableMs.p50} ms (goal ≤ ${firstTableGoal.ms})`,
+          );
+        }
+        if (team.result.documents.max > firstTableGoal.documents) {
+          failures.push(
+            `the console's first table read ${team.result.documents.max} documents (goal ≤ ${firstTableGoal.documents})`,
+          );
+        }
+        tables.push(
+          formatTable(
+            `The console with ${teamAtScale.waiting} waiting, ${teamAtScale.volunteers} volunteers and ${teamAtScale.patients} patients`,
+            team.rows,
+          ),
+        );
         const { results, rows } = await benchConsoleDashboard(
           browser,
           backend,

@@ -17,6 +17,9 @@ const servedFolders = [
   __dirname,
   path.join(projectRoot, 'src/model'),
   path.join(projectRoot, 'src/core/config'),
+  // The phone app's reading of a search (phone numbers in any written form).
+  path.join(projectRoot, 'src/features/aid/aid_home/patient_search.ts'),
+  path.join(projectRoot, 'src/features/aid/new_patient/phone_number.ts'),
   cacheDir,
   ...['firebase', '@firebase', 'react', 'react-dom', 'scheduler', 'tslib', 'idb'].map((name) =>
     path.join(projectRoot, 'node_modules', name),

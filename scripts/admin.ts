@@ -15,6 +15,8 @@
  *   npm run admin -- reopen --by <uid> --since <time>   reopen what the account marked done in the window
  *   npm run admin -- promote <e-mail or uid>      make a volunteer a coordinator (console)
  *   npm run admin -- demote <e-mail or uid>       take the coordinator's rights back
+ *   npm run admin -- backfill                     give older profiles the keys the console pages
+ *                                                 and searches by (the name folded, the signup time)
  *
  * A patient is named by its case number or its id; a text that is both (two patients) is refused,
  * and --id takes it as an id only.
@@ -38,6 +40,7 @@ import {
   setConfirmation,
   type PendingAccount,
 } from './admin_accounts';
+import { backfillProfiles } from './admin_backfill';
 import { boundedCalls } from './admin_deadline';
 import { activity, parseSince, purge, reopen, reopenCompletions } from './admin_cleanup';
 import { patientHistory } from './admin_history';
@@ -49,6 +52,7 @@ type AccountCommand = 'confirm' | 'revoke' | 'release' | 'promote' | 'demote';
 
 type Command =
   | { name: 'pending'; project?: string }
+  | { name: 'backfill'; project?: string }
   | { name: AccountCommand; account: string; allowSimilar: boolean; project?: string }
   | { name: 'history'; patient: PatientReference; project?: string }
   | { name: 'reopen'; patient: PatientReference; project?: string }
@@ -57,7 +61,7 @@ type Command =
   | { name: 'purge'; uid: string; since: Date; confirmed: boolean; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
+  'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> | backfill [--project <id>]';
 
 /** Exit code when the output could not be written out (a closed pipe or socket). */
 const outputExitCode = 3;
@@ -150,6 +154,7 @@ export function parseCommand(args: string[]): Command {
     return { name, patient: { text: account, idOnly: id }, project };
   }
   if (name === 'pending' && account === undefined) return { name, project };
+  if (name === 'backfill' && account === undefined) return { name, project };
   if (isAccountCommand(name) && account && extra.length === 0) {
     return { name, account, allowSimilar, project };
   }
@@ -196,6 +201,8 @@ async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
           ? pending.map(pendingLine)
           : ['No account is waiting for confirmation.'];
       }
+      case 'backfill':
+        return await backfillProfiles(backend, progress);
       case 'release':
         return [await releasePatients(backend, command.account)];
       case 'history':

@@ -14,6 +14,7 @@ import {
 
 import { namesLookAlike } from '../src/model/name_skeleton';
 import { personNameProblem, type PersonNameProblem } from '../src/model/person_name';
+import { profileSearchKeys } from './admin_backfill';
 import { addAuditRecords, toolActor } from './admin_audit';
 import type { Ask } from './admin_deadline';
 import { AdminError } from './admin_target';
@@ -377,6 +378,7 @@ export async function setConfirmation(
       email: account.email ?? null,
       isConfirmed: confirmed,
       isAdmin: false,
+      ...profileSearchKeys(account.displayName ?? null, new Date(account.metadata.creationTime)),
     });
   }
   // A confirmation lifts any refusal; a revocation leaves the same "withdrawn" record as the

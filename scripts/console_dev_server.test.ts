@@ -48,6 +48,16 @@ test.each([
   ['the administrator tool', `/@fs${root}/scripts/admin.ts`, 403],
   ['the package manifest', `/@fs${root}/package.json`, 403],
   ['an app screen outside the shared records', `/@fs${root}/src/vemora_app.tsx`, 403],
+  [
+    "the app's reading of phone numbers",
+    `/@fs${root}/src/features/aid/new_patient/phone_number.ts`,
+    200,
+  ],
+  [
+    'another file beside it',
+    `/@fs${root}/src/features/aid/new_patient/new_patient_screen.tsx`,
+    403,
+  ],
   ['a climb out of the console', `/@fs${root}/console/../firestore.rules`, 403],
   ['a file outside the project', '/@fs/etc/passwd', 403],
 ])('%s: %s answers %d', async (_what, address, expected) => {

@@ -9,9 +9,10 @@ import path from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
-import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { localAuthHost, localBackend, localFirestoreHost } from '../src/core/config/local_backend';
+import { profileNameKey } from '../src/model/profile_keys';
 
 const root = path.resolve(__dirname, '..');
 const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]', '::1'];
@@ -162,6 +163,8 @@ export async function createVolunteer(
     email,
     isConfirmed: confirmed,
     isAdmin: false,
+    nameKey: profileNameKey(name),
+    signedUpAt: FieldValue.serverTimestamp(),
   });
   return { uid: user.uid, name, email, password };
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signOut } from 'firebase/auth';
 
 import { firebaseServices, type FirebaseServices } from '../src/core/firebase/firebase_app';
+import { profileNameKey } from '../src/model/profile_keys';
 import { AuthService } from '../src/service/firebase_auth_service';
 import { adminWrite } from './emulator';
 
@@ -32,6 +33,26 @@ export async function registerVolunteer({
   const uid = device.auth.currentUser!.uid;
   if (confirmed) await adminWrite(`users/${uid}`, { isConfirmed: true }, { merge: true });
   return { uid, email, name, password: testPassword };
+}
+
+/**
+ * The profile the app's registration writes, as the admin SDK reads it back: the four keys, the
+ * name folded and the server's time the console pages by.
+ */
+export function registeredProfile(
+  name: string,
+  email: string,
+  changes: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    name,
+    email,
+    isConfirmed: false,
+    isAdmin: false,
+    nameKey: profileNameKey(name),
+    signedUpAt: expect.any(Date),
+    ...changes,
+  };
 }
 
 /** Signs the default device out and forgets the stored marker. */

@@ -244,11 +244,12 @@ function readRows(report: Report): HeadlineRow[] {
   for (const dashboard of (report.consoleDashboard ?? []) as {
     done: number;
     documents: number;
+    seconds: number;
   }[]) {
     rows.push({
       measure: `Dashboard: documents and counts until its figures, ${whole(dashboard.done)} done`,
       vemora: String(dashboard.documents),
-      against: '',
+      against: `press → figures ${ms(dashboard.seconds * 1000)} (goal ≤ 2,000 ms: ${dashboard.seconds <= 2 ? 'met' : 'not met'})`,
       goal: '≤ 200, flat',
       met: met(dashboard.documents <= 200),
     });
@@ -301,12 +302,48 @@ function pressRows(report: Report): HeadlineRow[] {
   return rows;
 }
 
+/** The coordinators' console with 1,000 waiting, 5,000 volunteers and 100,000 patients. */
+function consoleRows(report: Report): HeadlineRow[] {
+  const team = report.consoleAtScale;
+  if (!team) return [];
+  const p50 = (s: Summary) => `p50 ${ms(s.p50)} (max ${whole(s.max)}, ${s.samples})`;
+  const size = '1,000 waiting, 5,000 volunteers, 100,000 patients';
+  return [
+    {
+      measure: `Console: sign-in press → first table, ${size}`,
+      vemora: p50(team.firstTableMs),
+      against: `${whole(team.documents.max)} documents and counts read (at most)`,
+      goal: '≤ 1,000 ms, ≤ 200 read',
+      met: met(team.firstTableMs.p50 <= 1_000 && team.documents.max <= 200),
+    },
+    {
+      measure: 'Console: team search by name / e-mail, last key → rows drawn',
+      vemora: `${ms(team.nameSearchMs.p50)} / ${ms(team.emailSearchMs.p50)}`,
+      against:
+        `300 ms rest in; "Page suivante" ${ms(team.nextPageMs.p50)}; ` +
+        `"Bénévoles" ${ms(team.volunteersMs.p50)}, held counted ${ms(team.heldCountedMs.p50)}`,
+      goal: '',
+      met: '',
+    },
+    {
+      measure: 'Console: patient by case number / phone / name start → drawn',
+      vemora: [team.patientByCaseMs, team.patientByPhoneMs, team.patientByNameMs]
+        .map((s: Summary) => ms(s.p50))
+        .join(' / '),
+      against: '100,000 patients, p50',
+      goal: '',
+      met: '',
+    },
+  ];
+}
+
 /** Every headline figure the run's results hold, in the README's order. */
 export function headlineRows(report: Report): HeadlineRow[] {
   return [
     ...seenRows(report),
     ...scaleRows(report),
     ...readRows(report),
+    ...consoleRows(report),
     ...pressRows(report),
     ...sizeRows(report),
   ];

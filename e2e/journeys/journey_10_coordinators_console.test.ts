@@ -94,11 +94,13 @@ test('a coordinator confirms a newcomer from the console; the review page moves 
 
       const newcomerRow = row(page, `pending-${newcomerUid}`);
       await newcomerRow.getByRole('cell', { name: newcomer.email, exact: true }).waitFor();
-      // Since when: the newcomer registered from the app; the forger's account has no such date.
-      await newcomerRow
-        .getByRole('cell', { name: /^En attente depuis le \d\d\/\d\d \d\d:\d\d$/ })
-        .waitFor({ timeout: waits.live });
-      await forgerRow.getByRole('cell', { name: 'En attente', exact: true }).waitFor();
+      // Since when: the profile's signup time, written by the app's registration (the newcomer)
+      // as by the seeding's (the forger).
+      for (const waitingRow of [newcomerRow, forgerRow]) {
+        await waitingRow
+          .getByRole('cell', { name: /^En attente depuis le \d\d\/\d\d \d\d:\d\d$/ })
+          .waitFor({ timeout: waits.live });
+      }
       await newcomerRow.getByRole('button', { name: `Confirmer ${newcomer.name}` }).click();
       // No press, no reload on the phone: the review page moves on by itself.
       await expectPatientList(newcomerPerson.page, waits.live);

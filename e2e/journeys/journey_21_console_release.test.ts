@@ -126,7 +126,7 @@ test('a coordinator frees one patient from its page, asked first; its details re
       const { page } = await journey.person('coordinator');
       await signInToConsole(page, coordinator);
       await openSection(page, 'Patient');
-      await page.getByLabel('Numéro de dossier ou téléphone').fill('A-17-2');
+      await page.getByLabel('Numéro de dossier, téléphone ou nom').fill('A-17-2');
       await page.getByRole('button', { name: 'Rechercher' }).click();
       const card = page.getByTestId(`patient-${freed}`);
       await see(card, 'Femme', waits.live);

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import {
   registerVolunteer,
+  registeredProfile,
   signOutEverywhere,
   testPassword,
   uniqueEmail,
@@ -70,7 +71,7 @@ describe('login', () => {
 });
 
 describe('registration', () => {
-  it('creates the account with its name, an unconfirmed four-key profile and the marker', async () => {
+  it('creates the account with its name, an unconfirmed profile with its search keys, and the marker', async () => {
     const email = uniqueEmail();
     expect(await new AuthService().registration(email, 'Nadia Benali', testPassword)).toBe(
       'Success',
@@ -80,8 +81,8 @@ describe('registration', () => {
     expect(user.displayName).toBe('Nadia Benali');
     expect(await AsyncStorage.getItem(userIdKey)).toBe(user.uid);
     const profile = await adminRead(`users/${user.uid}`);
-    expect(profile).toEqual({ name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false });
-    expect(Object.keys(profile!)).toHaveLength(4);
+    // The four keys, the name folded and the server's time, by which the console pages the team.
+    expect(profile).toEqual(registeredProfile('Nadia Benali', email));
     // When it signed up, in its own document, dated by the server.
     expect(await adminRead(`signups/${user.uid}`)).toEqual({ at: expect.any(Date) });
   });
@@ -133,12 +134,7 @@ describe('registration', () => {
     await setRules(committedRules);
     expect(await new AuthService().login(email, testPassword)).toBe('Success');
     const uid = auth().currentUser!.uid;
-    expect(await adminRead(`users/${uid}`)).toEqual({
-      name: 'Nadia Benali',
-      email,
-      isConfirmed: false,
-      isAdmin: false,
-    });
+    expect(await adminRead(`users/${uid}`)).toEqual(registeredProfile('Nadia Benali', email));
     expect(await adminRead(`signups/${uid}`)).toEqual({ at: expect.any(Date) });
   });
 

@@ -29,6 +29,7 @@ import { refusalStream, type AccountRefusal } from './account/refusal_stream';
 import { confirmationFlag } from './account/confirmation_flag';
 import { reportSignInAddress } from './account/sign_in_address';
 import { noteSignup } from './account/signup_note';
+import { profileSearchKeys } from './account/profile_search_keys';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -121,11 +122,13 @@ export class AuthService {
     const user = this.auth.currentUser;
     if (!user) return { ok: true };
     try {
-      await setDoc(doc(this.db, 'users', user.uid), {
+      const profile = doc(this.db, 'users', user.uid);
+      await setDoc(profile, {
         name: user.displayName,
         email: user.email,
         isConfirmed: false,
         isAdmin: false,
+        ...(await profileSearchKeys(profile, user.displayName)),
       });
     } catch (error) {
       return { ok: false, reason: 'refused', message: describe(error) };

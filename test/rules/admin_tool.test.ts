@@ -6,7 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { AuthService } from '../../src/service/firebase_auth_service';
-import { registerVolunteer, signOutEverywhere } from '../accounts';
+import { registeredProfile, registerVolunteer, signOutEverywhere } from '../accounts';
 import {
   adminAdd,
   adminDelete,
@@ -133,12 +133,7 @@ describe('pending, when a profile or an account is not what the app makes', () =
 describe('confirm and revoke', () => {
   it('confirm lets the waiting volunteer in live; revoke sends them back; repeats change nothing', async () => {
     const volunteer = await registerVolunteer({ name: 'Nadia Benali' });
-    const profile = {
-      name: volunteer.name,
-      email: volunteer.email,
-      isConfirmed: false,
-      isAdmin: false,
-    };
+    const profile = registeredProfile(volunteer.name, volunteer.email);
     const flags: boolean[] = [];
     const stop = new AuthService().getUserInformationStream().subscribe(
       (flag) => flags.push(flag),
@@ -188,6 +183,9 @@ describe('confirm and revoke', () => {
       email: volunteer.email,
       isConfirmed: true,
       isAdmin: false,
+      // With the keys the console pages by, dated at the account's creation.
+      nameKey: 'salma alaoui',
+      signedUpAt: expect.any(Date),
     });
     expect(await new AuthService().getUserInformation()).toBe(true);
   });
@@ -336,7 +334,7 @@ describe('against the emulators', () => {
 
 describe('errors', () => {
   const usage =
-    'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> [--project <id>]';
+    'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> | backfill [--project <id>]';
   const noCredentials =
     'No credentials for the hosted project vemora-prod: set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file.';
 

@@ -10,7 +10,13 @@ import { Utils } from '../../src/core/utils/utils';
 import { fieldLimits } from '../../src/model/field_limits';
 import { PatientModel } from '../../src/model/patient_model';
 import { AuthService } from '../../src/service/firebase_auth_service';
-import { registerVolunteer, signOutEverywhere, testPassword, uniqueEmail } from '../accounts';
+import {
+  registeredProfile,
+  registerVolunteer,
+  signOutEverywhere,
+  testPassword,
+  uniqueEmail,
+} from '../accounts';
 import { adminList, adminRead, adminWrite, resetBackend, setRules } from '../emulator';
 import { committedRules } from './rules_test_env';
 
@@ -61,7 +67,7 @@ describe('registration under the rules', () => {
       'Success',
     );
     const uid = firebaseServices().auth.currentUser!.uid;
-    const profile = { name: 'Nadia Benali', email, isConfirmed: false, isAdmin: false };
+    const profile = registeredProfile('Nadia Benali', email);
     expect(await adminRead(`users/${uid}`)).toEqual(profile);
     expect(await new AuthService().createDocumentWithUserId()).toBeNull();
     expect(await new AuthService().getUserInformation()).toBe(false);

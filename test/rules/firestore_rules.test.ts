@@ -217,6 +217,19 @@ const attempts = {
     return setDoc(ownProfile(db, uid), rest);
   },
   'register with a numeric name': register({ name: 7 }),
+  'register with its search keys': register({
+    nameKey: 'nadia benali',
+    signedUpAt: serverTimestamp(),
+  }),
+  'register with an accented name and its folded key': register({
+    name: 'Élodie Benali',
+    nameKey: 'elodie benali',
+  }),
+  "register with another name's key": register({ nameKey: 'salma' }),
+  'register with a numeric name key': register({ nameKey: 7 }),
+  'register with a signup time of its own': register({
+    signedUpAt: Timestamp.fromMillis(Date.now() - 86_400_000),
+  }),
   "register with another volunteer's e-mail": register({ email: emailOf('salma') }),
   'register with a name of 100 characters': register({ name: 'N'.repeat(100) }),
   'register with a name of 101 characters': register({ name: 'N'.repeat(101) }),
@@ -465,6 +478,11 @@ const cases: Case[] = [
   ['no profile', 'register with an extra key', 'refused'],
   ['no profile', 'register without isAdmin', 'refused'],
   ['no profile', 'register with a numeric name', 'refused'],
+  ['no profile', 'register with its search keys', 'allowed'],
+  ['no profile', 'register with an accented name and its folded key', 'allowed'],
+  ['no profile', "register with another name's key", 'refused'],
+  ['no profile', 'register with a numeric name key', 'refused'],
+  ['no profile', 'register with a signup time of its own', 'refused'],
   ['signed out', "overwrite the holder's profile", 'refused'],
   ['another volunteer', "overwrite the holder's profile", 'refused'],
   ['unconfirmed', 'confirm oneself', 'refused'],

@@ -1,4 +1,4 @@
-/** Finds a patient by case number or phone number; shows the details and the history. */
+/** Finds a patient by case number, phone number or name; shows the details and the history. */
 import { useEffect, useState, type FormEvent } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
@@ -111,7 +111,7 @@ export function PatientPage({ coordinator }: { coordinator: Coordinator }) {
     <section>
       <form className="search" onSubmit={(event) => void search(event)}>
         <label>
-          Numéro de dossier ou téléphone{' '}
+          Numéro de dossier, téléphone ou nom{' '}
           <input value={text} onChange={(event) => setText(event.target.value)} />
         </label>{' '}
         <button type="submit" className="primary">

@@ -1,4 +1,4 @@
-/** The accounts waiting for confirmation, live; the refused ones under a filter. */
+/** The accounts waiting for confirmation, live and paged; the refused ones under a filter. */
 import { useEffect, useRef, useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
@@ -13,7 +13,8 @@ import {
 import { BulkConfirmBar, SelectCell, useSelection } from './bulk_confirm';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
-import { useTeam } from './use_team';
+import { byRefusal, TeamPager } from './team_pager';
+import { useTeamPage } from './use_team_page';
 
 /** "En attente depuis le 12/03 14:05"; an account older than the signup notes shows no date. */
 const waitingSince = (at: Date | undefined) =>
@@ -26,7 +27,8 @@ function liftedOnlyBy(refusal: Refusal | undefined, volunteers: Volunteer[]): st
 }
 
 export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator }) {
-  const { team, error } = useTeam();
+  const [showRefused, setShowRefused] = useState(false);
+  const { team, error, pager } = useTeamPage(showRefused ? 'refused' : 'waiting');
   const section = useRef<HTMLElement>(null);
   // The row just confirmed or refused: once it has left the list, the focus goes to the row now in
   // its place (its first action), or to the list's heading when no row follows.
@@ -39,7 +41,6 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
     (next ?? root.querySelector<HTMLElement>('h3'))?.focus();
     setLeaving(null);
   }, [leaving, team]);
-  const [showRefused, setShowRefused] = useState(false);
   const selection = useSelection();
   const [busy, setBusy] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
@@ -107,6 +108,12 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
           </p>
         )
       )}
+      {/* The refused list is ordered by when each was refused; a search, by signup. */}
+      {showRefused && pager.typed.trim() === '' ? (
+        <TeamPager pager={pager} label="comptes refusés" orderLabels={byRefusal} />
+      ) : (
+        <TeamPager pager={pager} label={showRefused ? 'comptes refusés' : 'comptes en attente'} />
+      )}
       <h3 tabIndex={-1}>
         {showRefused ? 'Comptes refusés et accès retirés' : 'En attente de confirmation'}
       </h3>
@@ -114,7 +121,13 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
         <BulkConfirmBar selection={selection} listed={rows} coordinator={coordinator} />
       )}
       {rows.length === 0 ? (
-        <p className="muted">{showRefused ? 'Aucun compte refusé.' : 'Aucun compte en attente.'}</p>
+        <p className="muted">
+          {pager.typed.trim() !== ''
+            ? 'Aucun compte trouvé.'
+            : showRefused
+              ? 'Aucun compte refusé.'
+              : 'Aucun compte en attente.'}
+        </p>
       ) : (
         <table aria-label={showRefused ? 'Comptes refusés et accès retirés' : 'Comptes en attente'}>
           <thead>

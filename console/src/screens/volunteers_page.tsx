@@ -1,4 +1,4 @@
-/** Every volunteer, live, with the open patients each holds; withdraw the access, free patients. */
+/** Every volunteer, live and paged, with the open patients each holds; withdraw the access, free patients. */
 import { useState } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
@@ -7,7 +7,8 @@ import { withdrawAccess, type Volunteer } from '../service/volunteers';
 import { ConfirmDialog } from './confirm_dialog';
 import { HeldPatientsDialog } from './held_patients_dialog';
 import { nameOrNone, patientsCount } from './format';
-import { useTeam } from './use_team';
+import { TeamPager } from './team_pager';
+import { useTeamPage } from './use_team_page';
 
 /** What the server holds after a release, finished or stopped, and how to go on. */
 function releaseMessage(name: string, result: ReleaseResult): string {
@@ -28,10 +29,11 @@ function releaseMessage(name: string, result: ReleaseResult): string {
   return `${freed}${left}`;
 }
 
-type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number };
+/** `held` is null while the server has not counted it yet. */
+type Question = { kind: 'withdraw' | 'release'; volunteer: Volunteer; held: number | null };
 
 export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
-  const { team, error } = useTeam();
+  const { team, error, refresh, pager } = useTeamPage('everyone');
   const [question, setQuestion] = useState<Question | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
@@ -60,6 +62,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
     } else {
       const result = await releasePatientsOf(asked.volunteer.uid, coordinator);
       setMessage({ text: releaseMessage(name, result), failed: !result.ok });
+      refresh();
     }
     setBusy(false);
   }
@@ -77,6 +80,8 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
           </p>
         )
       )}
+      <TeamPager pager={pager} label="bénévoles" />
+      {team.volunteers.length === 0 && <p className="muted">Aucun compte trouvé.</p>}
       <table aria-label="Bénévoles">
         <thead>
           <tr>
@@ -89,7 +94,8 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
         </thead>
         <tbody>
           {team.volunteers.map((volunteer) => {
-            const held = team.held.get(volunteer.uid) ?? 0;
+            // Counted by the server after the rows are drawn: "…" until then.
+            const held = team.held.get(volunteer.uid) ?? null;
             const name = nameOrNone(volunteer.name);
             const isMe = volunteer.uid === coordinator.uid;
             return (
@@ -100,7 +106,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                   {volunteer.isConfirmed ? 'Confirmé' : 'Non confirmé'}
                   {volunteer.isAdmin ? ' · coordinateur' : ''}
                 </td>
-                <td>{held}</td>
+                <td>{held ?? '…'}</td>
                 <td className="actions">
                   {volunteer.isConfirmed && !isMe && !volunteer.isAdmin && (
                     <button
@@ -113,7 +119,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                       Retirer l&apos;accès
                     </button>
                   )}
-                  {held > 0 && (
+                  {held !== null && held > 0 && (
                     <button
                       type="button"
                       disabled={busy}
@@ -123,7 +129,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                       Libérer les patients
                     </button>
                   )}
-                  {held > 0 && (
+                  {held !== null && held > 0 && (
                     <button
                       type="button"
                       aria-label={`Voir les patients de ${name}`}
@@ -142,7 +148,11 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
         <HeldPatientsDialog
           holder={listed}
           coordinator={coordinator}
-          onClose={() => setListed(null)}
+          onClose={() => {
+            setListed(null);
+            // Patients freed from the list change the row's count.
+            refresh();
+          }}
         />
       )}
       {question && (
@@ -150,7 +160,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
           question={
             question.kind === 'withdraw'
               ? `Retirer l'accès de ${nameOrNone(question.volunteer.name)} ?` +
-                (question.held > 0
+                (question.held !== null && question.held > 0
                   ? ` Ses ${patientsCount(question.held)} restent à son nom tant qu'ils ne sont pas libérés.`
                   : '')
               : question.held === 1

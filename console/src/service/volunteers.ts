@@ -12,6 +12,7 @@ import {
   Timestamp,
   where,
   writeBatch,
+  type DocumentSnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
 
@@ -62,6 +63,25 @@ export type Team = {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 
+/** A profile as the console shows it. */
+export function volunteerOf(profile: DocumentSnapshot): Volunteer {
+  const data = profile.data() ?? {};
+  return {
+    uid: profile.id,
+    name: text(data.name),
+    email: text(data.email),
+    isConfirmed: data.isConfirmed === true,
+    isAdmin: data.isAdmin === true,
+  };
+}
+
+export function refusalOf(refusal: DocumentSnapshot): Refusal {
+  const data = refusal.data() ?? {};
+  const kind = data.kind === 'withdrawn' ? 'withdrawn' : 'refused';
+  const at = data.at?.toDate?.() ?? null;
+  return { uid: refusal.id, kind, at, byUid: text(data.byUid) };
+}
+
 function byName(a: Volunteer, b: Volunteer): number {
   return (a.name ?? '').localeCompare(b.name ?? '', 'fr') || a.uid.localeCompare(b.uid);
 }
@@ -83,18 +103,7 @@ export function watchTeam(
     onSnapshot(
       collection(db, 'users'),
       (snapshot) => {
-        team.volunteers = snapshot.docs
-          .map((profile) => {
-            const data = profile.data();
-            return {
-              uid: profile.id,
-              name: text(data.name),
-              email: text(data.email),
-              isConfirmed: data.isConfirmed === true,
-              isAdmin: data.isAdmin === true,
-            };
-          })
-          .sort(byName);
+        team.volunteers = snapshot.docs.map(volunteerOf).sort(byName);
         arrived.volunteers = true;
         report();
       },
@@ -103,14 +112,7 @@ export function watchTeam(
     onSnapshot(
       collection(db, 'refusals'),
       (snapshot) => {
-        team.refusals = new Map(
-          snapshot.docs.map((refusal) => {
-            const data = refusal.data();
-            const kind = data.kind === 'withdrawn' ? 'withdrawn' : 'refused';
-            const at = data.at?.toDate?.() ?? null;
-            return [refusal.id, { uid: refusal.id, kind, at, byUid: text(data.byUid) }];
-          }),
-        );
+        team.refusals = new Map(snapshot.docs.map((refusal) => [refusal.id, refusalOf(refusal)]));
         arrived.refusals = true;
         report();
       },

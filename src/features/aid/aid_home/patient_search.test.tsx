@@ -13,7 +13,7 @@ import { renderApp } from '../../../../test/render_app';
 import { PatientModel } from '@/model/patient_model';
 import { patientMatchesSearch } from '@/model/patient_search';
 import { donePageSize } from '@/service/patients/patients_repository';
-import { namePrefixForms } from '@/service/patients/done_search';
+import { namePrefixForms } from '@/model/name_prefixes';
 import { patientSearchOf } from './patient_search';
 import { serverSearchDelayMs } from './use_patient_search';
 

@@ -5,7 +5,12 @@ import { disableNetwork, enableNetwork } from '@/core/firebase/database_network'
 
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
-import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';
+import {
+  registeredProfile,
+  registerVolunteer,
+  signOutEverywhere,
+  testPassword,
+} from '../../../../test/accounts';
 import { adminDelete, adminRead, adminWrite, resetBackend } from '../../../../test/emulator';
 import { recentPatient } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
@@ -224,12 +229,7 @@ describe('an account whose registration stopped before its profile', () => {
     fireEvent.changeText(screen.getByTestId('missing-profile-name'), ' Nadia Benali ');
     fireEvent.press(screen.getByTestId('missing-profile-save'));
     await waitFor(() => expect(screen.queryByTestId('missing-profile')).toBeNull());
-    expect(await adminRead(`users/${user.uid}`)).toEqual({
-      name: 'Nadia Benali',
-      email,
-      isConfirmed: false,
-      isAdmin: false,
-    });
+    expect(await adminRead(`users/${user.uid}`)).toEqual(registeredProfile('Nadia Benali', email));
     expect(screen.getByText('Compte en cours de révision')).toBeOnTheScreen();
   });
 

@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 
 import {
   registerVolunteer,
+  registeredProfile,
   signOutEverywhere,
   testPassword,
   uniqueEmail,
@@ -146,12 +147,7 @@ it('creates the account with trimmed values (the same password typed twice with 
   expect(app.stack()).toEqual(['/']);
 
   const uid = firebaseServices().auth.currentUser!.uid;
-  expect(await adminRead(`users/${uid}`)).toEqual({
-    name: 'Nadia Benali',
-    email,
-    isConfirmed: false,
-    isAdmin: false,
-  });
+  expect(await adminRead(`users/${uid}`)).toEqual(registeredProfile('Nadia Benali', email));
   await signOutEverywhere();
   expect(await new AuthService().login(email, testPassword)).toBe('Success');
 });
