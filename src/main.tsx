@@ -10,6 +10,7 @@ import {
   splashFontSources,
 } from './core/theme/app_fonts';
 import { ThemeUtils } from './core/theme/theme_utils';
+import { startCrashReports } from './core/platform/crash_reports';
 import { holdLaunchScreen, releaseLaunchScreen } from './core/platform/launch_screen';
 import { reportUncaught } from './core/utils/report_uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -136,6 +137,11 @@ function startUpOnce(steps: StartUpSteps, report: (error: unknown) => void): Pro
  * asynchronous start-up runs inside the registered component.
  */
 export function main(register: (root: ComponentType) => void): void {
+  // First, so that a failure anywhere after is reported (when the build names where to).
+  startCrashReports({
+    dsn: process.env.EXPO_PUBLIC_CRASH_DSN,
+    usesEmulators: DefaultFirebaseOptions.usesEmulators,
+  });
   holdLaunchScreen();
   register(AppEntry);
 }
