@@ -138,10 +138,7 @@ function startUpOnce(steps: StartUpSteps, report: (error: unknown) => void): Pro
  */
 export function main(register: (root: ComponentType) => void): void {
   // First, so that a failure anywhere after is reported (when the build names where to).
-  startCrashReports({
-    dsn: process.env.EXPO_PUBLIC_CRASH_DSN,
-    usesEmulators: DefaultFirebaseOptions.usesEmulators,
-  });
+  startCrashReports({ usesEmulators: DefaultFirebaseOptions.usesEmulators });
   holdLaunchScreen();
   register(AppEntry);
 }

@@ -2,12 +2,8 @@ import type { CrashReportSettings } from './crash_reports';
 
 /**
  * The browser build serves the local emulators only (hosted options exist for phones), and such
- * builds never report: it carries no reporter, and its first script stays as small.
+ * builds never report: it carries no reporter.
  */
 export function startCrashReports(_settings: CrashReportSettings): boolean {
   return false;
-}
-
-export function flushCrashReports(): Promise<boolean> {
-  return Promise.resolve(true);
 }

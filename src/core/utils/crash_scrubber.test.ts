@@ -20,11 +20,21 @@ it("drops patients' and accounts' fields by their key, breadcrumbs with screen t
     message: 'Échec 0612345678',
     user: { email: 'awa@example.org', id: 'u1' },
     extra: {
-      patient: { patientName: 'Aminata', patientPhone: '0612', patientCity: 'Thiès', age: 4 },
+      patient: {
+        patientName: 'Aminata',
+        patientPhone: '0612',
+        patientCity: 'Thiès',
+        patientAge: 4,
+      },
       draft: { infos: 'vit seule', caseNumber: 'C-1', notes: 'x', doctorName: 'Dr Fall' },
       attempt: 2,
     },
-    contexts: { os: { version: '15' }, patient: { patientName: 'Aminata' } },
+    contexts: {
+      os: { name: 'Android', version: '15' },
+      device: { name: 'Téléphone de Aminata', model: 'SM-A155F' },
+      app: { app_name: 'VEMORA', app_version: '1.0.0' },
+      patient: { patientName: 'Aminata' },
+    },
     exception: {
       values: [
         {
@@ -38,6 +48,8 @@ it("drops patients' and accounts' fields by their key, breadcrumbs with screen t
       { category: 'console', message: 'Fiche de Aminata' },
       { category: 'ui.click', message: 'Aminata Diallo' },
       { category: 'navigation', data: { to: 'patient', patientName: 'Aminata' } },
+      { category: 'touch', message: 'Aminata Diallo' },
+      { category: 'fetch', message: 'usage', data: { language: 'fr', status_code: 503 } },
     ],
   });
   expect(scrubbed).toEqual({
@@ -47,7 +59,7 @@ it("drops patients' and accounts' fields by their key, breadcrumbs with screen t
         patientName: '[filtré]',
         patientPhone: '[filtré]',
         patientCity: '[filtré]',
-        age: '[filtré]',
+        patientAge: '[filtré]',
       },
       draft: {
         infos: '[filtré]',
@@ -57,7 +69,12 @@ it("drops patients' and accounts' fields by their key, breadcrumbs with screen t
       },
       attempt: 2,
     },
-    contexts: { os: { version: '15' }, patient: { patientName: '[filtré]' } },
+    contexts: {
+      os: { name: 'Android', version: '15' },
+      device: { model: 'SM-A155F' },
+      app: { app_name: 'VEMORA', app_version: '1.0.0' },
+      patient: { patientName: '[filtré]' },
+    },
     exception: {
       values: [
         {
@@ -67,6 +84,9 @@ it("drops patients' and accounts' fields by their key, breadcrumbs with screen t
         },
       ],
     },
-    breadcrumbs: [{ category: 'navigation', data: { to: 'patient', patientName: '[filtré]' } }],
+    breadcrumbs: [
+      { category: 'navigation', data: { to: 'patient', patientName: '[filtré]' } },
+      { category: 'fetch', message: 'usage', data: { language: 'fr', status_code: 503 } },
+    ],
   });
 });

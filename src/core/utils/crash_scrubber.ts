@@ -6,14 +6,31 @@
 const FILTERED = '[filtré]';
 
 /** Keys whose values describe a person: patients' names, phones, cities, notes, case numbers, e-mails. */
-const personalKey =
-  /name$|phone|^tel|city|ville|infos?$|notes?$|case_?number|mail|address|adresse|gender|^age$|Age$/i;
+const personalKeys = [
+  /name$|phone|^tel$|city|ville|^infos?$|notes?$|case_?number|mail|address|adresse|gender|^age$/i,
+  // patientAge, but not message or language.
+  /[a-z]Age$/,
+];
+const isPersonalKey = (key: string) => personalKeys.some((pattern) => pattern.test(key));
+
+/** Parts of a report that describe the reporter and the code, not a person: only their texts are scrubbed. */
+const descriptiveParts = new Set(['sdk', 'modules', 'debug_meta']);
 
 /**
- * Parts of a report that describe the reporter and the code, not a person: only their texts are
- * scrubbed. Contexts are not among them: the app or a library may put anything there.
+ * The contexts the reporter itself fills in about the phone and the app (their `name` fields are
+ * the system's, the app's and the runtime's): only their texts are scrubbed, and the phone's own
+ * name, which people set to their own, is dropped. Any other context, which the app or a library
+ * may fill with anything, has its personal fields filtered like the rest of the report.
  */
-const descriptiveParts = new Set(['sdk', 'modules', 'debug_meta']);
+const systemContexts = new Set([
+  'os',
+  'device',
+  'app',
+  'runtime',
+  'culture',
+  'react_native_context',
+  'trace',
+]);
 
 const emailPattern = /[^\s@<>()"',;:]+@[^\s@<>()"',;:]+\.[^\s@<>()"',;:]+/g;
 /**
@@ -21,9 +38,6 @@ const emailPattern = /[^\s@<>()"',;:]+@[^\s@<>()"',;:]+\.[^\s@<>()"',;:]+/g;
  * brackets); not runs of digits inside a word or an id ("55b50a0123456a98").
  */
 const phonePattern = /(?<![\p{L}\d])[+(]*\d(?:[\s.\-()/]*\d){5,}(?![\p{L}\d])/gu;
-
-/** Breadcrumbs that hold what was on screen or written to the console rather than what the app did. */
-const breadcrumbCategoriesWithText = new Set(['console', 'ui.click', 'ui.input', 'touch']);
 
 export function scrubText(text: string): string {
   return text.replace(emailPattern, FILTERED).replace(phonePattern, FILTERED);
@@ -37,7 +51,7 @@ export function scrubValue(value: unknown, filterKeys = true, depth = 0): unknow
   return Object.fromEntries(
     Object.entries(value).map(([key, item]) => [
       key,
-      filterKeys && personalKey.test(key) && item != null
+      filterKeys && isPersonalKey(key) && item != null
         ? FILTERED
         : scrubValue(item, filterKeys, depth + 1),
     ]),
@@ -45,6 +59,17 @@ export function scrubValue(value: unknown, filterKeys = true, depth = 0): unknow
 }
 
 type Breadcrumb = { category?: string };
+
+/**
+ * A breadcrumb as it may be sent, or none when it holds what was on screen or written to the
+ * console (taps, typing, logs) rather than what the app did.
+ */
+export function scrubBreadcrumb<T extends Breadcrumb>(crumb: T): T | null {
+  const category = crumb.category ?? '';
+  if (category === 'console' || category === 'touch' || category.startsWith('ui.')) return null;
+  return scrubValue(crumb) as T;
+}
+
 type ReportLike = { user?: unknown; breadcrumbs?: Breadcrumb[] } & Record<string, unknown>;
 
 /**
@@ -53,23 +78,35 @@ type ReportLike = { user?: unknown; breadcrumbs?: Breadcrumb[] } & Record<string
  */
 export function scrubCrashReport<T extends object>(report: T): T {
   const { user: _user, breadcrumbs, ...rest } = report as ReportLike;
-  const kept = breadcrumbs?.filter(
-    (crumb) => !breadcrumbCategoriesWithText.has(crumb.category ?? ''),
-  );
+  const kept = breadcrumbs?.flatMap((crumb) => scrubBreadcrumb(crumb) ?? []);
   const scrubbed = Object.fromEntries(
     Object.entries(rest).map(([key, item]) => [key, scrubReportPart(key, item)]),
   );
   return {
     ...scrubbed,
-    ...(kept ? { breadcrumbs: kept.map((crumb) => scrubValue(crumb)) } : {}),
+    ...(kept ? { breadcrumbs: kept } : {}),
   } as T;
 }
 
 /** The report's own top-level parts keep their names (`exception`, `contexts`, `extra`...). */
 function scrubReportPart(key: string, item: unknown): unknown {
   if (descriptiveParts.has(key)) return scrubValue(item, false);
+  if (key === 'contexts' && item !== null && typeof item === 'object') return scrubContexts(item);
   if (key !== 'exception' || item === null || typeof item !== 'object') return scrubValue(item);
   return scrubExceptions(item as { values?: Record<string, unknown>[] });
+}
+
+function scrubContexts(contexts: object): unknown {
+  return Object.fromEntries(
+    Object.entries(contexts).map(([name, context]) => {
+      if (!systemContexts.has(name)) return [name, scrubValue(context)];
+      if (name !== 'device' || context === null || typeof context !== 'object') {
+        return [name, scrubValue(context, false)];
+      }
+      const { name: _phoneName, ...device } = context as Record<string, unknown>;
+      return [name, scrubValue(device, false)];
+    }),
+  );
 }
 
 /** An exception's `type`, `value` and stack frames' `filename`/`function` are scrubbed as texts. */

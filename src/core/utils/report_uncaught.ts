@@ -1,21 +1,13 @@
 type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = { getGlobalHandler(): GlobalErrorHandler };
 
-let crashReporter: ((error: unknown) => void) | null = null;
-
-/** Errors handed to `reportUncaught` also go to the crash reporter, once it has started. */
-export function sendUncaughtTo(reporter: ((error: unknown) => void) | null): void {
-  crashReporter = reporter;
-}
-
 /**
  * Hands an error that nobody handles (a failed start-up, or a failure the volunteer is not told
  * about: the dialler, the questionnaire, a sound, a sign-out) to the platform's report of uncaught
- * errors, as a non-fatal error (and to the crash reporter, once started): React Native's global handler (the red error screen in
+ * errors, as a non-fatal error: React Native's global handler (the red error screen in
  * development), else the browser's report of uncaught errors, else the console.
  */
 export function reportUncaught(error: unknown): void {
-  crashReporter?.(error);
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (errorUtils?.getGlobalHandler) errorUtils.getGlobalHandler()(error, false);
   else if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
