@@ -339,11 +339,15 @@ export async function setConfirmation(
   }
   const reconfirm = confirmed && isConfirmed(data) && emailChanged(account, data);
   const refusal = db.collection('refusals').doc(account.uid);
+  // The address change the account recorded is settled by a confirmation, which takes the address
+  // it signs in with now.
+  const addressChange = db.collection('addressChanges').doc(account.uid);
   const batch = db.batch();
   addAuditRecords(db, batch, confirmed ? 'confirm' : 'revoke', [account.uid]);
   if (reconfirm) {
     batch.set(ref, { email: account.email ?? null }, { merge: true });
     batch.delete(refusal);
+    batch.delete(addressChange);
     await ask('Firestore', () => batch.commit());
     return [`Confirmed ${who} again, under the address it signs in with now.`];
   }
@@ -377,9 +381,12 @@ export async function setConfirmation(
   }
   // A confirmation lifts any refusal; a revocation leaves the same "withdrawn" record as the
   // console's withdrawal, so both show alike.
-  if (confirmed) batch.delete(refusal);
-  else
+  if (confirmed) {
+    batch.delete(refusal);
+    batch.delete(addressChange);
+  } else {
     batch.set(refusal, { kind: 'withdrawn', byUid: toolActor, at: FieldValue.serverTimestamp() });
+  }
   await ask('Firestore', () => batch.commit());
   if (confirmed) return [`Confirmed ${who}.`];
   const held = await countOpenPatients(backend, account.uid);

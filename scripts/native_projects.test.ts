@@ -1,8 +1,9 @@
 /**
  * The phone builds ask for what the project means them to, and nothing more: the native projects
  * generated from the app config (expo prebuild, both platforms, into a temporary folder) against
- * native_allowlist.json. A new permission, usage text, background mode or queried application,
- * from a library's defaults or the config, fails here until the list is changed on purpose.
+ * native_allowlist.json. A new permission, usage text, background mode, queried application or
+ * linked native library, from a library's defaults or the config, fails here until the list is
+ * changed on purpose.
  */
 import { execFile } from 'node:child_process';
 import path from 'node:path';
@@ -42,10 +43,20 @@ it('the generated Android manifest and iOS Info.plist match the allowlist', asyn
   expect(found.android.look.userInterfaceStyle).toBe('light');
   expect(found.ios.launchScreenImages).toEqual(['SplashScreenLogo']);
   expect(found.ios.userInterfaceStyle).toBe('Light');
+  // The keyboard library and what it runs on, in both builds; Android's window resizes for the
+  // keyboard whenever the library is not moving the page itself.
+  const keyboard = [
+    'react-native-keyboard-controller',
+    'react-native-reanimated',
+    'react-native-worklets',
+  ];
+  expect(found.android.linkedLibraries).toEqual(expect.arrayContaining(keyboard));
+  expect(found.ios.linkedLibraries).toEqual(expect.arrayContaining(keyboard));
+  expect(found.android.softInputMode).toBe('adjustResize');
   // The native stack's screens are built in, and Android starts the activity without the state it
   // saved, which those screens cannot restore; the crash reporter is built in with its steps.
   for (const platform of [found.android, found.ios]) {
-    expect(platform.nativeModules).toEqual(
+    expect(platform.linkedLibraries).toEqual(
       expect.arrayContaining(['react-native-screens', '@sentry/react-native']),
     );
   }

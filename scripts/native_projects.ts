@@ -2,8 +2,9 @@
  * What a phone build of the app would ask for, read from the native projects that
  * `expo prebuild` generates (no device, no Android SDK, no Xcode): the Android manifest's
  * permissions and <queries>, and the iOS Info.plist's usage texts, background modes and query
- * schemes, the native modules linked in, and the build steps and settings they need. Compared
- * with native_allowlist.json, the list the project keeps of what it means to ask.
+ * schemes; with them the React Native libraries the builds link (the keyboard's, the native
+ * stack's and the crash reporter's among them), and the build steps and settings they need.
+ * Compared with native_allowlist.json, the list the project keeps of what it means to ask.
  *
  *   tsx scripts/native_projects.ts          prebuild into a temporary folder, compare, exit 1 on a difference
  *   tsx scripts/native_projects.ts --json   print what was found, as JSON
@@ -48,8 +49,13 @@ export type NativeSummary = {
     };
     /** Whether the build takes updates over the air (never in an emulator build). */
     updatesEnabled: boolean | null;
-    /** The native modules React Native's autolinking builds in (the native stack's screens, the crash reporter...). */
-    nativeModules: string[];
+    /**
+     * How the main window meets the keyboard: `adjustResize`, the mode the keyboard library rests
+     * in (with it off the window shrinks; `adjustPan` would slide the whole page instead).
+     */
+    softInputMode: string | null;
+    /** The React Native libraries linked into the build (Expo's own modules come with `expo`). */
+    linkedLibraries: string[];
     /**
      * The activity starts without the state Android saved when it stopped the app, as the native
      * stack's screens need (restoring them crashes the app).
@@ -65,7 +71,6 @@ export type NativeSummary = {
     usageDescriptions: Record<string, string>;
     /** Info.plist keys that a build phase strips from release builds, kept in debug builds. */
     debugBuildOnly: string[];
-    nativeModules: string[];
     /** The crash reporter's steps: the bundle's maps and the debug symbols. */
     crashReportBuildSteps: string[];
     urlSchemes: string[];
@@ -82,6 +87,7 @@ export type NativeSummary = {
     updatesEnabled: boolean | null;
     /** Which builds an update fits: `file:fingerprint` (the native part's fingerprint). */
     updatesRuntimeVersion: string | null;
+    linkedLibraries: string[];
   };
 };
 
@@ -152,6 +158,31 @@ function androidUpdatesEnabled(dir: string): boolean | null {
   return value ? value[1] === 'true' : null;
 }
 
+function androidSoftInputMode(dir: string): string | null {
+  const manifest = readIfThere(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  return manifest.match(/android:windowSoftInputMode="([^"]+)"/)?.[1] ?? null;
+}
+
+/** The libraries React Native's autolinking builds into one platform's app, by package name. */
+async function linkedLibraries(dir: string, platform: 'android' | 'ios'): Promise<string[]> {
+  const cli = path.join(
+    root,
+    'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+  );
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [cli, 'react-native-config', '--json', '--platform', platform],
+    { cwd: dir, maxBuffer: 16 << 20 },
+  );
+  const config = JSON.parse(stdout) as {
+    dependencies: Record<string, { platforms?: Record<string, unknown> }>;
+  };
+  return Object.entries(config.dependencies)
+    .filter(([, library]) => Object.values(library.platforms ?? {}).some(Boolean))
+    .map(([name]) => name)
+    .sort();
+}
+
 function iosUpdates(dir: string, apps: string[]) {
   const plists = apps
     .map((app) => path.join(dir, 'ios', app, 'Supporting/Expo.plist'))
@@ -178,23 +209,6 @@ function keysStrippedFromRelease(pbxproj: string): string[] {
   return [...phases].flatMap((phase) =>
     [...phase[0].matchAll(/Delete :(\w+)/g)].map((match) => match[1]),
   );
-}
-
-/** The native modules that React Native's autolinking links into the build for `platform`. */
-async function linkedNativeModules(dir: string, platform: 'android' | 'ios'): Promise<string[]> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-      'react-native-config',
-      '--json',
-      '--platform',
-      platform,
-    ],
-    { cwd: dir, maxBuffer: 16 << 20 },
-  );
-  const config = JSON.parse(stdout) as { dependencies: Record<string, unknown> };
-  return Object.keys(config.dependencies).sort();
 }
 
 function androidActivityDropsSavedState(dir: string): boolean {
@@ -303,7 +317,8 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       queries: { intents: sorted(intents), packages: sorted(packages) },
       look: androidLook(dir),
       updatesEnabled: androidUpdatesEnabled(dir),
-      nativeModules: await linkedNativeModules(dir, 'android'),
+      softInputMode: androidSoftInputMode(dir),
+      linkedLibraries: await linkedLibraries(dir, 'android'),
       activityDropsSavedState: androidActivityDropsSavedState(dir),
       crashReportBuildStep: /apply from: .*@sentry\/react-native.*sentry\.gradle/.test(buildGradle),
       urlSchemes: sorted(schemes),
@@ -311,7 +326,6 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
     ios: {
       usageDescriptions,
       debugBuildOnly: sorted(debugBuildOnly),
-      nativeModules: await linkedNativeModules(dir, 'ios'),
       crashReportBuildSteps: iosCrashReportSteps(pbxproj),
       urlSchemes: sorted(urlTypes.flatMap((type) => type.CFBundleURLSchemes ?? [])),
       backgroundModes: sorted((info.UIBackgroundModes as string[] | undefined) ?? []),
@@ -322,6 +336,7 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       launchScreenImages: sorted(iosFolders.flatMap((name) => launchScreenImages(dir, name))),
       userInterfaceStyle: (info.UIUserInterfaceStyle as string | undefined) ?? null,
       ...iosUpdates(dir, iosFolders),
+      linkedLibraries: await linkedLibraries(dir, 'ios'),
     },
   };
 }

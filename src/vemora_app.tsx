@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PagesBehindDialogs } from './core/accessibility/page_behind_dialogs';
 import { AuthBlocProvider } from './core/blocs/auth/auth_bloc_provider';
 import { GestureRoot } from './core/layout/gesture_root';
+import { KeyboardFrame } from './core/layout/keyboard_frame';
 import { ReadableColumn, ScreenScaleProvider } from './core/layout/screen_scale';
 import { paperSettings } from './core/theme/app_icons';
 import { AppTheme } from './core/theme/app_theme';
@@ -45,27 +46,29 @@ export function VemoraApp({ initialRouteName }: VemoraAppProps) {
   );
 }
 
-/** Screen-size adaptation, theme and the page stack. */
+/** Screen-size adaptation, the keyboard's frames on phones, theme and the page stack. */
 export function AppView({ initialRouteName }: VemoraAppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <ScreenScaleProvider>
-          <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
-            <ReadableColumn>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={appLinking}
-                documentTitle={{ formatter: () => 'VEMORA' }}
-              >
-                <PagesBehindDialogs>
-                  <AppNavigator initialRouteName={initialRouteName} />
-                </PagesBehindDialogs>
-              </NavigationContainer>
-            </ReadableColumn>
-          </PaperProvider>
-        </ScreenScaleProvider>
+        <KeyboardFrame>
+          <ScreenScaleProvider>
+            <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
+              <ReadableColumn>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={appLinking}
+                  documentTitle={{ formatter: () => 'VEMORA' }}
+                >
+                  <PagesBehindDialogs>
+                    <AppNavigator initialRouteName={initialRouteName} />
+                  </PagesBehindDialogs>
+                </NavigationContainer>
+              </ReadableColumn>
+            </PaperProvider>
+          </ScreenScaleProvider>
+        </KeyboardFrame>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -4,6 +4,7 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { firebaseServices, shutDownFirebase } from '../src/core/firebase/firebase_app';
 import { initializeTestFirebase } from './emulator';
+import { installFieldFocus, resetFieldFocus } from './fakes/field_focus';
 import { phone } from './fakes/phone';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -17,6 +18,11 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
+);
+// The keyboard's native side: the library's own stand-in (its provider a plain host view, its
+// keyboard-aware scroll view a ScrollView).
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
 );
 // The phone's speaker, link launcher and clipboard: recorded in test/fakes/phone.ts.
 jest.mock(
@@ -50,7 +56,12 @@ configure({ asyncUtilTimeout: 5000 });
 
 initializeTestFirebase();
 
-beforeEach(() => phone.reset());
+installFieldFocus();
+
+beforeEach(() => {
+  phone.reset();
+  resetFieldFocus();
+});
 
 afterAll(async () => {
   await shutDownFirebase(firebaseServices());

@@ -16,6 +16,7 @@ import {
   eventually,
   expectPatientList,
   expectPendingPage,
+  expectWithdrawnPage,
   openApp,
   openSignedIn,
   patientCard,
@@ -26,7 +27,7 @@ import {
 } from '../support/app_screens';
 import { sinceLocalMidnightMs } from '../support/browser';
 import { patientDocument } from '../support/patient_documents';
-import { openSection, signInToConsole } from '../support/console_screens';
+import { checkConsoleState, openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import { projectRoot } from '../../scripts/web_bundle';
 import {
@@ -170,7 +171,8 @@ test('a coordinator withdraws a holder and frees the patient; another volunteer 
       await holderRow.getByRole('button', { name: `Retirer l'accès de ${holder.name}` }).click();
       await ask.getByRole('button', { name: "Retirer l'accès" }).click();
       await holderRow.getByRole('cell', { name: 'Non confirmé' }).waitFor({ timeout: waits.live });
-      await expectPendingPage(holderPerson.page);
+      // The volunteer's review page says the access was withdrawn, as the withdrawal record tells.
+      await expectWithdrawnPage(holderPerson.page);
 
       await holderRow
         .getByRole('button', { name: `Libérer les patients de ${holder.name}` })
@@ -245,6 +247,7 @@ test('each program has its own bundle, and the console turns away a volunteer', 
       const { page } = await journey.person('volunteer');
       await signInToConsole(page, volunteer);
       await see(page, 'Accès réservé aux coordinateurs');
+      await checkConsoleState(page, 'the console turning a volunteer away');
       if ((await page.getByRole('navigation', { name: 'Sections' }).count()) !== 0) {
         throw new Error('a volunteer sees the console');
       }

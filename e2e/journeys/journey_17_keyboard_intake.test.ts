@@ -1,5 +1,6 @@
 /**
- * An intake with the keyboard alone: Tab from field to field, the gender and language groups as
+ * An intake with the keyboard alone: a refused send on a small window brings the first refused
+ * field into sight with the focus, described by its message; Tab from field to field, the gender and language groups as
  * one Tab stop each (Space chooses, the arrows move and choose), the leave question taking the
  * focus, keeping Tab inside and closing with Escape (the form kept as typed, the focus back on
  * "Retour"); a reload keeps what was typed; then Enter on "Créer un nouveau patient": the
@@ -67,6 +68,44 @@ async function expectFocus(page: Page, wanted: Partial<Focused>, what: string) {
   }
 }
 
+/** Whether the focused element is drawn inside the window, and the text of what describes it. */
+function focusedInSight(page: Page): Promise<{ inSight: boolean; description: string }> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const box = active?.getBoundingClientRect();
+    const ids = active?.getAttribute('aria-describedby')?.split(/\s+/) ?? [];
+    return {
+      inSight: box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight,
+      description: ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' '),
+    };
+  });
+}
+
+/**
+ * On a 360-wide window short of a keyboard's height, Enter on the button of an empty form: the
+ * telephone (the one required field) is scrolled back into sight with the focus, its message as
+ * its description.
+ */
+async function refusedSendOnSmallWindow(page: Page) {
+  await page.setViewportSize({ width: 360, height: 420 });
+  await tabTo(page, screenTexts.createPatient);
+  const phone = field(page, fieldHints.patientPhone);
+  const box = await phone.boundingBox();
+  if (box !== null && box.y >= 0 && box.y + box.height <= 420) {
+    throw new Error('the telephone field is in sight before the send: nothing to scroll back');
+  }
+  await page.keyboard.press('Enter');
+  const message = "s'il vous plaît entrer un numéro de téléphone valide";
+  await see(page, message);
+  await expectFocus(page, { label: fieldHints.patientPhone }, 'after the refused send');
+  const shown = await focusedInSight(page);
+  if (!shown.inSight || shown.description !== message) {
+    throw new Error(`the refused field after the send: ${JSON.stringify(shown)}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await field(page, fieldHints.patientName).focus();
+}
+
 async function typeIn(page: Page, hint: string | RegExp, value: string) {
   await tabTo(page, hint);
   await page.keyboard.type(value);
@@ -89,6 +128,7 @@ test('an intake typed and chosen with the keyboard alone', async () => {
       await button(page, screenTexts.newPatient).focus();
       await page.keyboard.press('Enter');
       await see(page, screenTexts.newPatientTitle);
+      await refusedSendOnSmallWindow(page);
 
       await typeIn(page, fieldHints.patientName, 'Nour Clavier');
       await typeIn(page, fieldHints.patientAge, '41');

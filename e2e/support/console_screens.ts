@@ -32,8 +32,8 @@ export async function openSection(page: Page, section: string): Promise<void> {
   await page.getByRole('heading', { name: section, level: 2 }).waitFor({ timeout: waits.screen });
 }
 
-/** The widths the console is checked at: a phone, a tablet, a laptop. */
-export const consoleWidths = [390, 1024, 1280] as const;
+/** The widths the console is checked at: a small and a common phone, a tablet, a laptop, a desktop. */
+export const consoleWidths = [360, 390, 1024, 1280, 1920] as const;
 
 /**
  * axe-core's critical and serious findings, and a page wider than the window (a sideways

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import { reload, signInWithEmailAndPassword } from 'firebase/auth';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +11,7 @@ import {
 } from '../../test/accounts';
 import {
   adminAdd,
+  adminChangeEmail,
   adminDelete,
   adminRead,
   adminList,
@@ -146,6 +147,43 @@ describe('registration', () => {
     await signOutEverywhere();
     expect(await new AuthService().login(volunteer.email, volunteer.password)).toBe('Success');
     expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({ isConfirmed: true });
+  });
+
+  it('records a new sign-in address for the coordinators, and lifts it once the profile holds it', async () => {
+    const volunteer = await registerVolunteer({ confirmed: true });
+    await signOutEverywhere();
+    const moved = uniqueEmail('moved');
+    await adminChangeEmail(volunteer.uid, moved);
+
+    expect(await new AuthService().login(moved, volunteer.password)).toBe('Success');
+    expect(await adminRead(`addressChanges/${volunteer.uid}`)).toEqual({
+      email: moved,
+      at: expect.any(Date),
+    });
+    // The profile is left as confirmed: only a coordinator or the administrator changes it.
+    expect(await adminRead(`users/${volunteer.uid}`)).toMatchObject({
+      email: volunteer.email,
+      isConfirmed: true,
+    });
+
+    // Back under the confirmed address before anyone acted: nothing is left to offer.
+    await signOutEverywhere();
+    await adminChangeEmail(volunteer.uid, volunteer.email);
+    expect(await new AuthService().login(volunteer.email, volunteer.password)).toBe('Success');
+    expect(await adminRead(`addressChanges/${volunteer.uid}`)).toBeNull();
+  });
+
+  it('records the new address of a session kept across the change when the app starts', async () => {
+    const volunteer = await registerVolunteer({ confirmed: true });
+    const moved = uniqueEmail('moved');
+    await adminChangeEmail(volunteer.uid, moved);
+    // The session's token and account catch up with the change, as they do within the hour.
+    await reload(auth().currentUser!);
+    await auth().currentUser!.getIdToken(true);
+
+    await new AuthService().startConfirmation(5000);
+    await waitUntil(async () => (await adminRead(`addressChanges/${volunteer.uid}`)) !== null);
+    expect(await adminRead(`addressChanges/${volunteer.uid}`)).toMatchObject({ email: moved });
   });
 });
 

@@ -5,15 +5,7 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocFromServer,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-} from 'firebase/firestore';
+import { collection, doc, getDoc, getDocFromServer, onSnapshot, setDoc } from 'firebase/firestore';
 
 import { firebaseServices, type FirebaseServices } from '@/core/firebase/firebase_app';
 import type { PatientModel } from '@/model/patient_model';
@@ -35,6 +27,8 @@ import { liveError, type Live } from './live';
 import type { Result } from './result';
 import { refusalStream, type AccountRefusal } from './account/refusal_stream';
 import { confirmationFlag } from './account/confirmation_flag';
+import { reportSignInAddress } from './account/sign_in_address';
+import { noteSignup } from './account/signup_note';
 import { PatientsRepository } from './patients/patients_repository';
 
 /** The local store's key for the signed-in user's id; its presence means "signed in here". */
@@ -77,7 +71,7 @@ export class AuthService {
   async login(email: string, password: string): Promise<string | null> {
     try {
       const credential = await signInWithEmailAndPassword(this.auth, email, password);
-      await this.writeMissingProfile();
+      await this.checkProfileAtSignIn();
       if (credential.user) await AsyncStorage.setItem(userIdKey, credential.user.uid);
       return successMarker;
     } catch (error) {
@@ -136,34 +130,23 @@ export class AuthService {
     } catch (error) {
       return { ok: false, reason: 'refused', message: describe(error) };
     }
-    await this.writeSignup(user.uid);
+    await noteSignup(this.db, user.uid);
     return { ok: true };
   }
 
   /**
-   * Creates signups/{uid} with the server's time, for the coordinators' list of accounts waiting.
-   * The rules let it be written once: a second registration or a profile written again at sign-in
-   * is refused there, and the first date stays.
-   */
-  private async writeSignup(uid: string): Promise<void> {
-    try {
-      await setDoc(doc(this.db, 'signups', uid), { at: serverTimestamp() });
-    } catch {
-      // Already there, or out of reach: the coordinators' list then shows no date for it.
-    }
-  }
-
-  /**
    * Writes the signed-in user's unconfirmed profile when the server says there is none. Never
-   * replaces one (that would undo a confirmation); a server out of reach leaves things as they
-   * are until the next sign-in.
+   * replaces one (that would undo a confirmation); an existing profile under another address than
+   * the one signed in with has that address recorded for the coordinators. A server out of reach
+   * leaves things as they are until the next sign-in.
    */
-  private async writeMissingProfile(): Promise<void> {
+  private async checkProfileAtSignIn(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return;
     try {
       const profile = await getDocFromServer(doc(this.db, 'users', user.uid));
       if (!profile.exists()) await this.writeProfile();
+      else await reportSignInAddress(this.db, user, profile);
     } catch {
       // Unreadable now: the review page says the account is not confirmed, which stays true.
     }
@@ -207,12 +190,15 @@ export class AuthService {
    * kept, with its time (`fromDevice`), or not confirmed when none was kept.
    */
   async startConfirmation(waitMs: number): Promise<StartConfirmation> {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) return { confirmed: false, fromDevice: null };
-    const profile = this.profileRef();
-    // A malformed flag throws: the server answered, and the account is not confirmed.
-    return confirmationAtStart(uid, waitMs, () =>
-      getDocFromServer(profile).then((got) => got.exists() && confirmationFlag(got) === true),
+    const user = this.auth.currentUser;
+    if (!user) return { confirmed: false, fromDevice: null };
+    // A malformed flag throws: the server answered, and the account is not confirmed. A session
+    // kept across a change of address records it too, without holding the start.
+    return confirmationAtStart(user.uid, waitMs, () =>
+      getDocFromServer(this.profileRef()).then((got) => {
+        void reportSignInAddress(this.db, user, got).catch(() => undefined);
+        return got.exists() && confirmationFlag(got) === true;
+      }),
     );
   }
 

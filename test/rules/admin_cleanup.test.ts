@@ -25,6 +25,7 @@ import {
   adminDelete,
   adminList,
   adminRead,
+  adminWrite,
   adminWriteMany,
   newDevice,
   shutDownFirebase,
@@ -294,6 +295,8 @@ describe('an account that switched its e-mail', () => {
     const moved = `moved.${Date.now()}@vemora.test`;
     await adminChangeEmail(volunteer.uid, moved);
     await signInWithEmailAndPassword(firebaseServices().auth, moved, testPassword);
+    // What the app records at sign-in for the coordinators; the confirmation settles it.
+    await adminWrite(`addressChanges/${volunteer.uid}`, { email: moved, at: new Date() });
 
     const pending = await runAdmin(['pending']);
     expect(pending.stdout.map((line) => line.split('\t')[2])).toEqual([volunteer.uid]);
@@ -313,6 +316,7 @@ describe('an account that switched its e-mail', () => {
       email: moved,
       isConfirmed: true,
     });
+    expect(await adminRead(`addressChanges/${volunteer.uid}`)).toBeNull();
     expect(await new PatientsRepository().countOpenView('all')).toEqual({ ok: true, count: 0 });
     expect(await runAdmin(['revoke', moved])).toMatchObject({ code: 0 });
   });

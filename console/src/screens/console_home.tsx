@@ -1,13 +1,23 @@
 import { useState } from 'react';
 
 import { signOut, type Coordinator } from '../service/coordinator_session';
+import { AddressChangesSection } from './address_changes_section';
+import { ActivityPage } from './activity_page';
 import { DashboardPage } from './dashboard_page';
+import { ExportPage } from './export_page';
 import { nameOrNone } from './format';
 import { PatientPage } from './patient_page';
 import { PendingAccountsPage } from './pending_accounts_page';
 import { VolunteersPage } from './volunteers_page';
 
-const tabs = ['Comptes en attente', 'Bénévoles', 'Patient', 'Tableau de bord'] as const;
+const tabs = [
+  'Comptes en attente',
+  'Bénévoles',
+  'Patient',
+  'Tableau de bord',
+  'Activité',
+  'Export',
+] as const;
 type Tab = (typeof tabs)[number];
 
 export function ConsoleHome({ coordinator }: { coordinator: Coordinator }) {
@@ -35,10 +45,13 @@ export function ConsoleHome({ coordinator }: { coordinator: Coordinator }) {
       </nav>
       <main>
         <h2>{tab}</h2>
+        {tab === 'Comptes en attente' && <AddressChangesSection coordinator={coordinator} />}
         {tab === 'Comptes en attente' && <PendingAccountsPage coordinator={coordinator} />}
         {tab === 'Bénévoles' && <VolunteersPage coordinator={coordinator} />}
         {tab === 'Patient' && <PatientPage coordinator={coordinator} />}
         {tab === 'Tableau de bord' && <DashboardPage />}
+        {tab === 'Activité' && <ActivityPage />}
+        {tab === 'Export' && <ExportPage />}
       </main>
     </>
   );

@@ -2,8 +2,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 
 import type { Coordinator } from '../service/coordinator_session';
-import { releasePatient } from '../service/releases';
-import { ConfirmDialog } from './confirm_dialog';
+import { ReleaseButton } from './release_button';
 
 import type { HistoryAction, HistoryEvent } from '../../../src/model/history_event';
 import { findPatients, watchHistory, type FoundPatient } from '../service/patient_lookup';
@@ -39,50 +38,6 @@ function History({ patientId }: { patientId: string }) {
         </li>
       ))}
     </ol>
-  );
-}
-
-/** Frees the patient from its holder, asked first; `onDone` tells the page what the server holds. */
-function ReleaseButton({
-  found,
-  coordinator,
-  onDone,
-}: {
-  found: FoundPatient;
-  coordinator: Coordinator;
-  onDone: (message: string) => void;
-}) {
-  const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const holder = nameOrNone(found.patient.doctorName);
-  const patientName = found.patient.patientName ?? 'ce patient';
-  async function release() {
-    setAsking(false);
-    setBusy(true);
-    const result = await releasePatient(found.id, coordinator);
-    setBusy(false);
-    onDone(
-      !result.ok
-        ? result.reason
-        : result.freed
-          ? `${patientName} est libéré(e).`
-          : `${patientName} n'était plus pris(e) en charge : rien n'a changé.`,
-    );
-  }
-  return (
-    <>
-      <button type="button" disabled={busy} onClick={() => setAsking(true)}>
-        Libérer ce patient
-      </button>
-      {asking && (
-        <ConfirmDialog
-          question={`Libérer ${patientName}, pris(e) en charge par ${holder} ?`}
-          confirmLabel="Libérer"
-          onConfirm={() => void release()}
-          onCancel={() => setAsking(false)}
-        />
-      )}
-    </>
   );
 }
 

@@ -10,6 +10,7 @@ import {
   type Refusal,
   type Volunteer,
 } from '../service/volunteers';
+import { BulkConfirmBar, SelectCell, useSelection } from './bulk_confirm';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
 import { useTeam } from './use_team';
@@ -39,6 +40,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
     setLeaving(null);
   }, [leaving, team]);
   const [showRefused, setShowRefused] = useState(false);
+  const selection = useSelection();
   const [busy, setBusy] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   // Refusing, and confirming an account that is already a coordinator, ask first.
@@ -108,12 +110,20 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
       <h3 tabIndex={-1}>
         {showRefused ? 'Comptes refusés et accès retirés' : 'En attente de confirmation'}
       </h3>
+      {!showRefused && (
+        <BulkConfirmBar selection={selection} listed={rows} coordinator={coordinator} />
+      )}
       {rows.length === 0 ? (
         <p className="muted">{showRefused ? 'Aucun compte refusé.' : 'Aucun compte en attente.'}</p>
       ) : (
         <table aria-label={showRefused ? 'Comptes refusés et accès retirés' : 'Comptes en attente'}>
           <thead>
             <tr>
+              {!showRefused && (
+                <th>
+                  <span className="visually-hidden">Sélection</span>
+                </th>
+              )}
               <th>Nom</th>
               <th>E-mail</th>
               <th>{showRefused ? 'Refusé le' : 'État'}</th>
@@ -126,6 +136,9 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
               const name = nameOrNone(volunteer.name);
               return (
                 <tr key={volunteer.uid} data-testid={`pending-${volunteer.uid}`}>
+                  {!showRefused && (
+                    <SelectCell uid={volunteer.uid} name={name} selection={selection} />
+                  )}
                   <td>
                     {name}
                     {volunteer.isAdmin && <strong className="tag"> · coordinateur</strong>}

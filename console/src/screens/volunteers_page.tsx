@@ -5,6 +5,7 @@ import type { Coordinator } from '../service/coordinator_session';
 import { releasePatientsOf, type ReleaseResult } from '../service/releases';
 import { withdrawAccess, type Volunteer } from '../service/volunteers';
 import { ConfirmDialog } from './confirm_dialog';
+import { HeldPatientsDialog } from './held_patients_dialog';
 import { nameOrNone, patientsCount } from './format';
 import { useTeam } from './use_team';
 
@@ -34,6 +35,8 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
   const [question, setQuestion] = useState<Question | null>(null);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
+  // The volunteer whose held patients are listed, each to free on its own.
+  const [listed, setListed] = useState<Volunteer | null>(null);
 
   if (error)
     return (
@@ -120,12 +123,28 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
                       Libérer les patients
                     </button>
                   )}
+                  {held > 0 && (
+                    <button
+                      type="button"
+                      aria-label={`Voir les patients de ${name}`}
+                      onClick={() => setListed(volunteer)}
+                    >
+                      Voir les patients
+                    </button>
+                  )}
                 </td>
               </tr>
             );
           })}
         </tbody>
       </table>
+      {listed && (
+        <HeldPatientsDialog
+          holder={listed}
+          coordinator={coordinator}
+          onClose={() => setListed(null)}
+        />
+      )}
       {question && (
         <ConfirmDialog
           question={

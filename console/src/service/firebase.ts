@@ -5,10 +5,16 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  getFirestore as getLiteFirestore,
+  type Firestore as LiteFirestore,
+} from 'firebase/firestore/lite';
 
 import { localBackend } from '../../../src/core/config/local_backend';
 
-export type ConsoleFirebase = { auth: Auth; db: Firestore };
+/** `lite` reads without a cache, for reads too large to keep (the export). */
+export type ConsoleFirebase = { auth: Auth; db: Firestore; lite: LiteFirestore };
 
 const emulatorOptions: FirebaseOptions = {
   apiKey: 'demo-api-key',
@@ -29,13 +35,15 @@ export function consoleFirebase(): ConsoleFirebase {
   const app = initializeApp(hosted ?? emulatorOptions);
   const auth = getAuth(app);
   const db = getFirestore(app);
+  const lite = getLiteFirestore(app);
   if (!hosted) {
     const host = window.location.hostname === 'localhost' ? 'localhost' : localBackend.host;
     connectAuthEmulator(auth, `http://${host}:${localBackend.ports.auth}`, {
       disableWarnings: true,
     });
     connectFirestoreEmulator(db, host, localBackend.ports.firestore);
+    connectLiteEmulator(lite, host, localBackend.ports.firestore);
   }
-  services = { auth, db };
+  services = { auth, db, lite };
   return services;
 }

@@ -39,7 +39,8 @@ export type ReleaseResult =
   | ({ ok: true } & ReleaseReport)
   | ({ ok: false; reason: string } & ReleaseReport);
 
-const heldBy = (holderUid: string) =>
+/** The open patients a volunteer holds. */
+export const heldBy = (holderUid: string) =>
   query(
     collection(consoleFirebase().db, 'patients'),
     where('doctorUid', '==', holderUid),
@@ -125,16 +126,21 @@ export async function releasePatientsOf(
   }
 }
 
-/** Frees one open patient from whoever holds it; `freed` as the server holds it afterwards. */
+/**
+ * Frees one open patient from the holder the coordinator was shown (`holderUid`; from whoever holds
+ * it when null): a patient taken by someone else meanwhile stays theirs. `freed` as the server
+ * holds it afterwards.
+ */
 export async function releasePatient(
   patientId: string,
   coordinator: Coordinator,
+  holderUid: string | null = null,
 ): Promise<Result<{ freed: boolean }>> {
   const patientRef = doc(consoleFirebase().db, 'patients', patientId);
   const tried = new Set<string>();
   let stoppedBy: unknown = null;
   try {
-    await releaseOne(patientRef, null, coordinator, tried);
+    await releaseOne(patientRef, holderUid, coordinator, tried);
   } catch (error) {
     stoppedBy = error;
   }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useKeyboardHeight } from '@/core/layout/keyboard_frame';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { robotoWeight } from '@/core/theme/app_theme';
 import { palette } from '@/core/theme/brand';
@@ -21,9 +22,13 @@ export type FailureBarProps = {
   bottomOffset?: number;
 };
 
-/** A floating message bar at the foot of the page, in the given colour, for four seconds. */
+/**
+ * A floating message bar at the foot of the page, in the given colour, for four seconds; above the
+ * keyboard while it is up (which then covers the page's own bottom bar too).
+ */
 export function FailureBar({ failure, color, onDismiss, testID, bottomOffset }: FailureBarProps) {
   const { sp } = useScreenScale();
+  const lift = Math.max(bottomOffset ?? 0, useKeyboardHeight());
   const id = failure?.id;
   return (
     <Snackbar
@@ -33,7 +38,7 @@ export function FailureBar({ failure, color, onDismiss, testID, bottomOffset }: 
       duration={failureBarDurationMs}
       onDismiss={() => id !== undefined && onDismiss(id)}
       style={{ backgroundColor: color }}
-      wrapperStyle={bottomOffset ? { bottom: bottomOffset } : undefined}
+      wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
     >
       <Text testID={`${testID}-text`} style={[styles.text, { fontSize: sp(14) }]}>
         {failure?.message ?? ''}

@@ -27,21 +27,29 @@ export function useTextController(initial = ''): TextController {
   return controller;
 }
 
-type FieldCheck = () => boolean;
+/** A field of a form, as the form checks it. */
+export type FormField = {
+  /** Shows the field's message, or clears it; true when the field is acceptable. */
+  check(): boolean;
+  /** Brings a refused field into sight and focus, and has its message read. */
+  reveal(): void;
+};
 
 /**
- * The identity of one form: its fields register their checks here, and `validate` runs them all
- * at once (each field then shows its own message). The first field to ask gets the keyboard focus.
+ * The identity of one form: its fields register here, and `validate` checks them all at once
+ * (each field then shows its own message) and brings the first refused one forward. The first
+ * field to ask gets the keyboard focus.
  */
 export class FormKey {
-  private readonly checks = new Map<symbol, FieldCheck>();
+  // In the order the fields were drawn: the order on the page.
+  private readonly fields = new Map<symbol, FormField>();
   private focusClaimed = false;
 
-  register(check: FieldCheck): () => void {
+  register(field: FormField): () => void {
     const id = Symbol('field');
-    this.checks.set(id, check);
+    this.fields.set(id, field);
     return () => {
-      this.checks.delete(id);
+      this.fields.delete(id);
     };
   }
 
@@ -51,11 +59,11 @@ export class FormKey {
     return true;
   }
 
-  /** Runs every field's check; true when all pass. */
+  /** Runs every field's check; true when all pass, else the first refused field is revealed. */
   validate(): boolean {
-    let valid = true;
-    for (const check of this.checks.values()) valid = check() && valid;
-    return valid;
+    const refused = [...this.fields.values()].filter((field) => !field.check());
+    refused[0]?.reveal();
+    return refused.length === 0;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FormEnd } from '@/core/layout/form_scroll_view';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { brandBlue } from '@/core/theme/brand';
 import { CustomButton } from '@/core/widgets/custom_button';
@@ -19,7 +20,10 @@ type AccountFormProps = {
   children: ReactNode;
 };
 
-/** The fields of an account page, then the link to the other page and the button that sends them. */
+/**
+ * The fields of an account page, then the link to the other page and the button that sends them,
+ * both kept in sight above the keyboard.
+ */
 export function AccountForm(props: AccountFormProps) {
   const { formKey, onSubmit, otherPageLink, submitLabel, submitTestID, children } = props;
   const { width, h } = useScreenScale();
@@ -27,14 +31,16 @@ export function AccountForm(props: AccountFormProps) {
     <Form formKey={formKey} onSubmit={onSubmit}>
       <View style={[styles.form, { marginTop: h(24) }]}>
         {children}
-        {otherPageLink}
-        <CustomButton
-          testID={submitTestID}
-          width={width}
-          color={brandBlue}
-          label={submitLabel}
-          onPressed={onSubmit}
-        />
+        <FormEnd>
+          {otherPageLink}
+          <CustomButton
+            testID={submitTestID}
+            width={width}
+            color={brandBlue}
+            label={submitLabel}
+            onPressed={onSubmit}
+          />
+        </FormEnd>
       </View>
     </Form>
   );

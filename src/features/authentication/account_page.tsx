@@ -1,9 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthBlocView } from '@/core/blocs/auth/auth_bloc_provider';
 import { InitialAuth, type AuthState } from '@/core/blocs/auth/auth_state';
+import { FormScrollView } from '@/core/layout/form_scroll_view';
 import { useScreenScale } from '@/core/layout/screen_scale';
 import { CustomScaffold } from '@/core/utils/custom_scaffold';
 import { FailureBar, type Failure } from '@/core/widgets/failure_bar';
@@ -71,14 +72,11 @@ export function AccountPage({ states, failureColor, header, form, testID }: Acco
       <ProgressIndicator testID={`${testID}-progress`} />
     </View>
   ) : (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: 8 }}
-    >
+    <FormScrollView contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: 8 }}>
       {header}
       {/* Each failure builds the form anew, so its fields come back empty. */}
       <View key={formGeneration}>{form()}</View>
-    </ScrollView>
+    </FormScrollView>
   );
 
   return (

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { registerVolunteer } from '../../../../test/accounts';
+import { announced, focusedField } from '../../../../test/fakes/field_focus';
 import { adminList } from '../../../../test/emulator';
 import { freshPhoneAndBackend } from '../../../../test/aid/patients';
 import { renderApp } from '../../../../test/render_app';
@@ -14,6 +15,16 @@ async function openForm() {
   const app = renderApp('/new_patient');
   await screen.findByTestId('new-patient-submit');
   return app;
+}
+
+const submit = () => fireEvent.press(screen.getByTestId('new-patient-submit'));
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+function enclosingScrollView(element: Element): Element | null {
+  let node = element.parent;
+  while (node !== null && (node.type as unknown) !== 'RCTScrollView') node = node.parent;
+  return node;
 }
 
 describe('the intake form for screen readers and keyboards', () => {
@@ -95,5 +106,37 @@ describe('the intake form for screen readers and keyboards', () => {
         'Amina Idrissi',
       ]),
     );
+  });
+
+  it('after a refused send scrolls to and focuses the first refused field and says its message', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('patient-age-field'), '18 ans');
+    fireEvent.changeText(screen.getByTestId('patient-phone-field'), '06abcdefgh');
+    submit();
+    expect(focusedField()).toBe('patient-age-field');
+    expect(announced()).toEqual(['Âge invalide : un nombre de 0 à 130']);
+    expect(screen.getByTestId('patient-age-field')).toHaveProp(
+      'accessibilityHint',
+      'Âge invalide : un nombre de 0 à 130',
+    );
+
+    fireEvent.changeText(screen.getByTestId('patient-age-field'), '18');
+    submit();
+    expect(focusedField()).toBe('patient-phone-field');
+    expect(announced()).toEqual([
+      'Âge invalide : un nombre de 0 à 130',
+      'le numéro doit être : 06xx ou 212xx',
+    ]);
+    expect(screen.queryByText('Âge invalide : un nombre de 0 à 130')).toBeNull();
+  });
+
+  it('is drawn in the keyboard frame, which keeps the button in sight below the field typed in', async () => {
+    await openForm();
+    const frame = screen.UNSAFE_getByType('KeyboardProvider' as never);
+    expect(frame).toContainElement(screen.getByTestId('new-patient-submit'));
+    fireEvent(screen.getByTestId('form-end'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 600, width: 320, height: 68 } },
+    });
+    expect(enclosingScrollView(screen.getByTestId('form-end'))).toHaveProp('bottomOffset', 80);
   });
 });

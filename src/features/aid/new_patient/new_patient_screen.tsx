@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FormScrollView } from '@/core/layout/form_scroll_view';
 import { touchTarget } from '@/core/layout/screen_scale';
 import { brandBlue, palette } from '@/core/theme/brand';
 import { CustomScaffold } from '@/core/utils/custom_scaffold';
@@ -30,10 +31,10 @@ export function NewPatientScreen() {
       }
       body={
         <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormScrollView contentContainerStyle={styles.content}>
             <NewPatientHeader />
             <NewPatientFormView />
-          </ScrollView>
+          </FormScrollView>
         </SafeAreaView>
       }
     />

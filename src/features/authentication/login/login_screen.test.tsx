@@ -6,6 +6,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { useKeyboardState } from 'react-native-keyboard-controller';
 
 import {
   registerVolunteer,
@@ -14,6 +15,7 @@ import {
   uniqueEmail,
 } from '../../../../test/accounts';
 import { resetBackend } from '../../../../test/emulator';
+import { announced, focusedField } from '../../../../test/fakes/field_focus';
 import { renderWithBloc } from '../../../../test/shell/render_with_bloc';
 import { SignInEvent, SignUpEvent } from '@/core/blocs/auth/auth_event';
 import { InitialAuth } from '@/core/blocs/auth/auth_state';
@@ -36,6 +38,12 @@ const submit = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Connectez-vous à votre compte' }));
 
 const fieldMessage = (field: string) => screen.queryByTestId(`login-${field}-error`);
+
+function ancestors(element: ReturnType<typeof screen.getByTestId>) {
+  const found = [];
+  for (let node = element.parent; node !== null; node = node.parent) found.push(node);
+  return found;
+}
 
 async function expectFailureBar(message: string, color: string) {
   const text = await screen.findByTestId('login-page-failure-bar-text');
@@ -68,7 +76,7 @@ describe('checks, only when the button is pressed', () => {
     { emailText: 'nadia@vemora.test', passwordText: '', failing: ['password'] },
     { emailText: 'nadia', passwordText: '1234', failing: ['email', 'password'] },
   ])(
-    'refuses e-mail $emailText with password $passwordText and sends nothing',
+    'refuses e-mail $emailText with password $passwordText, sends nothing and brings the first refused field forward',
     ({ emailText, passwordText, failing }) => {
       const app = renderWithBloc('/signin');
       fillIn(emailText, passwordText);
@@ -83,6 +91,9 @@ describe('checks, only when the button is pressed', () => {
         if (failing.includes(field)) expect(fieldMessage(field)).toHaveTextContent(messages[field]);
         else expect(fieldMessage(field)).toBeNull();
       }
+      const first = failing[0] as 'email' | 'password';
+      expect(focusedField()).toBe(`login-${first}`);
+      expect(announced()).toEqual([messages[first]]);
       expect(app.bloc().state).toBeInstanceOf(InitialAuth);
       expect(email().props.value).toBe(emailText);
       expect(password().props.value).toBe(passwordText);
@@ -110,6 +121,27 @@ it('after a refused sign-in shows the red bar with the service text and a fresh 
   expect(fieldMessage('email')).toBeNull();
   expect(email().props.autoFocus).toBe(true);
   expect(app.currentRoute()).toBe('/signin');
+});
+
+it('shows the red bar above the keyboard while the keyboard is up', async () => {
+  const keyboardState = jest.mocked(useKeyboardState);
+  const hidden = keyboardState.getMockImplementation();
+  keyboardState.mockImplementation((select) => {
+    const up = { height: 291, isVisible: true, duration: 250, timestamp: 0, target: 1 };
+    return select ? select(up as never) : up;
+  });
+  try {
+    renderWithBloc('/signin');
+    fillIn('nobody@vemora.test', 'secret-123');
+    submit();
+    await screen.findByTestId('login-page-failure-bar-text');
+    const bottoms = ancestors(screen.getByTestId('login-page-failure-bar')).map(
+      (element) => StyleSheet.flatten(element.props.style)?.bottom,
+    );
+    expect(bottoms).toContain(291);
+  } finally {
+    keyboardState.mockImplementation(hidden!);
+  }
 });
 
 it('measures a password with its surrounding spaces but sends it without them', async () => {

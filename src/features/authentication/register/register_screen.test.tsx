@@ -15,6 +15,7 @@ import {
 } from '../../../../test/accounts';
 import { committedRules } from '../../../../test/aid/patients';
 import { adminRead, resetBackend, setRules } from '../../../../test/emulator';
+import { announced, focusedField } from '../../../../test/fakes/field_focus';
 import { renderWithBloc } from '../../../../test/shell/render_with_bloc';
 import { SignInEvent, SignUpEvent } from '@/core/blocs/auth/auth_event';
 import { FailedSignInState, InitialAuth } from '@/core/blocs/auth/auth_state';
@@ -108,20 +109,26 @@ describe('checks, only when the button is pressed', () => {
       change: { confirmation: 'secret' },
       messages: { confirmation: invalidPassword },
     },
-  ])('refuses $situation and sends nothing', ({ change, messages }) => {
-    const app = renderWithBloc('/register');
-    const values = { ...valid(), ...change };
-    fillIn(values);
-    submit();
-    for (const name of fields) {
-      if (messages[name]) expect(fieldMessage(name)).toHaveTextContent(messages[name]);
-      else expect(fieldMessage(name)).toBeNull();
-    }
-    expect(app.bloc().state).toBeInstanceOf(InitialAuth);
-    expect(fields.map((name) => field(name).props.value)).toEqual(
-      fields.map((name) => values[name]),
-    );
-  });
+  ])(
+    'refuses $situation, sends nothing and brings the first refused field forward',
+    ({ change, messages }) => {
+      const app = renderWithBloc('/register');
+      const values = { ...valid(), ...change };
+      fillIn(values);
+      submit();
+      for (const name of fields) {
+        if (messages[name]) expect(fieldMessage(name)).toHaveTextContent(messages[name]);
+        else expect(fieldMessage(name)).toBeNull();
+      }
+      const first = fields.find((name) => messages[name] !== undefined)!;
+      expect(focusedField()).toBe(field(first).props.testID);
+      expect(announced()).toEqual([messages[first]]);
+      expect(app.bloc().state).toBeInstanceOf(InitialAuth);
+      expect(fields.map((name) => field(name).props.value)).toEqual(
+        fields.map((name) => values[name]),
+      );
+    },
+  );
 });
 
 it('creates the account with trimmed values (the same password typed twice with a blank at its end) and moves on to the splash page', async () => {
