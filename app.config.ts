@@ -138,6 +138,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The dialler and WhatsApp, declared so that the phone lets the app see them.
     './plugins/outside_apps.js',
+    // The crash reporter's native part. Its stack-trace maps are uploaded by release builds only
+    // when the build is given a token for the reporting project; the app sends nothing without
+    // EXPO_PUBLIC_CRASH_DSN (see src/core/platform/crash_reports.ts).
+    [
+      '@sentry/react-native/expo',
+      {
+        organization: process.env.SENTRY_ORG,
+        project: process.env.SENTRY_PROJECT,
+        disableAutoUpload: !process.env.SENTRY_AUTH_TOKEN,
+      },
+    ],
   ],
   extra: {
     // The EAS project the phone builds belong to (`eas init` prints its id).

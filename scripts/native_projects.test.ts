@@ -53,6 +53,21 @@ it('the generated Android manifest and iOS Info.plist match the allowlist', asyn
   expect(found.android.linkedLibraries).toEqual(expect.arrayContaining(keyboard));
   expect(found.ios.linkedLibraries).toEqual(expect.arrayContaining(keyboard));
   expect(found.android.softInputMode).toBe('adjustResize');
+  // The native stack's screens are built in, and Android starts the activity without the state it
+  // saved, which those screens cannot restore; the crash reporter is built in with its steps.
+  for (const platform of [found.android, found.ios]) {
+    expect(platform.linkedLibraries).toEqual(
+      expect.arrayContaining(['react-native-screens', '@sentry/react-native']),
+    );
+  }
+  expect(found.android.activityDropsSavedState).toBe(true);
+  expect(found.android.crashReportBuildStep).toBe(true);
+  expect(found.ios.crashReportBuildSteps).toEqual([
+    'sentry-xcode.sh',
+    'sentry-xcode-debug-files.sh',
+  ]);
+  // The development build's question about the local network is left to debug builds.
+  expect(found.ios.debugBuildOnly).toContain('NSLocalNetworkUsageDescription');
 }, 180_000);
 
 describe('updates over the air', () => {
@@ -102,6 +117,10 @@ describe('updates over the air', () => {
     expect(easConfig.build.production.channel).toBe('production');
     expect('channel' in easConfig.build.development).toBe(false);
   });
+});
+
+it('the development profile makes a development build (expo-dev-client), not one for Expo Go', () => {
+  expect(easConfig.build.development.developmentClient).toBe(true);
 });
 
 it('the store builds take their version numbers from EAS, one more at each build', () => {

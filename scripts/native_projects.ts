@@ -2,7 +2,9 @@
  * What a phone build of the app would ask for, read from the native projects that
  * `expo prebuild` generates (no device, no Android SDK, no Xcode): the Android manifest's
  * permissions and <queries>, and the iOS Info.plist's usage texts, background modes and query
- * schemes; with them the React Native libraries the builds link (the keyboard's among them). Compared with native_allowlist.json, the list the project keeps of what it means to ask.
+ * schemes; with them the React Native libraries the builds link (the keyboard's, the native
+ * stack's and the crash reporter's among them), and the build steps and settings they need.
+ * Compared with native_allowlist.json, the list the project keeps of what it means to ask.
  *
  *   tsx scripts/native_projects.ts          prebuild into a temporary folder, compare, exit 1 on a difference
  *   tsx scripts/native_projects.ts --json   print what was found, as JSON
@@ -54,9 +56,24 @@ export type NativeSummary = {
     softInputMode: string | null;
     /** The React Native libraries linked into the build (Expo's own modules come with `expo`). */
     linkedLibraries: string[];
+    /**
+     * The activity starts without the state Android saved when it stopped the app, as the native
+     * stack's screens need (restoring them crashes the app).
+     */
+    activityDropsSavedState: boolean;
+    /** The crash reporter's step in the release build (its stack-trace maps). */
+    crashReportBuildStep: boolean;
+    /** The addresses (schemes) that open the app. */
+    urlSchemes: string[];
   };
   ios: {
+    /** Usage texts of a release build (those a release build strips are in `debugBuildOnly`). */
     usageDescriptions: Record<string, string>;
+    /** Info.plist keys that a build phase strips from release builds, kept in debug builds. */
+    debugBuildOnly: string[];
+    /** The crash reporter's steps: the bundle's maps and the debug symbols. */
+    crashReportBuildSteps: string[];
+    urlSchemes: string[];
     backgroundModes: string[];
     querySchemes: string[];
     /** The app's own language, and the languages it declares to the system. */
@@ -178,6 +195,35 @@ function iosUpdates(dir: string, apps: string[]) {
   };
 }
 
+const sentryBuildScripts = ['sentry-xcode.sh', 'sentry-xcode-debug-files.sh'];
+
+/** The crash reporter's scripts that the iOS build runs. */
+function iosCrashReportSteps(pbxproj: string): string[] {
+  return sentryBuildScripts.filter((script) => pbxproj.includes(`/scripts/${script}`));
+}
+
+/** The Info.plist keys that a build phase deletes when the build is not a debug build. */
+function keysStrippedFromRelease(pbxproj: string): string[] {
+  // Each build phase is a block of its own, ending with a line `};` at its indentation.
+  const phases = pbxproj.matchAll(/\/\* [^*]*for Release \*\/ = \{[\s\S]*?\n\t\t\};/g);
+  return [...phases].flatMap((phase) =>
+    [...phase[0].matchAll(/Delete :(\w+)/g)].map((match) => match[1]),
+  );
+}
+
+function androidActivityDropsSavedState(dir: string): boolean {
+  const sources = path.join(dir, 'android/app/src/main/java');
+  const activity = existsSync(sources)
+    ? readdirSync(sources, { recursive: true, encoding: 'utf8' }).find((file) =>
+        file.endsWith('MainActivity.kt'),
+      )
+    : undefined;
+  const code = activity ? readFileSync(path.join(sources, activity), 'utf8') : '';
+  return /override fun onCreate\(savedInstanceState: Bundle\?\)[\s\S]*?super\.onCreate\(null\)/.test(
+    code,
+  );
+}
+
 /** The images the iOS launch screen names, and whether the app's asset catalogue has each. */
 function launchScreenImages(dir: string, app: string): string[] {
   const storyboard = readIfThere(path.join(dir, 'ios', app, 'SplashScreen.storyboard'));
@@ -216,12 +262,20 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
   const removed = new Set<string>();
   const intents: string[] = [];
   const packages: string[] = [];
+  const schemes: string[] = [];
   for (const file of manifests) {
     const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
     for (const tag of ['uses-permission', 'uses-permission-sdk-23']) {
       for (const permission of elements(manifest, tag)) {
         const name = permission.$?.['android:name'] ?? '';
         (permission.$?.['tools:node'] === 'remove' ? removed : requested).add(name);
+      }
+    }
+    for (const activity of elements(elements(manifest, 'application')[0], 'activity')) {
+      for (const filter of elements(activity, 'intent-filter')) {
+        schemes.push(
+          ...elements(filter, 'data').flatMap((data) => data.$?.['android:scheme'] ?? []),
+        );
       }
     }
     for (const queries of elements(manifest, 'queries')) {
@@ -244,9 +298,17 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
         >,
     ),
   ) as Record<string, unknown>;
+  const pbxproj = iosFolders
+    .map((name) => readIfThere(path.join(dir, 'ios', `${name}.xcodeproj`, 'project.pbxproj')))
+    .join('\n');
+  const debugBuildOnly = new Set(keysStrippedFromRelease(pbxproj));
   const usageDescriptions = Object.fromEntries(
-    Object.entries(info).filter(([key]) => /UsageDescription$/.test(key)),
+    Object.entries(info).filter(
+      ([key]) => /UsageDescription$/.test(key) && !debugBuildOnly.has(key),
+    ),
   ) as Record<string, string>;
+  const urlTypes = (info.CFBundleURLTypes as { CFBundleURLSchemes?: string[] }[] | undefined) ?? [];
+  const buildGradle = readIfThere(path.join(dir, 'android/app/build.gradle'));
 
   const sorted = (values: Iterable<string>) => [...new Set(values)].sort();
   return {
@@ -257,9 +319,15 @@ export async function readNativeProjects(dir: string): Promise<NativeSummary> {
       updatesEnabled: androidUpdatesEnabled(dir),
       softInputMode: androidSoftInputMode(dir),
       linkedLibraries: await linkedLibraries(dir, 'android'),
+      activityDropsSavedState: androidActivityDropsSavedState(dir),
+      crashReportBuildStep: /apply from: .*@sentry\/react-native.*sentry\.gradle/.test(buildGradle),
+      urlSchemes: sorted(schemes),
     },
     ios: {
       usageDescriptions,
+      debugBuildOnly: sorted(debugBuildOnly),
+      crashReportBuildSteps: iosCrashReportSteps(pbxproj),
+      urlSchemes: sorted(urlTypes.flatMap((type) => type.CFBundleURLSchemes ?? [])),
       backgroundModes: sorted((info.UIBackgroundModes as string[] | undefined) ?? []),
       querySchemes: sorted((info.LSApplicationQueriesSchemes as string[] | undefined) ?? []),
       developmentRegion: (info.CFBundleDevelopmentRegion as string | undefined) ?? null,

@@ -11,6 +11,7 @@ import {
   splashFontSources,
 } from './core/theme/app_fonts';
 import { ThemeUtils } from './core/theme/theme_utils';
+import { startCrashReports } from './core/platform/crash_reports';
 import { holdLaunchScreen, releaseLaunchScreen } from './core/platform/launch_screen';
 import { reportUncaught } from './core/utils/report_uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -137,6 +138,8 @@ function startUpOnce(steps: StartUpSteps, report: (error: unknown) => void): Pro
  * asynchronous start-up runs inside the registered component.
  */
 export function main(register: (root: ComponentType) => void): void {
+  // First, so that a failure anywhere after is reported (when the build names where to).
+  startCrashReports({ usesEmulators: DefaultFirebaseOptions.usesEmulators });
   holdLaunchScreen();
   register(AppEntry);
 }

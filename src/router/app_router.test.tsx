@@ -13,6 +13,8 @@ import { RegisterScreen } from '@/features/authentication/register/register_scre
 import { RouteNames } from './routes';
 import { navigationRef, type AppNavigation } from './use_app_navigation';
 import { AppRouter, EmptyPage } from './app_router';
+import { pageOptions } from './page_stack';
+import { pageOptions as browserPageOptions } from './page_stack.web';
 
 describe('AppRouter.onGenerateRoute', () => {
   it.each([
@@ -36,22 +38,28 @@ describe('AppRouter.onGenerateRoute', () => {
       expect(AppRouter.onGenerateRoute({ name }).screen).toBe(EmptyPage);
     },
   );
-
-  it('shows pages at once and holds a popped page for 300 ms', () => {
-    const { options } = AppRouter.onGenerateRoute({ name: '/team' });
-    expect(options.transitionSpec).toEqual({
-      open: { animation: 'timing', config: { duration: 0 } },
-      close: { animation: 'timing', config: { duration: 300 } },
-    });
-  });
 });
 
 describe('pages on the stack', () => {
-  it('draws a page without motion or shade, coming or going, on every platform', () => {
+  it("on phones come and go as the system's pages do, with iOS's swipe back", () => {
     const { options } = AppRouter.onGenerateRoute({ name: '/team' });
-    expect(options.animation).toBe('default');
-    expect(options.cardOverlayEnabled).toBe(false);
-    expect(options.cardStyleInterpolator!({} as never)).toEqual({});
+    expect(options).toBe(pageOptions);
+    expect(options).toMatchObject({
+      headerShown: false,
+      animation: 'default',
+      gestureEnabled: true,
+    });
+  });
+
+  it('in browsers show a page at once, without motion or shade, and hold a popped page for 300 ms', () => {
+    expect(browserPageOptions.transitionSpec).toEqual({
+      open: { animation: 'timing', config: { duration: 0 } },
+      close: { animation: 'timing', config: { duration: 300 } },
+    });
+    expect(browserPageOptions.animation).toBe('default');
+    expect(browserPageOptions.cardOverlayEnabled).toBe(false);
+    expect(browserPageOptions.cardStyleInterpolator!({} as never)).toEqual({});
+    expect(browserPageOptions.gestureEnabled).toBe(false);
   });
 
   it('shows a pushed page at once and the page below again once it is popped', () => {

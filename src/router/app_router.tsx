@@ -1,4 +1,3 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -11,12 +10,13 @@ import {
   SplashScreen,
   TeamScreen,
 } from './page_screens';
+import { pageOptions, type PageOptions } from './page_stack';
 import { RouteNames, type RouteName } from './routes';
 
 export type RouteSettings = { name: string; arguments?: unknown };
 
 /** A page: the screen to show and how it comes and goes. */
-export type PageRoute = { screen: ComponentType; options: StackNavigationOptions };
+export type PageRoute = { screen: ComponentType; options: PageOptions };
 
 /** What an unknown route name shows: a box with no size and no content. */
 export function EmptyPage() {
@@ -34,29 +34,6 @@ const routeTable: readonly (readonly [RouteName, ComponentType])[] = [
   [RouteNames.signIn, LoginScreen],
 ];
 
-/**
- * Pages appear at once with no motion; a popped page stays drawn, unchanged, on top for the usual
- * 300 ms and then vanishes. Covered pages keep their state.
- */
-const pageOptions: StackNavigationOptions = {
-  headerShown: false,
-  // In browsers a page would otherwise grow with its content and scroll the whole document, so
-  // the patient list would draw every row and push its bottom bar off the screen. Each page fills
-  // the screen instead and scrolls inside itself, as on a phone.
-  headerMode: 'float',
-  // Transitions on every platform (the stack turns them off in browsers unless asked), so that a
-  // popped page is held for its 300 ms there too; the timing and the absence of motion are ours.
-  animation: 'default',
-  cardOverlayEnabled: false,
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 0 } },
-    close: { animation: 'timing', config: { duration: 300 } },
-  },
-  cardStyleInterpolator: () => ({}),
-  cardStyle: { backgroundColor: '#FFFFFF' },
-  gestureEnabled: false,
-};
-
 export const AppRouter = {
   routeNames: routeTable.map(([name]) => name),
 
@@ -66,6 +43,7 @@ export const AppRouter = {
     return AppRouter.pageBuilder(entry ? entry[1] : EmptyPage);
   },
 
+  /** Every page comes and goes alike: see page_stack.ts (phones) and page_stack.web.ts. */
   pageBuilder(screen: ComponentType): PageRoute {
     return { screen, options: pageOptions };
   },

@@ -1,5 +1,9 @@
-import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationProp,
+  type StackActionHelpers,
+} from '@react-navigation/native';
 import { useMemo } from 'react';
 
 import type { AppRouteParams, RouteName } from './routes';
@@ -23,7 +27,10 @@ export type AppNavigation = {
  * browser), and the navigator shows the empty page for them. Arguments are never passed.
  */
 export function useAppNavigation(): AppNavigation {
-  const navigation = useNavigation<StackNavigationProp<AppRouteParams>>();
+  // Either stack (native on phones, JavaScript in browsers) has the stack's actions.
+  const navigation = useNavigation<
+    NavigationProp<AppRouteParams> & StackActionHelpers<AppRouteParams>
+  >();
   return useMemo(
     () => ({
       push: (name) => navigation.push(name),
