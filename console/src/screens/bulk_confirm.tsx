@@ -60,7 +60,8 @@ export function SelectCell({
   );
 }
 
-const who = (account: Account) =>
+/** "Nadia Benali (nadia@…)": an account as a coordinator tells it from another. */
+export const who = (account: Account) =>
   `${nameOrNone(account.name)}${account.email ? ` (${account.email})` : ''}`;
 
 const accountsCount = (count: number) => (count === 1 ? '1 compte' : `${count} comptes`);

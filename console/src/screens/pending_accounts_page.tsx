@@ -1,7 +1,9 @@
 /** The accounts waiting for confirmation, live and paged; the refused ones under a filter. */
 import { useEffect, useRef, useState } from 'react';
 
+import { planBulkConfirm } from '../service/bulk_confirm';
 import type { Coordinator } from '../service/coordinator_session';
+import type { Account } from '../service/look_alikes';
 import type { Result } from '../service/result';
 import {
   canLift,
@@ -10,9 +12,10 @@ import {
   type Refusal,
   type Volunteer,
 } from '../service/volunteers';
-import { BulkConfirmBar, SelectCell, useSelection } from './bulk_confirm';
+import { BulkConfirmBar, SelectCell, useSelection, who } from './bulk_confirm';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
+import { useLookAlikeFlags } from './look_alike_flags';
 import { byRefusal, TeamPager } from './team_pager';
 import { useTeamPage } from './use_team_page';
 
@@ -44,11 +47,22 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
   const selection = useSelection();
   const [busy, setBusy] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  // Refusing, and confirming an account that is already a coordinator, ask first.
-  const [question, setQuestion] = useState<{
-    kind: 'refuse' | 'confirmCoordinator';
-    volunteer: Volunteer;
-  } | null>(null);
+  // Refusing, confirming an account that is already a coordinator, and confirming a name that
+  // could pass for a confirmed volunteer's, ask first.
+  const [question, setQuestion] = useState<
+    | { kind: 'refuse' | 'confirmCoordinator'; volunteer: Volunteer }
+    | { kind: 'lookAlike'; volunteer: Volunteer; others: Account[] }
+    | null
+  >(null);
+  const waiting = showRefused
+    ? []
+    : (team?.volunteers ?? []).filter(
+        (volunteer) =>
+          !volunteer.isConfirmed &&
+          volunteer.uid !== coordinator.uid &&
+          !team?.refusals.has(volunteer.uid),
+      );
+  const lookAlikes = useLookAlikeFlags(waiting);
 
   if (error)
     return (
@@ -69,6 +83,22 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
       () => confirmVolunteer(volunteer.uid, coordinator.uid),
       `${nameOrNone(volunteer.name)} est confirmé(e).`,
     );
+  // The name is compared with every confirmed volunteer's, as the server holds them now, first.
+  async function checkThenConfirm(volunteer: Volunteer) {
+    if (busy) return;
+    setBusy(volunteer.uid);
+    const planned = await planBulkConfirm([volunteer.uid], coordinator.uid);
+    setBusy(null);
+    if (!planned.ok) {
+      setMessage(planned.reason);
+      return;
+    }
+    const [refused] = planned.plan.refused;
+    const [alike] = planned.plan.lookAlikes;
+    if (refused) setMessage(`${who(refused.account)} n'est pas confirmé(e) : ${refused.reason}.`);
+    else if (alike) setQuestion({ kind: 'lookAlike', volunteer, others: alike.others });
+    else void confirm(volunteer);
+  }
   const refuse = (volunteer: Volunteer) =>
     act(
       volunteer,
@@ -120,6 +150,9 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
       {!showRefused && (
         <BulkConfirmBar selection={selection} listed={rows} coordinator={coordinator} />
       )}
+      {lookAlikes.failed && (
+        <p className="muted">{`Noms proches d'un(e) confirmé(e) non vérifiés : ${lookAlikes.failed}`}</p>
+      )}
       {rows.length === 0 ? (
         <p className="muted">
           {pager.typed.trim() !== ''
@@ -155,6 +188,12 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                   <td>
                     {name}
                     {volunteer.isAdmin && <strong className="tag"> · coordinateur</strong>}
+                    {lookAlikes.flags.has(volunteer.uid) && (
+                      <strong className="tag warning">
+                        {' '}
+                        · Nom proche de : {lookAlikes.flags.get(volunteer.uid)!.map(who).join(', ')}
+                      </strong>
+                    )}
                   </td>
                   <td>{volunteer.email ?? '—'}</td>
                   <td>
@@ -172,7 +211,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                         onClick={() =>
                           volunteer.isAdmin
                             ? setQuestion({ kind: 'confirmCoordinator', volunteer })
-                            : void confirm(volunteer)
+                            : void checkThenConfirm(volunteer)
                         }
                       >
                         Confirmer
@@ -198,7 +237,26 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
           </tbody>
         </table>
       )}
-      {question && (
+      {question?.kind === 'lookAlike' && (
+        <ConfirmDialog
+          question={`Le nom de ${nameOrNone(question.volunteer.name)} ressemble à celui d'un(e) volontaire confirmé(e). Confirmer quand même ?`}
+          details={
+            <ul>
+              <li>À confirmer : {who(question.volunteer)}</li>
+              {question.others.map((other) => (
+                <li key={other.uid}>Déjà confirmé(e) : {who(other)}</li>
+              ))}
+            </ul>
+          }
+          confirmLabel="Confirmer quand même"
+          onConfirm={() => {
+            setQuestion(null);
+            void confirm(question.volunteer);
+          }}
+          onCancel={() => setQuestion(null)}
+        />
+      )}
+      {question && question.kind !== 'lookAlike' && (
         <ConfirmDialog
           question={
             question.kind === 'refuse'
@@ -208,7 +266,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
           confirmLabel={question.kind === 'refuse' ? 'Refuser' : 'Confirmer le coordinateur'}
           onConfirm={() => {
             setQuestion(null);
-            void (question.kind === 'refuse' ? refuse : confirm)(question.volunteer);
+            void (question.kind === 'refuse' ? refuse : checkThenConfirm)(question.volunteer);
           }}
           onCancel={() => setQuestion(null)}
         />
