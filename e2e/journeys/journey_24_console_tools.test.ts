@@ -1,9 +1,10 @@
 /**
- * What a coordinator reaches for: confirming a selection of waiting accounts at once (a name that
- * could pass for a confirmed volunteer's is shown beside it and asked about; a run stopped by the
- * network says what it did and goes on when pressed again), the activity page of the audit records
- * (names for uids, newest first, 50 a page, the year on an older date), and the patients of a
- * date range and a state as a CSV file (formula-like cells written as text, no e-mail).
+ * What a coordinator reaches for: confirming waiting accounts one at a time or a selection at once
+ * (a name that could pass for a confirmed volunteer's is marked on the list, shown beside it and
+ * asked about; a run stopped by the network says what it did and goes on when pressed again), the
+ * activity page of the audit records (names for uids, newest first, 50 a page, the year on an
+ * older date), and the patients of a date range and a state as a CSV file (formula-like cells
+ * written as text, no e-mail).
  */
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
@@ -161,6 +162,78 @@ test('a selection is confirmed in writes of 20, a look-alike asked about, a stop
       if (!(await confirmedUids(backend)).has(lookAlike.uid)) {
         throw new Error('the look-alike was not confirmed on the second answer');
       }
+    });
+  });
+});
+
+test('a single "Confirmer" on a look-alike asks again showing both accounts; the row is marked', async () => {
+  await withFreshLocalBackend(async (backend) => {
+    await runJourney('24 console single confirm of a look-alike', async (journey) => {
+      const coordinator = await coordinatorIn(backend, 'leila.single24@vemora.test');
+      const salma = await createVolunteer(backend, {
+        name: 'Salma Benali',
+        email: 'salma24@vemora.test',
+        password,
+        confirmed: true,
+      });
+      // Cyrillic а and е in place of the Latin ones.
+      const lookAlike = await createVolunteer(backend, {
+        name: 'S\u0430lma B\u0435nali',
+        email: 'salma.b24@vemora.test',
+        password,
+        confirmed: false,
+      });
+      const plain = await createVolunteer(backend, {
+        name: 'Omar Idrissi',
+        email: 'omar24@vemora.test',
+        password,
+        confirmed: false,
+      });
+      const confirmRecords = async () =>
+        (await backend.db.collection('audit').where('action', '==', 'confirm').get()).docs.map(
+          (record) => record.get('targets') as string[],
+        );
+
+      const { page } = await journey.person('coordinator');
+      await signInToConsole(page, coordinator);
+      const row = page.getByTestId(`pending-${lookAlike.uid}`);
+      await see(row, `Nom proche de : Salma Benali (${salma.email})`, waits.live);
+      await see(page.getByTestId(`pending-${plain.uid}`), 'Omar Idrissi');
+      if (/Nom proche/.test(await page.getByTestId(`pending-${plain.uid}`).innerText())) {
+        throw new Error('a name like no other is marked');
+      }
+
+      await row.getByRole('button', { name: 'Confirmer' }).click();
+      const ask = page.getByRole('dialog');
+      await see(ask, `À confirmer : ${lookAlike.name} (${lookAlike.email})`, waits.live);
+      await see(ask, `Déjà confirmé(e) : Salma Benali (${salma.email})`);
+      await checkConsoleState(page, 'the second question of a single confirmation');
+      await ask.getByRole('button', { name: 'Annuler' }).click();
+      await ask.waitFor({ state: 'hidden' });
+      if ((await confirmedUids(backend)).has(lookAlike.uid) || (await confirmRecords()).length) {
+        throw new Error('"Annuler" confirmed the look-alike');
+      }
+      await row.waitFor();
+
+      await row.getByRole('button', { name: 'Confirmer' }).click();
+      await ask.getByRole('button', { name: 'Confirmer quand même' }).click();
+      await see(page, `${lookAlike.name} est confirmé(e).`, waits.live);
+      await row.waitFor({ state: 'detached', timeout: waits.live });
+      if (!(await confirmedUids(backend)).has(lookAlike.uid)) {
+        throw new Error('the look-alike was not confirmed on the second answer');
+      }
+      const records = await confirmRecords();
+      if (JSON.stringify(records) !== JSON.stringify([[lookAlike.uid]])) {
+        throw new Error(`the confirmation's audit records: ${JSON.stringify(records)}`);
+      }
+
+      // A name like no other is confirmed at once, as before.
+      await page
+        .getByTestId(`pending-${plain.uid}`)
+        .getByRole('button', { name: 'Confirmer' })
+        .click();
+      await see(page, 'Omar Idrissi est confirmé(e).', waits.live);
+      if ((await ask.count()) !== 0) throw new Error('a name like no other was asked about');
     });
   });
 });

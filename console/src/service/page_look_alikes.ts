@@ -1,15 +1,18 @@
 /**
  * Which accounts of a page of the waiting list have a name that could pass for a confirmed
  * volunteer's, found without reading the team: the confirmed profiles whose stored folded name
- * (`nameKey`) is one of the page's names folded, as typed or as its confusable skeleton (at most
- * two keys a row, 30 to a query: four small queries for a page of 50, reading only the profiles
- * they find), then compared skeleton to skeleton as the confirmation does.
+ * (`nameKey`) is one of the page's names folded (as typed, with its letters outside plain ASCII
+ * taken to their confusable skeleton, or as its whole skeleton: at most three keys a row, 30 to a
+ * query, so five small queries for a page of 50 reading only the profiles they find), then
+ * compared skeleton to skeleton as the confirmation does.
  *
- * It is a mark on the list, not the check: a confirmed name whose own letters the skeleton changes
- * (a capital I, a digit 0) or a profile without its key yet (not backfilled) can be missed here;
- * "Confirmer" compares the name with every confirmed volunteer's before it writes.
+ * It is a mark on the list, not the check: a look-alike that swaps plain letters of a confirmed
+ * name the skeleton also changes elsewhere (an l for the capital I of "Imane", which has an m), or
+ * a profile without its key yet (not backfilled), can be missed here; "Confirmer" compares the
+ * name with every confirmed volunteer's before it writes.
  */
 import { collection, getDocsFromServer, query, where } from 'firebase/firestore';
+import unhomoglyph from 'unhomoglyph';
 
 import { nameSkeleton } from '../../../src/model/name_skeleton';
 import { profileKeys, profileNameKey } from '../../../src/model/profile_keys';
@@ -20,8 +23,18 @@ import { reasonOf, type Result } from './result';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 
+/**
+ * The name with only its letters outside plain ASCII taken to their skeleton: the skeleton also
+ * takes ordinary letters elsewhere (m to rn), which a confirmed name's stored key keeps as typed.
+ */
+const foreignLettersSkeleton = (name: string) =>
+  [...name.normalize('NFD')]
+    .map((letter) => (/^[\x20-\x7e]$/u.test(letter) ? letter : unhomoglyph(letter)))
+    .join('');
+
 /** The stored keys a confirmed look-alike of this name would most likely carry. */
-const keysOf = (name: string) => [profileNameKey(name), profileNameKey(nameSkeleton(name))];
+const keysOf = (name: string) =>
+  [name, foreignLettersSkeleton(name), nameSkeleton(name)].map(profileNameKey);
 
 export async function findConfirmedLookAlikes(
   accounts: readonly Account[],
