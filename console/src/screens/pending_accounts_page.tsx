@@ -189,10 +189,12 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
                     {name}
                     {volunteer.isAdmin && <strong className="tag"> · coordinateur</strong>}
                     {lookAlikes.flags.has(volunteer.uid) && (
-                      <strong className="tag warning">
-                        {' '}
-                        · Nom proche de : {lookAlikes.flags.get(volunteer.uid)!.map(who).join(', ')}
-                      </strong>
+                      <>
+                        {' · '}
+                        <strong className="tag warning">
+                          {`Nom proche de : ${lookAlikes.flags.get(volunteer.uid)!.map(who).join(', ')}`}
+                        </strong>
+                      </>
                     )}
                   </td>
                   <td>{volunteer.email ?? '—'}</td>
