@@ -210,6 +210,11 @@ test('a single "Confirmer" on a look-alike asks again showing both accounts; the
       await checkConsoleState(page, 'the second question of a single confirmation');
       await ask.getByRole('button', { name: 'Annuler' }).click();
       await ask.waitFor({ state: 'hidden' });
+      await eventually(
+        () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+        (focused) => focused === `Confirmer ${lookAlike.name}`,
+        'the focus back on the row\'s "Confirmer" after the question',
+      );
       if ((await confirmedUids(backend)).has(lookAlike.uid) || (await confirmRecords()).length) {
         throw new Error('"Annuler" confirmed the look-alike');
       }

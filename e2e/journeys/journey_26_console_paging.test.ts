@@ -84,7 +84,8 @@ test('the waiting accounts come 50 to a page, by waiting time, and are found by 
       await signInToConsole(page, coordinator);
       const table = page.getByRole('table', { name: 'Comptes en attente' });
       const rows = table.locator('tbody tr');
-      const firstName = () => rows.first().getByRole('cell').first().innerText();
+      // The name's cell, after the row's selection box.
+      const firstName = () => rows.first().getByRole('cell').nth(1).innerText();
       await rows.nth(49).waitFor({ timeout: waits.live });
       if ((await rows.count()) !== 50) throw new Error(`page 1 drew ${await rows.count()} rows`);
       if ((await firstName()) !== 'Attente 00') throw new Error('the oldest account is not first');

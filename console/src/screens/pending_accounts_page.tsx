@@ -255,7 +255,16 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
             setQuestion(null);
             void confirm(question.volunteer);
           }}
-          onCancel={() => setQuestion(null)}
+          onCancel={() => {
+            setQuestion(null);
+            // Disabled while the name was checked, the row's button lost the focus to give back.
+            const uid = CSS.escape(question.volunteer.uid);
+            requestAnimationFrame(() =>
+              section.current
+                ?.querySelector<HTMLElement>(`[data-testid="pending-${uid}"] button.primary`)
+                ?.focus(),
+            );
+          }}
         />
       )}
       {question && question.kind !== 'lookAlike' && (
