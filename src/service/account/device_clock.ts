@@ -128,6 +128,8 @@ export async function readClockOffset(
   if (clockJumped()) return knownOffset;
   try {
     const token = await getIdTokenResult(user);
+    // Measured meanwhile from a fresh token: that reading is the better one.
+    if (measuredAt !== null) return knownOffset;
     const serverExpiry = Date.parse(token.expirationTime);
     const held = (user.toJSON() as { stsTokenManager?: { expirationTime?: unknown } })
       .stsTokenManager?.expirationTime;

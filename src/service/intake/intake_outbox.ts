@@ -8,6 +8,11 @@ export type OutboxEntry = {
   readonly patientId: string;
   readonly patient: PatientModel;
   readonly state: OutboxState;
+  /**
+   * Taken in after the phone's clock jumped and before the server's was read again: its date
+   * cannot be vouched for, and it is dated when it goes, on the server's clock read afresh.
+   */
+  readonly clockUnsure?: true;
 };
 
 export type OutboxListener = {
@@ -21,6 +26,7 @@ type StoredEntry = {
   patientId: string;
   fields: Omit<PatientJson, 'createdAt'> & { createdAt: string | null };
   state: OutboxState;
+  clockUnsure?: true;
 };
 
 /** The device store's key of one account's outbox: another account never reads it. */
@@ -28,18 +34,20 @@ export function outboxKey(uid: string): string {
   return `intakeOutbox:${uid}`;
 }
 
-function toStored({ patientId, patient, state }: OutboxEntry): StoredEntry {
+function toStored({ patientId, patient, state, clockUnsure }: OutboxEntry): StoredEntry {
   const fields = patient.toJson();
   return {
     patientId,
     state,
     fields: { ...fields, createdAt: fields.createdAt?.toISOString() ?? null },
+    ...(clockUnsure && { clockUnsure }),
   };
 }
 
-function fromStored({ patientId, fields, state }: StoredEntry): OutboxEntry {
+function fromStored({ patientId, fields, state, clockUnsure }: StoredEntry): OutboxEntry {
   const createdAt = fields.createdAt === null ? null : new Date(fields.createdAt);
-  return { patientId, state, patient: new PatientModel({ ...fields, createdAt }) };
+  const patient = new PatientModel({ ...fields, createdAt });
+  return { patientId, state, patient, ...(clockUnsure === true && { clockUnsure }) };
 }
 
 /**

@@ -3,7 +3,7 @@ import { doc, getDocFromServer } from 'firebase/firestore';
 import type { FirebaseServices } from '@/core/firebase/firebase_app';
 import { createdEventId } from '@/model/history_event';
 import { PatientModel } from '@/model/patient_model';
-import { checkDeviceClock, onServerClock } from '@/service/account/device_clock';
+import { onServerClock } from '@/service/account/device_clock';
 import { isFinalRefusal } from '@/service/server/final_refusal';
 import {
   commitCounted,
@@ -13,10 +13,10 @@ import {
 import { eventBy, historyOf, patientsOf } from '@/service/patients/patient_documents';
 import { statusOutbox } from '@/service/patients/status_outbox';
 import {
-  datedForNow,
   datedForSending,
   needsDating,
   noteIntakeMoment,
+  readiedForRetry,
   redatedAfterRefusal,
   redateRefusedForTheirDate,
 } from './intake_dating';
@@ -31,7 +31,7 @@ export type StoreResult = IntakeResult | { ok: false; reason: 'unsent' };
 
 export type OutboxActionResult =
   | { ok: true }
-  /** 'wrongClock': the phone's clock is still too far from the server's to date a patient. */
+  /** 'wrongClock': the server's clock cannot be read, and the intake's date cannot be vouched for. */
   | { ok: false; reason: 'signedOut' | 'unknown' | 'wrongClock' };
 
 /**
@@ -83,8 +83,14 @@ export class IntakeSender {
     const dated = patient.createdAt
       ? new PatientModel({ ...patient, createdAt: onServerClock(patient.createdAt) })
       : patient;
-    const entry: OutboxEntry = { patientId, patient: dated, state: 'waiting' };
-    noteIntakeMoment(patientId, patient.createdAt);
+    // Kept on the device too, for a restart that forgets the moment it was taken in.
+    const unsure = noteIntakeMoment(outbox, patientId, patient.createdAt);
+    const entry: OutboxEntry = {
+      patientId,
+      patient: dated,
+      state: 'waiting',
+      ...(unsure && { clockUnsure: true }),
+    };
     try {
       await outbox.put(entry);
     } catch {
@@ -115,11 +121,11 @@ export class IntakeSender {
   }
 
   /**
-   * A refused intake is sent again. Its refusal was checked against the server already, and a
-   * create of a document that exists is refused and checked again. While the phone's clock is far
-   * from the server's it is not sent (it would be refused again); once the clock agrees, an
-   * intake whose date the database no longer takes (dated by a wrong clock, or kept on the phone
-   * too long) is dated now.
+   * A refused intake is sent again, once. Its refusal was checked against the server already, and
+   * a create of a document that exists is refused and checked again. An intake whose date the
+   * database no longer takes (dated by a clock far off, or kept on the phone too long) is dated
+   * now on the server's clock read afresh; while that clock cannot be read, such an intake is not
+   * sent (it would be refused again).
    */
   async retryIntake(patientId: string): Promise<OutboxActionResult> {
     const user = this.services.auth.currentUser;
@@ -127,14 +133,8 @@ export class IntakeSender {
     const outbox = this.outbox(user.uid);
     const entry = await outbox.get(patientId);
     if (!entry) return { ok: false, reason: 'unknown' };
-    const clock = await checkDeviceClock(this.services);
-    if (clock === 'wrong') return { ok: false, reason: 'wrongClock' };
-    if (clock === 'ok' && !datedForNow(entry.patient.createdAt)) {
-      const createdAt = onServerClock(new Date());
-      const patient = new PatientModel({ ...entry.patient, createdAt });
-      await outbox.put({ patientId, patient, state: 'waiting' });
-    } else {
-      await outbox.setState(patientId, 'waiting');
+    if (!(await readiedForRetry(this.services, outbox, entry))) {
+      return { ok: false, reason: 'wrongClock' };
     }
     void this.send(user.uid, patientId, { askServerFirst: false });
     return { ok: true };
@@ -172,7 +172,7 @@ export class IntakeSender {
       const found = known ?? (await outbox.get(patientId));
       if (!found || found.state !== 'waiting') return;
       if (askServerFirst && (await this.onServer(patientId))) return await outbox.remove(patientId);
-      const entry = needsDating(found)
+      const entry = needsDating(outbox, found)
         ? await datedForSending(this.services, outbox, found)
         : found;
       if (!entry) return;

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { registerVolunteer, signOutEverywhere } from '../../../../test/accounts';
 import {
@@ -7,6 +7,7 @@ import {
   liveQueriesInSync,
   queryCardControl,
   recentPatient,
+  restartApp,
 } from '../../../../test/aid/patients';
 import { adminList } from '../../../../test/emulator';
 import { identityServiceOutOfReach } from '../../../../test/identity_service';
@@ -15,8 +16,8 @@ import { renderApp } from '../../../../test/render_app';
 import { collection, doc } from 'firebase/firestore';
 
 import { firebaseServices } from '@/core/firebase/firebase_app';
-import { readClockOffset } from '@/service/account/device_clock';
-import { intakeOutbox } from '@/service/intake/intake_outbox';
+import { forgetClockOffset, readClockOffset } from '@/service/account/device_clock';
+import { intakeOutbox, type OutboxState } from '@/service/intake/intake_outbox';
 import { PatientsRepository } from '@/service/patients/patients_repository';
 
 beforeEach(async () => {
@@ -80,8 +81,8 @@ describe('the phone’s clock changed while the app runs', () => {
   );
 });
 
-/** An intake left waiting on the phone by an earlier run, dated by the phone's clock as it was. */
-async function leftWaiting(createdAt: Date): Promise<string> {
+/** An intake left on the phone by an earlier run, dated by the phone's clock as it was. */
+async function leftWaiting(createdAt: Date, state: OutboxState = 'waiting'): Promise<string> {
   const services = firebaseServices();
   const uid = services.auth.currentUser?.uid;
   if (!uid) throw new Error('nobody signed in');
@@ -89,7 +90,7 @@ async function leftWaiting(createdAt: Date): Promise<string> {
   await intakeOutbox(services.db, uid).put({
     patientId,
     patient: recentPatient({ createdAt }),
-    state: 'waiting',
+    state,
   });
   return patientId;
 }
@@ -125,6 +126,92 @@ describe('an intake refused for its date', () => {
     await new PatientsRepository().sendOutbox();
     const createdAt = await storedOnce(patientId);
     expect(Math.abs(createdAt - Date.now())).toBeLessThan(10_000);
+  }, 60_000);
+});
+
+describe('"Réessayer" on an intake refused while the phone’s clock is forty days back', () => {
+  /** Refused by an earlier run, dated by the phone's clock; the server's clock not read since. */
+  async function refusedOnOpen(): Promise<string> {
+    movePhoneClock(-40 * day);
+    const patientId = await leftWaiting(new Date(), 'refused');
+    renderApp('/aid_home');
+    await waitFor(() => expect(cardControl(patientId, 'sync')).toHaveTextContent('Envoi refusé'));
+    // The start's try to read the server's clock is over.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return patientId;
+  }
+
+  async function pressRetry(patientId: string) {
+    await waitFor(() => expect(cardControl(patientId, 'retry')).toBeEnabled());
+    fireEvent.press(screen.getByLabelText('Réessayer'));
+  }
+
+  it('dates it on the server’s clock and stores it once', async () => {
+    const reachAgain = identityServiceOutOfReach();
+    let patientId = '';
+    try {
+      patientId = await refusedOnOpen();
+      expect(await adminList('patients')).toEqual([]);
+    } finally {
+      reachAgain();
+    }
+    await pressRetry(patientId);
+    const createdAt = await storedOnce(patientId);
+    expect(Math.abs(createdAt - jest.getRealSystemTime())).toBeLessThan(10_000);
+    expect(failureBar()).toBeNull();
+  }, 60_000);
+
+  it.each([
+    ['pressed again', pressRetry],
+    ['the connection returns', () => new PatientsRepository().sendOutbox()],
+  ])(
+    'says to check the phone’s clock while the server’s cannot be read and sends nothing; then stores it once (%s)',
+    async (_when, goAgain) => {
+      const reachAgain = identityServiceOutOfReach();
+      let patientId = '';
+      try {
+        patientId = await refusedOnOpen();
+        await pressRetry(patientId);
+        await waitFor(() => expect(failureBar()).toHaveTextContent(clockText), slow);
+        expect(cardControl(patientId, 'sync')).toHaveTextContent(clockText);
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        expect(await adminList('patients')).toEqual([]);
+      } finally {
+        reachAgain();
+      }
+      await goAgain(patientId);
+      const createdAt = await storedOnce(patientId);
+      expect(Math.abs(createdAt - jest.getRealSystemTime())).toBeLessThan(10_000);
+    },
+    60_000,
+  );
+});
+
+describe('an intake taken in after the phone’s clock was set back, the app closed before the server’s clock was read', () => {
+  it('is dated on the server’s clock when it goes after the restart, and stored once', async () => {
+    await openEmptyList();
+    movePhoneClock(-10 * 60_000);
+    const reachAgain = identityServiceOutOfReach();
+    let patientId = '';
+    try {
+      const added = await new PatientsRepository().addPatient(recentPatient());
+      if (!added.ok) throw new Error(added.reason);
+      patientId = added.patientId;
+      await waitFor(() =>
+        expect(cardControl(patientId, 'sync')).toHaveTextContent("En attente d'envoi"),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(await adminList('patients')).toEqual([]);
+      screen.unmount();
+    } finally {
+      reachAgain();
+    }
+    await restartApp();
+    // The app opened again knows nothing of the server's clock, nor sees the phone's move.
+    forgetClockOffset();
+    renderApp('/aid_home');
+    const createdAt = await storedOnce(patientId);
+    expect(Math.abs(createdAt - jest.getRealSystemTime())).toBeLessThan(10_000);
   }, 60_000);
 });
 
