@@ -13,6 +13,7 @@ import type { LocalBackend } from '../../scripts/local_backend_admin';
 import { eventually } from '../../test/eventually';
 import { drawnAfterPress, type AfterPress, type FrameSign } from './after_press';
 import { settle } from './seen';
+import { emptyWriteWindow } from './write_window';
 
 export type StatusAction = 'take' | 'give back' | 'done';
 export type StatusPress = AfterPress & { action: StatusAction };
@@ -71,6 +72,7 @@ export async function statusPresses(
   // The questionnaire "fait(e)" opens is not measured here.
   const closeQuestionnaire = (opened: Page) => void opened.close().catch(() => undefined);
   context.on('page', closeQuestionnaire);
+  await emptyWriteWindow(backend, uid);
   try {
     for (let round = 0; round < rounds; round += 1) {
       presses.push({
