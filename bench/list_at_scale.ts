@@ -36,7 +36,7 @@ import {
   type StatusPress,
 } from './support/status_presses';
 import { formOpenTimes, installSeenHelpers } from './support/seen';
-import { cells, median, percentile, type Row } from './support/stats';
+import { cells, median, percentile, summary, type Row } from './support/stats';
 
 const filterNames = ['Tous les patients', 'Mes patients', 'Patients non attribués', 'Historique'];
 
@@ -225,6 +225,8 @@ type LoadResult = {
   listenDocuments: number;
   viewPresses: ViewPress[];
   statusPresses: StatusPress[];
+  /** The longest task after a bare `window.open` in the same page, once per "fait(e)". */
+  windowOpenFloorMs: number[];
   heapAfterLoadMb: number;
   scroll?: Awaited<ReturnType<typeof scrollThrough>> & { heapAfterMb: number };
   fling?: Awaited<ReturnType<typeof flingBlank>>;
@@ -290,7 +292,8 @@ async function loadOnce(
         totals.firstRowAt! - Math.max(totals.lastChunkBeforeRowsAt!, totals.listPageAt!),
       listenDocuments: totals.documents,
       viewPresses: presses,
-      statusPresses: statuses,
+      statusPresses: statuses.presses,
+      windowOpenFloorMs: statuses.windowOpenFloorMs,
       heapAfterLoadMb,
     };
     if (withScroll) {
@@ -373,6 +376,7 @@ export async function benchListAtScale(
       return [action, pressSeries(allStatuses.filter((press) => press.action === action))];
     }),
   );
+  const windowOpenFloorMs = summary(loadResults.flatMap((r) => r.windowOpenFloorMs));
   const rows: Row[] = [
     { measure: `listen documents until the first rows`, ...column((r) => r.listenDocuments) },
     {
@@ -405,6 +409,10 @@ export async function benchListAtScale(
         },
       ];
     }),
+    {
+      measure: `  floor: longest task after a bare window.open in the same page, ms`,
+      ...cells(windowOpenFloorMs),
+    },
     {
       measure: 'fling 3,000 px/s: frames with a blank band, % (goal ≤ 1)',
       ...column((r) => (r.fling ? r.fling.blankFrameShare * 100 : undefined)),
@@ -439,6 +447,7 @@ export async function benchListAtScale(
       openCount,
       viewChanges,
       statusChanges,
+      windowOpenFloorMs,
       loads: loadResults,
       droppedShare: scroll.droppedShare,
       fling,

@@ -194,13 +194,19 @@ function scaleRows(report: Report): HeadlineRow[] {
     'give back': '"Annuler"',
     done: '"fait(e)"',
   };
+  const windowOpen = scale.windowOpenFloorMs as Summary | undefined;
   rows.push(
-    ...Object.entries(statuses ?? {}).flatMap(([action, change]) =>
-      pressFigures(
+    ...Object.entries(statuses ?? {}).flatMap(([action, change]) => {
+      const figures = pressFigures(
         `${pressed[action] ?? action} → card and count right, ${whole(scale.openCount)} open`,
         change,
-      ),
-    ),
+      );
+      // "fait(e)" opens the questionnaire: set against what the browser's window.open alone costs.
+      if (action === 'done' && windowOpen) {
+        figures[1].against = `bare window.open: max ${ms(windowOpen.max)} (p50 ${whole(windowOpen.p50)})`;
+      }
+      return figures;
+    }),
   );
   const fling = scale.fling as { blankFrames: number; frames: number; blankAreaShare: number };
   if (fling) {

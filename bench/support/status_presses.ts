@@ -11,12 +11,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { button, chooseFilter, filters, screenTexts } from '../../e2e/support/app_screens';
 import type { LocalBackend } from '../../scripts/local_backend_admin';
 import { eventually } from '../../test/eventually';
-import { drawnAfterPress, type AfterPress, type FrameSign } from './after_press';
+import { afterPressMs, drawnAfterPress, type AfterPress, type FrameSign } from './after_press';
 import { settle } from './seen';
 import { emptyWriteWindow } from './write_window';
 
 export type StatusAction = 'take' | 'give back' | 'done';
 export type StatusPress = AfterPress & { action: StatusAction };
+export type StatusPresses = { presses: StatusPress[]; windowOpenFloorMs: number[] };
 
 /**
  * What the presses work on, kept across the loads: the free card taken and given back, the
@@ -56,6 +57,32 @@ async function timedPress(
   return drawn;
 }
 
+/**
+ * What the browser alone costs when a page opens another (as "fait(e)" opens the questionnaire):
+ * the longest task in the 500 ms after a bare `window.open` of a blank page, in a task of its own.
+ */
+export function windowOpenFloor(page: Page): Promise<number> {
+  return page.evaluate(
+    (windowMs) =>
+      new Promise<number>((resolve) => {
+        const tasks: PerformanceEntry[] = [];
+        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+        observer.observe({ type: 'longtask' });
+        setTimeout(() => {
+          const openedAt = performance.now();
+          window.open('about:blank', '_blank', 'noopener');
+          setTimeout(() => {
+            tasks.push(...observer.takeRecords());
+            observer.disconnect();
+            const after = tasks.filter((task) => task.startTime + task.duration > openedAt);
+            resolve(Math.max(0, ...after.map((task) => task.duration)));
+          }, windowMs + 50);
+        }, 0);
+      }),
+    afterPressMs,
+  );
+}
+
 /** `rounds` takes, give-backs and dones; the page is left on "Tous les patients". */
 export async function statusPresses(
   context: BrowserContext,
@@ -64,8 +91,9 @@ export async function statusPresses(
   uid: string,
   plan: StatusPlan,
   rounds: number,
-): Promise<StatusPress[]> {
+): Promise<StatusPresses> {
   const presses: StatusPress[] = [];
+  const windowOpenFloorMs: number[] = [];
   const { freeId, signs } = plan;
   const all = signs[filters.all];
   const mine = signs[filters.mine];
@@ -108,10 +136,12 @@ export async function statusPresses(
       all.count -= 1;
       await stored(backend, doneId, (data) => data?.isDone === true);
       await settle(page);
+      windowOpenFloorMs.push(await windowOpenFloor(page));
+      await settle(page);
     }
     await chooseFilter(page, filters.all);
   } finally {
     context.off('page', closeQuestionnaire);
   }
-  return presses;
+  return { presses, windowOpenFloorMs };
 }
