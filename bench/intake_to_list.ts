@@ -16,6 +16,7 @@ import {
   watchCreatePresses,
 } from './support/intakes';
 import { cells, summary, type Row } from './support/stats';
+import { emptyWriteWindow } from './support/write_window';
 
 const namePrefix = 'bench-intake-';
 const offlineBanner = 'Hors ligne — les changements seront envoyés au retour du réseau';
@@ -26,7 +27,7 @@ export async function benchIntakeToList(
   appUrl: string,
   intakes: number,
 ) {
-  const { context, page } = await signedInOnEmptyList(browser, backend, appUrl, {
+  const { context, page, uid } = await signedInOnEmptyList(browser, backend, appUrl, {
     name: 'Ilham Intake',
     email: 'intake@vemora.bench',
   });
@@ -36,6 +37,7 @@ export async function benchIntakeToList(
     const made = intakeSeries(page, { prefix: namePrefix, phonePrefix: '06', marks: '__drawn' });
 
     const online = await made.series(intakes);
+    await emptyWriteWindow(backend, uid);
     await context.setOffline(true);
     await see(page, offlineBanner);
     const offline = await made.series(intakes);

@@ -27,7 +27,14 @@ import {
 } from '../scripts/local_backend_admin';
 import { signOutOfApp } from './support/leave_page';
 import { countListenChannel, firstRowDrawn, listenTotals } from './support/listen_channel';
+import { afterPressMs, drawnAfterPress, pressSeries, type FrameSign } from './support/after_press';
 import { bulkAddPatients } from './support/seed';
+import {
+  statusPresses,
+  type StatusAction,
+  type StatusPlan,
+  type StatusPress,
+} from './support/status_presses';
 import { formOpenTimes, installSeenHelpers } from './support/seen';
 import { cells, median, percentile, summary, type Row } from './support/stats';
 
@@ -203,6 +210,13 @@ async function flingBlank(page: Page, pxPerSecond: number, seconds: number) {
   );
 }
 
+/** The status buttons pressed, as the tables name them. */
+export const statusActions: { action: StatusAction; press: string }[] = [
+  { action: 'take', press: '"Servir le patient" in "Tous les patients"' },
+  { action: 'give back', press: '"Annuler" in "Tous les patients"' },
+  { action: 'done', press: '"fait(e)" in "Mes patients"' },
+];
+
 /** One press on a view's entry: to the frame fully right, and the longest task after it. */
 export type ViewPress = { view: string; drawnMs: number; longestTaskMs: number; longTasks: number };
 
@@ -210,83 +224,19 @@ type LoadResult = {
   firstRowsAfterResultMs: number;
   listenDocuments: number;
   viewPresses: ViewPress[];
+  statusPresses: StatusPress[];
+  /** The longest task after a bare `window.open` in the same page, once per "fait(e)". */
+  windowOpenFloorMs: number[];
   heapAfterLoadMb: number;
   scroll?: Awaited<ReturnType<typeof scrollThrough>> & { heapAfterMb: number };
   fling?: Awaited<ReturnType<typeof flingBlank>>;
   formOpenMs?: number[];
 };
 
-/**
- * What tells that a view is drawn: cards that must be on the page, cards that must not, and the
- * header's count of the view (as the seeding made it).
- */
-type ViewSign = { present: string[]; absent: string[]; count: number };
-
-/** The window after a press in which no task should run longer than 50 ms. */
-const afterPressMs = 500;
-
-/**
- * Arms the page: from the next press (the pointer lifted on the view's entry, as the menu item
- * reacts to it) to the first frame drawn in which the cards and the header's count are those of
- * the view, and the longest task (the browser's long tasks, 50 ms or more) that ran in the 500 ms
- * after the press. The press is timed inside the page, so the browser driver's own checks before
- * it clicks are not counted.
- */
-function drawnAfterPress(page: Page, sign: ViewSign) {
-  return page.evaluate(
-    ({ present, absent, count, windowMs }) =>
-      new Promise<{ drawnMs: number; longestTaskMs: number; longTasks: number }>((resolve) => {
-        const card = (id: string) => document.querySelector(`[data-testid="patient-card-${id}"]`);
-        const countShown = () =>
-          document.querySelector('[data-testid="patient-count"]')?.textContent === `(${count})`;
-        const tasks: PerformanceEntry[] = [];
-        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-        observer.observe({ type: 'longtask' });
-        const pressed = (event: Event) => {
-          window.removeEventListener('pointerup', pressed, true);
-          const pressedAt = event.timeStamp;
-          let drawnMs: number | null = null;
-          const finish = () => {
-            if (drawnMs === null || performance.now() < pressedAt + windowMs + 50) {
-              setTimeout(finish, 50);
-              return;
-            }
-            tasks.push(...observer.takeRecords());
-            observer.disconnect();
-            const after = tasks.filter(
-              (task) =>
-                task.startTime + task.duration > pressedAt && task.startTime < pressedAt + windowMs,
-            );
-            resolve({
-              drawnMs,
-              longestTaskMs: Math.max(0, ...after.map((task) => task.duration)),
-              longTasks: after.length,
-            });
-          };
-          // Taken once the frame that shows the view has been drawn: a message posted from the
-          // frame's callback runs after its paint.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            drawnMs = performance.now() - pressedAt;
-            finish();
-          };
-          const check = () => {
-            if (present.every(card) && !absent.some(card) && countShown()) {
-              channel.port2.postMessage(null);
-            } else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        };
-        window.addEventListener('pointerup', pressed, true);
-      }),
-    { ...sign, windowMs: afterPressMs },
-  );
-}
-
 /** Presses each view's entry in turn, `rounds` times each (every press changes the view). */
 async function viewPresses(
   page: Page,
-  signs: Record<string, ViewSign>,
+  signs: Record<string, FrameSign>,
   rounds: number,
 ): Promise<ViewPress[]> {
   const presses: ViewPress[] = [];
@@ -311,9 +261,10 @@ async function viewPresses(
 
 async function loadOnce(
   browser: Browser,
+  backend: LocalBackend,
   appUrl: string,
   me: Volunteer,
-  signs: Record<string, ViewSign>,
+  plan: StatusPlan,
   lastRowId: string,
   rounds: number,
   withScroll: boolean,
@@ -331,7 +282,8 @@ async function loadOnce(
     const totals = await listenTotals(page);
     const heapAfterLoadMb = await heapMegabytes(session);
 
-    const presses = await viewPresses(page, signs, rounds);
+    const presses = await viewPresses(page, plan.signs, rounds);
+    const statuses = await statusPresses(context, page, backend, me.uid, plan, rounds);
 
     await installSeenHelpers(page);
     const result: LoadResult = {
@@ -340,6 +292,8 @@ async function loadOnce(
         totals.firstRowAt! - Math.max(totals.lastChunkBeforeRowsAt!, totals.listPageAt!),
       listenDocuments: totals.documents,
       viewPresses: presses,
+      statusPresses: statuses.presses,
+      windowOpenFloorMs: statuses.windowOpenFloorMs,
       heapAfterLoadMb,
     };
     if (withScroll) {
@@ -384,18 +338,26 @@ export async function benchListAtScale(
   const { ids } = await bulkAddPatients(backend, openCount, (index) => seeded[index]);
   const held = (uid: string | null) => seeded.filter((p) => p.doctorUid === uid).length;
   // Index 0 is the newest and free, index 4 the newest of mine.
-  const signs: Record<string, ViewSign> = {
+  const signs: Record<string, FrameSign> = {
     [filterNames[0]]: { present: [ids[0], ids[4]], absent: [], count: openCount },
     [filterNames[1]]: { present: [ids[4]], absent: [ids[0]], count: held(me.uid) },
     [filterNames[2]]: { present: [ids[0]], absent: [ids[4]], count: held(null) },
   };
-  // The presses of each view, spread over the loads.
+  // Index 0 is taken and given back; the newest of mine after index 4 are marked done.
+  const plan: StatusPlan = {
+    freeId: ids[0],
+    toMarkDone: ids.filter((_, index) => index > 4 && seeded[index].doctorUid === me.uid),
+    signs,
+  };
+  // The presses of each view (and of each status button), spread over the loads.
   const rounds = Math.ceil(pressesPerView / loads);
   const lastRowId = ids[ids.length - 1];
 
   const loadResults: LoadResult[] = [];
   for (let load = 0; load < loads; load += 1) {
-    loadResults.push(await loadOnce(browser, appUrl, me, signs, lastRowId, rounds, load === 0));
+    loadResults.push(
+      await loadOnce(browser, backend, appUrl, me, plan, lastRowId, rounds, load === 0),
+    );
   }
   const column = (pick: (result: LoadResult) => number | undefined) => {
     const values = loadResults.map(pick).filter((v): v is number => v !== undefined);
@@ -405,17 +367,16 @@ export async function benchListAtScale(
   const allPresses = loadResults.flatMap((r) => r.viewPresses);
   const viewChanges = Object.fromEntries(
     filterNames.slice(0, 3).map((name) => {
-      const presses = allPresses.filter((press) => press.view === name);
-      return [
-        name,
-        {
-          drawnMs: summary(presses.map((press) => press.drawnMs)),
-          longestTaskMs: summary(presses.map((press) => press.longestTaskMs)),
-          pressesWithLongTask: presses.filter((press) => press.longTasks > 0).length,
-        },
-      ];
+      return [name, pressSeries(allPresses.filter((press) => press.view === name))];
     }),
   );
+  const allStatuses = loadResults.flatMap((r) => r.statusPresses);
+  const statusChanges = Object.fromEntries(
+    statusActions.map(({ action }) => {
+      return [action, pressSeries(allStatuses.filter((press) => press.action === action))];
+    }),
+  );
+  const windowOpenFloorMs = summary(loadResults.flatMap((r) => r.windowOpenFloorMs));
   const rows: Row[] = [
     { measure: `listen documents until the first rows`, ...column((r) => r.listenDocuments) },
     {
@@ -435,6 +396,23 @@ export async function benchListAtScale(
         },
       ];
     }),
+    ...statusActions.flatMap(({ action, press }) => {
+      const series = statusChanges[action];
+      return [
+        {
+          measure: `${press} → card and count right, ms (goal p95 ≤ 50)`,
+          ...cells(series.drawnMs),
+        },
+        {
+          measure: `  longest task in the ${afterPressMs} ms after, ms (goal none > 50)`,
+          ...cells(series.longestTaskMs),
+        },
+      ];
+    }),
+    {
+      measure: `  floor: longest task after a bare window.open in the same page, ms`,
+      ...cells(windowOpenFloorMs),
+    },
     {
       measure: 'fling 3,000 px/s: frames with a blank band, % (goal ≤ 1)',
       ...column((r) => (r.fling ? r.fling.blankFrameShare * 100 : undefined)),
@@ -468,6 +446,8 @@ export async function benchListAtScale(
     results: {
       openCount,
       viewChanges,
+      statusChanges,
+      windowOpenFloorMs,
       loads: loadResults,
       droppedShare: scroll.droppedShare,
       fling,

@@ -15,6 +15,7 @@ import {
 import { waitUntil } from '../test/eventually';
 import { watchDrawnRows } from './support/drawn_rows';
 import { addFreePatient, listenForArrivals, signedInClient } from './support/sdk_client';
+import { emptyWriteWindow } from './support/write_window';
 import { cells, summary, type Row } from './support/stats';
 
 const namePattern = 'bench-live-';
@@ -95,9 +96,7 @@ export async function benchLivePropagation(
     const missedBy = { app: 0, chromiumSdk: 0, nodeSdk: 0 };
     for (let index = 0; index < writes + warmUp; index += 1) {
       const name = `${namePattern}${String(index).padStart(4, '0')}`;
-      // The bench writes more than a volunteer's window holds: the window is emptied as an
-      // administrator would, never in the timed part.
-      if (index % 100 === 0) await backend.db.doc(`rates/${writerClient.uid}`).delete();
+      if (index % 100 === 0) await emptyWriteWindow(backend, writerClient.uid);
       const writtenAt = now();
       await addFreePatient(writerClient.db, name, { uid: writerClient.uid, name: writer.name });
       // Each side timed the write where it saw it; the polling only collects those times.

@@ -16,6 +16,7 @@ import {
   watchCreatePresses,
 } from './support/intakes';
 import { cells, summary, type Row } from './support/stats';
+import { emptyWriteWindow } from './support/write_window';
 
 const namePrefix = 'bench-outbox-';
 
@@ -39,7 +40,7 @@ export async function benchPressToOutbox(
   appUrl: string,
   intakes: number,
 ) {
-  const { context, page } = await signedInOnEmptyList(browser, backend, appUrl, {
+  const { context, page, uid } = await signedInOnEmptyList(browser, backend, appUrl, {
     name: 'Ouafae Outbox',
     email: 'outbox@vemora.bench',
   });
@@ -49,9 +50,12 @@ export async function benchPressToOutbox(
     const made = intakeSeries(page, { prefix: namePrefix, phonePrefix: '07', marks: '__kept' });
 
     const online = await made.series(intakes);
+    await emptyWriteWindow(backend, uid);
     await context.setOffline(true);
     const offline = await made.series(intakes);
     await context.setOffline(false);
+    // Emptied while the server still answers (the offline series counts in whichever window).
+    await emptyWriteWindow(backend, uid);
     const frozen = await withServerFrozen(() => made.series(intakes));
 
     await storedOnceArrived(backend, made.made(), { timeoutMs: 60_000, everyMs: 500 });

@@ -7,7 +7,8 @@
  *   npm run bench -- console                            the coordinators' console at scale and its dashboard
  *
  * Settings: BENCH_LIVE_WRITES (200), BENCH_OPEN_PATIENTS (9000), BENCH_LIST_LOADS (3),
- * BENCH_VIEW_PRESSES (20 per view), BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10),
+ * BENCH_VIEW_PRESSES (20 per view and per status button: take, give back, done),
+ * BENCH_DONE_SIZES (5000,100000), BENCH_STARTUP_LOADS (10),
  * BENCH_INTAKES (20 per series), BENCH_FLOOD (20000), BENCH_FLOOD_LOADS (3), BENCH_SEEN_SAMPLES
  * (20 per measure), BENCH_COLD_LOADS (5 per network), BENCH_CREATES (50), BENCH_SEARCH_DONE
  * (100000 done patients searched in "Historique"), BENCH_CONSOLE_LOADS (3 sign-ins to the console

@@ -41,6 +41,7 @@ import {
   type SeenSign,
 } from './support/seen';
 import { cells, summary, type Row } from './support/stats';
+import { emptyWriteWindow } from './support/write_window';
 
 const offlineBanner = 'Hors ligne — les changements seront envoyés au retour du réseau';
 const formTitle = 'Ajouter un nouveau patient';
@@ -231,10 +232,13 @@ export async function benchWhatIsSeen(
 
     const serveBefore = await serveTimes(page, backend, ids[0], me.uid, samples);
     const formOpen = await formOpenTimes(page, samples);
+    await emptyWriteWindow(backend, me.uid);
     const serveAfter = await serveTimes(page, backend, ids[0], me.uid, samples);
+    await emptyWriteWindow(backend, me.uid);
     await createTimes(page, 'Échauffement', 2);
     const createOnline = await createTimes(page, 'En ligne', creates);
     const arrivals = await arrivalTimes(page, backend, samples);
+    await emptyWriteWindow(backend, me.uid);
     await context.setOffline(true);
     await see(page, offlineBanner);
     const createOffline = await createTimes(page, 'Hors ligne', samples);

@@ -156,15 +156,13 @@ function seenRows(report: Report): HeadlineRow[] {
     }));
 }
 
-function scaleRows(report: Report): HeadlineRow[] {
-  const scale = report.listAtScale;
-  if (!scale) return [];
-  const views = scale.viewChanges as
-    | Record<string, { drawnMs: Summary; longestTaskMs: Summary; pressesWithLongTask: number }>
-    | undefined;
-  const rows: HeadlineRow[] = Object.entries(views ?? {}).flatMap(([view, change]) => [
+/** A press's figures over its samples: to the frame fully right, and the longest task after. */
+type PressSeries = { drawnMs: Summary; longestTaskMs: Summary; pressesWithLongTask: number };
+
+function pressFigures(measure: string, change: PressSeries): HeadlineRow[] {
+  return [
     {
-      measure: `View change → "${view}", cards and count right, ${whole(scale.openCount)} open`,
+      measure,
       vemora: series(change.drawnMs),
       against: '',
       goal: '≤ 50 ms p95',
@@ -177,7 +175,39 @@ function scaleRows(report: Report): HeadlineRow[] {
       goal: 'none over 50 ms',
       met: met(change.longestTaskMs.max <= 50),
     },
-  ]);
+  ];
+}
+
+function scaleRows(report: Report): HeadlineRow[] {
+  const scale = report.listAtScale;
+  if (!scale) return [];
+  const views = scale.viewChanges as Record<string, PressSeries> | undefined;
+  const rows: HeadlineRow[] = Object.entries(views ?? {}).flatMap(([view, change]) =>
+    pressFigures(
+      `View change → "${view}", cards and count right, ${whole(scale.openCount)} open`,
+      change,
+    ),
+  );
+  const statuses = scale.statusChanges as Record<string, PressSeries> | undefined;
+  const pressed: Record<string, string> = {
+    take: '"Servir le patient"',
+    'give back': '"Annuler"',
+    done: '"fait(e)"',
+  };
+  const windowOpen = scale.windowOpenFloorMs as Summary | undefined;
+  rows.push(
+    ...Object.entries(statuses ?? {}).flatMap(([action, change]) => {
+      const figures = pressFigures(
+        `${pressed[action] ?? action} → card and count right, ${whole(scale.openCount)} open`,
+        change,
+      );
+      // "fait(e)" opens the questionnaire: set against what the browser's window.open alone costs.
+      if (action === 'done' && windowOpen) {
+        figures[1].against = `bare window.open: max ${ms(windowOpen.max)} (p50 ${whole(windowOpen.p50)})`;
+      }
+      return figures;
+    }),
+  );
   const fling = scale.fling as { blankFrames: number; frames: number; blankAreaShare: number };
   if (fling) {
     rows.push({

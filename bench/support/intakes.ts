@@ -56,7 +56,7 @@ export async function signedInOnEmptyList(
   backend: LocalBackend,
   appUrl: string,
   volunteer: { name: string; email: string },
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; uid: string }> {
   await resetLocalBackend(backend);
   const account = await createVolunteer(backend, {
     ...volunteer,
@@ -71,7 +71,7 @@ export async function signedInOnEmptyList(
     await signIn(page, account.email, account.password);
     await expectPatientList(page);
     await see(page, 'Aucun patient trouvé', 30_000);
-    return { context, page };
+    return { context, page, uid: account.uid };
   } catch (error) {
     await context.close();
     throw error;
