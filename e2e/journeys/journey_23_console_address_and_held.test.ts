@@ -9,7 +9,7 @@
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import {
   eventually,
@@ -180,6 +180,31 @@ test('a volunteer locked out by a new address is listed apart and let in again u
         throw new Error(
           'the account confirmed from the waiting list shows under "Adresse changée"',
         );
+      }
+
+      // The same in a confirmed selection (the record as the app writes it at sign-in).
+      const karima = await createVolunteer(backend, {
+        name: 'Karima Fassi',
+        email: 'karima23@vemora.test',
+        password,
+        confirmed: false,
+      });
+      const karimaAddress = 'karima23.nouvelle@vemora.test';
+      await backend.auth.updateUser(karima.uid, { email: karimaAddress });
+      await backend.db
+        .doc(`addressChanges/${karima.uid}`)
+        .set({ email: karimaAddress, at: FieldValue.serverTimestamp() });
+      await page
+        .getByRole('checkbox', { name: `Sélectionner ${karima.name}` })
+        .check({ timeout: waits.live });
+      await page.getByRole('button', { name: 'Confirmer la sélection (1)' }).click();
+      await see(page, '1 compte confirmé.', waits.live);
+      const selected = await readProfile(backend, karima.uid);
+      if (selected?.email !== karimaAddress || selected?.isConfirmed !== true) {
+        throw new Error(`the selected account's profile is ${JSON.stringify(selected)}`);
+      }
+      if ((await backend.db.doc(`addressChanges/${karima.uid}`).get()).exists) {
+        throw new Error("the selected account's address change is still recorded");
       }
     });
   });
