@@ -1,18 +1,21 @@
 /**
  * Two coordinator's tools on a real backend. A confirmed volunteer signs in under a new address
  * (the database keeps them out): the console lists them under "Adresse changée", and confirming
- * the new address lets them in again, audited, as `admin confirm` does. And from a volunteer's
- * row, the patients they hold (name, case number, since when), each freed on its own.
+ * the new address lets them in again, audited, as `admin confirm` does; meanwhile their app says
+ * why they wait. An account still waiting under a new address is confirmed under it from the
+ * waiting list. And from a volunteer's row, the patients they hold (name, case number, since
+ * when), each freed on its own.
  */
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import {
   eventually,
   expectLoginPage,
   expectPatientList,
+  expectPendingPage,
   openApp,
   see,
   signIn,
@@ -35,6 +38,9 @@ import {
 } from '../../scripts/local_backend_admin';
 
 const password = 'journey-23-pw';
+
+const addressChangedText =
+  /^Adresse de connexion changée : un coordinateur doit confirmer la nouvelle adresse\./;
 
 async function coordinatorIn(backend: LocalBackend, email: string) {
   const coordinator = await createVolunteer(backend, {
@@ -77,6 +83,12 @@ test('a volunteer locked out by a new address is listed apart and let in again u
         (recorded) => recorded?.email === newAddress,
         "the app records the volunteer's new address",
       );
+      // Her app does not open the list the database would refuse: it says why she waits.
+      await see(saraPerson.page, addressChangedText, waits.afterSplash);
+      await saraPerson.page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
+      const [patientId] = await addPatients(backend, [
+        patientDocument({ patientName: 'Rachida Amrani' }),
+      ]);
 
       const { page } = await journey.person('coordinator');
       await page.goto(consoleUrl());
@@ -129,14 +141,71 @@ test('a volunteer locked out by a new address is listed apart and let in again u
       );
       if (told.length !== 1) throw new Error(`${told.length} confirm records name the volunteer`);
 
-      // Let in again: the patient list reads the team's patients.
-      const [patientId] = await addPatients(backend, [
-        patientDocument({ patientName: 'Rachida Amrani' }),
-      ]);
-      await saraPerson.page.reload();
-      await expectPatientList(saraPerson.page);
+      // Let in again, with no press or reload on her phone: the list reads the team's patients.
+      await expectPatientList(saraPerson.page, waits.live);
       await see(saraPerson.page, 'Rachida Amrani', waits.live);
       if (!patientId) throw new Error('no patient was added');
+
+      // An account still waiting that signs in under a new address: "Confirmer" in the waiting
+      // list confirms it under that address, in the same write, so it is not locked out at once.
+      const youssef = await createVolunteer(backend, {
+        name: 'Youssef Idrissi',
+        email: 'youssef23@vemora.test',
+        password,
+        confirmed: false,
+      });
+      const youssefAddress = 'youssef23.nouvelle@vemora.test';
+      await backend.auth.updateUser(youssef.uid, { email: youssefAddress });
+      const youssefPerson = await journey.person('newcomer');
+      await openApp(youssefPerson.page, journey.baseUrl);
+      await expectLoginPage(youssefPerson.page);
+      await signIn(youssefPerson.page, youssefAddress, password);
+      await expectPendingPage(youssefPerson.page);
+      await eventually(
+        async () => (await backend.db.doc(`addressChanges/${youssef.uid}`).get()).data(),
+        (recorded) => recorded?.email === youssefAddress,
+        "the app records the waiting account's new address",
+      );
+      const waiting = page.getByTestId(`pending-${youssef.uid}`);
+      await waiting.getByRole('button', { name: `Confirmer ${youssef.name}` }).click();
+      await expectPatientList(youssefPerson.page, waits.live);
+      const confirmed = await readProfile(backend, youssef.uid);
+      if (confirmed?.email !== youssefAddress || confirmed?.isConfirmed !== true) {
+        throw new Error(`the waiting account's profile is ${JSON.stringify(confirmed)}`);
+      }
+      if ((await backend.db.doc(`addressChanges/${youssef.uid}`).get()).exists) {
+        throw new Error("the waiting account's address change is still recorded");
+      }
+      if ((await page.getByTestId(`address-${youssef.uid}`).count()) !== 0) {
+        throw new Error(
+          'the account confirmed from the waiting list shows under "Adresse changée"',
+        );
+      }
+
+      // The same in a confirmed selection (the record as the app writes it at sign-in).
+      const karima = await createVolunteer(backend, {
+        name: 'Karima Fassi',
+        email: 'karima23@vemora.test',
+        password,
+        confirmed: false,
+      });
+      const karimaAddress = 'karima23.nouvelle@vemora.test';
+      await backend.auth.updateUser(karima.uid, { email: karimaAddress });
+      await backend.db
+        .doc(`addressChanges/${karima.uid}`)
+        .set({ email: karimaAddress, at: FieldValue.serverTimestamp() });
+      await page
+        .getByRole('checkbox', { name: `Sélectionner ${karima.name}` })
+        .check({ timeout: waits.live });
+      await page.getByRole('button', { name: 'Confirmer la sélection (1)' }).click();
+      await see(page, '1 compte confirmé.', waits.live);
+      const selected = await readProfile(backend, karima.uid);
+      if (selected?.email !== karimaAddress || selected?.isConfirmed !== true) {
+        throw new Error(`the selected account's profile is ${JSON.stringify(selected)}`);
+      }
+      if ((await backend.db.doc(`addressChanges/${karima.uid}`).get()).exists) {
+        throw new Error("the selected account's address change is still recorded");
+      }
     });
   });
 });

@@ -24,6 +24,7 @@ import {
 import { waitUntil } from '../../test/eventually';
 import { firebaseServices } from '@/core/firebase/firebase_app';
 import { PatientModel } from '@/model/patient_model';
+import { keptConfirmation } from './account/kept_confirmation';
 import { AuthService, userIdKey } from './firebase_auth_service';
 
 const committedRules = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
@@ -190,14 +191,14 @@ describe('getUserInformation', () => {
 
   it.each([
     ['no profile', null, null],
-    ['no isConfirmed key', { name: 'N', email: 'n@x', isAdmin: false }, null],
-    ['isConfirmed null', { name: 'N', email: 'n@x', isConfirmed: null, isAdmin: false }, null],
-    ['isConfirmed as text', { name: 'N', email: 'n@x', isConfirmed: 'yes', isAdmin: false }, null],
-    ['isConfirmed false', { name: 'N', email: 'n@x', isConfirmed: false, isAdmin: false }, false],
-    ['isConfirmed true', { name: 'N', email: 'n@x', isConfirmed: true, isAdmin: false }, true],
+    ['no isConfirmed key', { name: 'N', isAdmin: false }, null],
+    ['isConfirmed null', { name: 'N', isConfirmed: null, isAdmin: false }, null],
+    ['isConfirmed as text', { name: 'N', isConfirmed: 'yes', isAdmin: false }, null],
+    ['isConfirmed false', { name: 'N', isConfirmed: false, isAdmin: false }, false],
+    ['isConfirmed true', { name: 'N', isConfirmed: true, isAdmin: false }, true],
   ])('with %s gives %s', async (_case, profile, expected) => {
-    const { uid } = await registerVolunteer();
-    if (profile) await adminWrite(`users/${uid}`, profile);
+    const { uid, email } = await registerVolunteer();
+    if (profile) await adminWrite(`users/${uid}`, { ...profile, email });
     else await adminDelete(`users/${uid}`);
 
     expect(await new AuthService().getUserInformation()).toBe(expected);
@@ -206,7 +207,7 @@ describe('getUserInformation', () => {
 
 describe('getUserInformationStream', () => {
   it('follows the profile live: missing, false, an administrator confirming, a broken flag', async () => {
-    const { uid } = await registerVolunteer();
+    const { uid, email } = await registerVolunteer();
     await adminDelete(`users/${uid}`);
     const values: boolean[] = [];
     const errors: unknown[] = [];
@@ -216,16 +217,58 @@ describe('getUserInformationStream', () => {
     );
     await waitUntil(() => values.length > 0);
     expect(new Set(values)).toEqual(new Set([false]));
-    await adminWrite(`users/${uid}`, { name: 'N', email: 'e', isConfirmed: false, isAdmin: false });
+    await adminWrite(`users/${uid}`, { name: 'N', email, isConfirmed: false, isAdmin: false });
     await adminWrite(`users/${uid}`, { isConfirmed: true }, { merge: true });
     await waitUntil(() => values.at(-1) === true);
 
-    await adminWrite(`users/${uid}`, { name: 'N', email: 'e', isAdmin: false });
+    await adminWrite(`users/${uid}`, { name: 'N', email, isAdmin: false });
     await waitUntil(() => errors.length === 1);
     await adminWrite(`users/${uid}`, { isConfirmed: null }, { merge: true });
     await waitUntil(() => values.at(-1) === false);
     expect(values.filter((value) => value)).toEqual([true]);
     stop();
+  });
+});
+
+describe('a confirmed account signed in under another address', () => {
+  /** A confirmed volunteer whose phone kept the confirmation, then whose address changed. */
+  async function movedAfterConfirmation() {
+    const volunteer = await registerVolunteer({ confirmed: true });
+    expect(await new AuthService().startConfirmation(5000)).toMatchObject({ confirmed: true });
+    const moved = uniqueEmail('moved');
+    await adminChangeEmail(volunteer.uid, moved);
+    await reload(auth().currentUser!);
+    await auth().currentUser!.getIdToken(true);
+    return { ...volunteer, moved };
+  }
+
+  it('is not confirmed at start, and the kept confirmation is forgotten', async () => {
+    const { uid } = await movedAfterConfirmation();
+    expect(await new AuthService().startConfirmation(5000)).toEqual({
+      confirmed: false,
+      fromDevice: null,
+    });
+    expect(await keptConfirmation(uid)).toBeNull();
+    expect(await new AuthService().getUserInformation()).toBe(false);
+  });
+
+  it('streams addressChanged until the profile takes the new address, then confirmed', async () => {
+    const { uid, moved } = await movedAfterConfirmation();
+    const access: string[] = [];
+    const confirmed: boolean[] = [];
+    const service = new AuthService();
+    const stops = [
+      service.getAccessStream().subscribe((value) => access.push(value), jest.fn()),
+      service.getUserInformationStream().subscribe((value) => confirmed.push(value), jest.fn()),
+    ];
+    await waitUntil(() => access.length > 0 && confirmed.length > 0);
+    expect([access.at(-1), confirmed.at(-1)]).toEqual(['addressChanged', false]);
+    expect(await keptConfirmation(uid)).toBeNull();
+
+    await adminWrite(`users/${uid}`, { email: moved }, { merge: true });
+    await waitUntil(() => access.at(-1) === 'confirmed' && confirmed.at(-1) === true);
+    await waitUntil(async () => (await keptConfirmation(uid)) !== null);
+    stops.forEach((stop) => stop());
   });
 });
 

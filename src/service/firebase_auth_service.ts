@@ -27,6 +27,7 @@ import { liveError, type Live } from './live';
 import type { Result } from './result';
 import { refusalStream, type AccountRefusal } from './account/refusal_stream';
 import { confirmationFlag } from './account/confirmation_flag';
+import { profileAccess, type ProfileAccess } from './account/profile_access';
 import { reportSignInAddress } from './account/sign_in_address';
 import { noteSignup } from './account/signup_note';
 import { profileSearchKeys } from './account/profile_search_keys';
@@ -176,12 +177,16 @@ export class AuthService {
     return written.ok ? { ok: true } : { ok: false, reason: 'refused' };
   }
 
-  /** One-time confirmation check: the `isConfirmed` flag, or null when it cannot be read. */
+  /**
+   * One-time confirmation check: the `isConfirmed` flag, or null when it cannot be read; false
+   * for a profile confirmed under another address than the one signed in with.
+   */
   async getUserInformation(): Promise<boolean | null> {
     try {
       const profile = await getDoc(this.profileRef());
       if (!profile.exists()) return null;
-      return confirmationFlag(profile);
+      const flag = confirmationFlag(profile);
+      return flag && profileAccess(profile, this.auth.currentUser?.email ?? null) === 'confirmed';
     } catch {
       return null;
     }
@@ -196,22 +201,34 @@ export class AuthService {
     const user = this.auth.currentUser;
     if (!user) return { confirmed: false, fromDevice: null };
     // A malformed flag throws: the server answered, and the account is not confirmed. A session
-    // kept across a change of address records it too, without holding the start.
+    // kept across a change of address records it too, without holding the start, and is not let
+    // in: the database refuses it everything until a coordinator confirms the new address.
     return confirmationAtStart(user.uid, waitMs, () =>
       getDocFromServer(this.profileRef()).then((got) => {
         void reportSignInAddress(this.db, user, got).catch(() => undefined);
-        return got.exists() && confirmationFlag(got) === true;
+        return profileAccess(got, user.email) === 'confirmed';
       }),
     );
   }
 
   /**
-   * Live confirmation of the user signed in now, as the server holds it: false while the profile
-   * is missing or the flag null; an error event when the flag is absent or not a boolean. Values
-   * from the phone's own cache are skipped: it may still hold the profile as this phone wrote it
-   * at registration, before an administrator confirmed it.
+   * Live confirmation of the user signed in now, as the server holds it: true only while the
+   * profile is confirmed under the address signed in with (see `getAccessStream`).
    */
   getUserInformationStream(): Live<boolean> {
+    const access = this.getAccessStream();
+    return {
+      subscribe: (onValue, onError) =>
+        access.subscribe((value) => onValue(value === 'confirmed'), onError),
+    };
+  }
+
+  /**
+   * Where the signed-in account stands, live, as the server holds its profile (an error event for
+   * an absent or non-boolean flag); each answer keeps or forgets the device's confirmation. The
+   * phone's own cache is skipped: it may hold the profile as written before a confirmation.
+   */
+  getAccessStream(): Live<ProfileAccess> {
     const profile = this.profileRef();
     return {
       subscribe: (onValue, onError) =>
@@ -220,17 +237,16 @@ export class AuthService {
           { includeMetadataChanges: true },
           (snapshot) => {
             if (snapshot.metadata.fromCache) return;
-            if (!snapshot.exists()) return onValue(false);
-            let flag: boolean | null;
+            const user = this.auth.currentUser;
+            let access: ProfileAccess;
             try {
-              flag = confirmationFlag(snapshot);
+              access = profileAccess(snapshot, user?.email ?? null);
             } catch (error) {
               onError(liveError(error));
               return;
             }
-            const uid = this.auth.currentUser?.uid;
-            if (uid) void heardFromServer(uid, flag === true);
-            onValue(flag ?? false);
+            if (user) void heardFromServer(user.uid, access === 'confirmed');
+            onValue(access);
           },
           (error) => onError(liveError(error)),
         ),

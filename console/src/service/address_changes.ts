@@ -11,6 +11,9 @@ import {
   onSnapshot,
   Timestamp,
   writeBatch,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
   type Unsubscribe,
 } from 'firebase/firestore';
 
@@ -136,10 +139,41 @@ export function watchAddressChanges(
   };
 }
 
+/** A write batch or a transaction: both update and delete documents the same way. */
+type Writer = {
+  update(ref: DocumentReference, data: Record<string, unknown>): unknown;
+  delete(ref: DocumentReference): unknown;
+};
+
+/** The address an account recorded as the one it signs in with now; null when it recorded none. */
+export function recordedAddress(change: DocumentSnapshot): string | null {
+  return change.exists() ? text(change.get('email')) : null;
+}
+
+/**
+ * A confirmation's writes for one account (its audit record apart): confirmed, any refusal lifted
+ * (the rules refuse a confirmation that leaves one behind), and, when the account recorded the
+ * address it signs in with now, that address taken into the profile and the record lifted, so
+ * that no account is confirmed under an address it no longer uses.
+ */
+export function writeConfirmation(
+  db: Firestore,
+  writer: Writer,
+  uid: string,
+  recordedEmail: string | null,
+): void {
+  writer.update(
+    doc(db, 'users', uid),
+    recordedEmail === null ? { isConfirmed: true } : { email: recordedEmail, isConfirmed: true },
+  );
+  if (recordedEmail !== null) writer.delete(doc(db, 'addressChanges', uid));
+  writer.delete(doc(db, 'refusals', uid));
+}
+
 /**
  * Lets the volunteer in under the address they sign in with now: the profile takes it, confirmed,
  * in one write with the confirmation's audit record; the recorded change is lifted, and so is any
- * refusal (the rules refuse a confirmation that leaves one behind).
+ * refusal.
  */
 export async function confirmNewAddress(
   change: Pick<AddressChange, 'uid' | 'newEmail'>,
@@ -147,9 +181,7 @@ export async function confirmNewAddress(
 ): Promise<Result> {
   const { db } = consoleFirebase();
   const batch = writeBatch(db);
-  batch.update(doc(db, 'users', change.uid), { email: change.newEmail, isConfirmed: true });
-  batch.delete(doc(db, 'addressChanges', change.uid));
-  batch.delete(doc(db, 'refusals', change.uid));
+  writeConfirmation(db, batch, change.uid, change.newEmail);
   recordAudit(db, batch, { actorUid: coordinatorUid, action: 'confirm', targets: [change.uid] });
   try {
     await batch.commit();

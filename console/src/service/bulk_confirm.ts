@@ -21,6 +21,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { recordedAddress, writeConfirmation } from './address_changes';
 import { auditTargetsLimit, recordAudit } from './audit';
 import { readByIds } from './by_ids';
 import { consoleFirebase } from './firebase';
@@ -139,12 +140,14 @@ export async function planBulkConfirm(
  */
 function commitConfirmations(db: Firestore, uids: string[], coordinatorUid: string) {
   return runTransaction(db, async (transaction) => {
-    for (const uid of uids) {
-      transaction.update(doc(db, 'users', uid), { isConfirmed: true });
-      transaction.delete(doc(db, 'refusals', uid));
-    }
+    // Each account under the address it recorded, if any, read in the same transaction.
+    const changes = await Promise.all(
+      uids.map((uid) => transaction.get(doc(db, 'addressChanges', uid))),
+    );
+    uids.forEach((uid, index) =>
+      writeConfirmation(db, transaction, uid, recordedAddress(changes[index])),
+    );
     recordAudit(db, transaction, { actorUid: coordinatorUid, action: 'confirm', targets: uids });
-    return Promise.resolve();
   });
 }
 

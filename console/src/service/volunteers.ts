@@ -6,6 +6,7 @@
 import {
   collection,
   doc,
+  getDoc,
   onSnapshot,
   query,
   serverTimestamp,
@@ -16,6 +17,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
+import { recordedAddress, writeConfirmation } from './address_changes';
 import { recordAudit, type AuditedAction } from './audit';
 import { consoleFirebase } from './firebase';
 import { reasonOf, type Result } from './result';
@@ -178,14 +180,21 @@ async function commit(
 
 /**
  * Lets the volunteer in; a refusal or withdrawal recorded earlier is lifted in the same write (the
- * rules refuse a confirmation that leaves one behind, see `canLift`).
+ * rules refuse a confirmation that leaves one behind, see `canLift`). An account that recorded a
+ * new sign-in address is confirmed under it, as "Adresse changée" does: confirmed under the old
+ * one, the database would keep it out at once.
  */
-export function confirmVolunteer(uid: string, coordinatorUid: string): Promise<Result> {
+export async function confirmVolunteer(uid: string, coordinatorUid: string): Promise<Result> {
   const { db } = consoleFirebase();
-  return commit({ actorUid: coordinatorUid, action: 'confirm', target: uid }, (batch) => {
-    batch.update(doc(db, 'users', uid), { isConfirmed: true });
-    batch.delete(doc(db, 'refusals', uid));
-  });
+  let recorded: string | null;
+  try {
+    recorded = recordedAddress(await getDoc(doc(db, 'addressChanges', uid)));
+  } catch (error) {
+    return { ok: false, reason: reasonOf(error) };
+  }
+  return commit({ actorUid: coordinatorUid, action: 'confirm', target: uid }, (batch) =>
+    writeConfirmation(db, batch, uid, recorded),
+  );
 }
 
 /**

@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
+import { reload, signOut } from 'firebase/auth';
 import { disableNetwork, enableNetwork } from '@/core/firebase/database_network';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { registerVolunteer, signOutEverywhere, testPassword } from '../../../../test/accounts';
-import { adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
+import {
+  registerVolunteer,
+  signOutEverywhere,
+  testPassword,
+  uniqueEmail,
+} from '../../../../test/accounts';
+import { adminChangeEmail, adminDelete, adminWrite, resetBackend } from '../../../../test/emulator';
 import { eventually } from '../../../../test/eventually';
 import { renderApp } from '../../../../test/render_app';
 import { AuthService } from '@/service/firebase_auth_service';
@@ -67,6 +72,20 @@ async function confirmedEarlier() {
   expect(heard).toEqual({ confirmed: true, fromDevice: null });
   return volunteer;
 }
+
+/** A confirmed volunteer, kept on the phone, whose sign-in address changed since (session too). */
+async function movedAfterConfirmation() {
+  const volunteer = await confirmedEarlier();
+  const moved = uniqueEmail('moved');
+  await adminChangeEmail(volunteer.uid, moved);
+  const { auth } = firebaseServices();
+  await reload(auth.currentUser!);
+  await auth.currentUser!.getIdToken(true);
+  return { ...volunteer, moved };
+}
+
+const addressChangedText =
+  /^Adresse de connexion changée : un coordinateur doit confirmer la nouvelle adresse\./;
 
 const serverOutOfReach = () => {
   networkCut = true;
@@ -139,6 +158,11 @@ describe('the start-up decision after three seconds', () => {
       route: '/pending_accountz',
     },
     {
+      situation: 'a kept confirmation, then a change of sign-in address',
+      setUp: movedAfterConfirmation,
+      route: '/pending_accountz',
+    },
+    {
       situation: 'a kept confirmation, a sign-out and a sign-in, then the server out of reach',
       setUp: async () => {
         const { email } = await confirmedEarlier();
@@ -204,6 +228,25 @@ it('opens the list on a kept confirmation saying so, until the server answers', 
       pause: (ms) => act(() => new Promise((resolve) => setTimeout(resolve, ms))),
     },
   );
+});
+
+it('sends a volunteer whose address changed from the kept confirmation to the review page once the server answers, then to the list after the new address is confirmed', async () => {
+  const { uid, moved } = await movedAfterConfirmation();
+  await serverOutOfReach();
+  startSplashClock();
+  const app = renderApp('/');
+  await wait(3000);
+  await waitForRoute(app, '/aid_home');
+
+  await enableNetwork(firebaseServices().db);
+  await waitForRoute(app, '/pending_accountz');
+  expect(await screen.findByText(addressChangedText)).toBeOnTheScreen();
+  expect(screen.getByRole('heading', { name: 'Adresse de connexion changée' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeOnTheScreen();
+
+  // A coordinator confirms the new address: the profile takes it.
+  await adminWrite(`users/${uid}`, { email: moved }, { merge: true });
+  await waitForRoute(app, '/aid_home');
 });
 
 it('shows the logo, the name, the slogan, the credits and the rights notice', () => {

@@ -12,7 +12,7 @@ import { RouteNames } from '@/router/routes';
 import { useSignOutQuestion } from '../sign_out/sign_out_question';
 import { useServices } from '@/app/services';
 import { MissingProfileForm } from './missing_profile_form';
-import { useConfirmation } from './use_confirmation';
+import { useAccess } from './use_access';
 import { useRefusal } from './use_refusal';
 
 const reviewMessage =
@@ -37,13 +37,23 @@ const refusalTexts = {
   },
 } as const;
 
+/** What the page says to a confirmed volunteer who signs in under another address than their profile's. */
+const addressChangedTexts = {
+  title: 'Adresse de connexion changée',
+  message:
+    'Adresse de connexion changée : un coordinateur doit confirmer la nouvelle adresse. ' +
+    "Une fois qu'il l'aura confirmée, vous serez automatiquement redirigé vers l'écran d'accueil.",
+} as const;
+
 /**
- * Route "/pending_accountz": the account is under review. The page watches the confirmation flag
- * and moves on to the patient list by itself, once, as soon as an administrator sets it.
+ * Route "/pending_accountz": the account is under review, or confirmed under another address than
+ * the one it signs in with. The page watches the profile and moves on to the patient list by
+ * itself, once, as soon as a coordinator confirms the account (or its new address).
  */
 export function PendingAccountScreen() {
   const navigation = useAppNavigation();
-  const confirmed = useConfirmation();
+  const access = useAccess();
+  const confirmed = access === null ? null : access === 'confirmed';
   const movedOn = useRef(false);
 
   // After the frame that saw the flag; a second true value (another change, a redraw) is ignored.
@@ -54,17 +64,20 @@ export function PendingAccountScreen() {
   }, [confirmed, navigation]);
 
   if (confirmed === true) return null;
-  return <ReviewPage />;
+  return <ReviewPage addressChanged={access === 'addressChanged'} />;
 }
 
-function ReviewPage() {
+function ReviewPage({ addressChanged }: { addressChanged: boolean }) {
   const navigation = useAppNavigation();
   const { sp, w, h, width } = useScreenScale();
   const { account } = useServices();
   const refusal = useRefusal();
-  const texts = refusal
-    ? refusalTexts[refusal]
-    : { title: 'Compte en cours de révision', message: reviewMessage };
+  // A confirmed profile under the old address: a refusal recorded before the confirmation is past.
+  const texts = addressChanged
+    ? addressChangedTexts
+    : refusal
+      ? refusalTexts[refusal]
+      : { title: 'Compte en cours de révision', message: reviewMessage };
 
   // A failed sign-out leaves the page as it is; the error goes to the platform's report. Patients
   // made before the confirmation was withdrawn may still wait: asked as on the list.
