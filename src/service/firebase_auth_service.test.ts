@@ -237,8 +237,9 @@ describe('a confirmed account signed in under another address', () => {
     expect(await new AuthService().startConfirmation(5000)).toMatchObject({ confirmed: true });
     const moved = uniqueEmail('moved');
     await adminChangeEmail(volunteer.uid, moved);
-    await reload(auth().currentUser!);
-    await auth().currentUser!.getIdToken(true);
+    // The phone signs in again under the new address (the change ends the old session's tokens);
+    // nothing is forgotten on the device, as no sign-out was asked for.
+    await signInWithEmailAndPassword(auth(), moved, volunteer.password);
     return { ...volunteer, moved };
   }
 
