@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { Coordinator } from '../service/coordinator_session';
 import { releasePatientsOf, type ReleaseResult } from '../service/releases';
 import { withdrawAccess, type Volunteer } from '../service/volunteers';
+import { ActionStatus, type ActionMessage } from './action_status';
 import { ConfirmDialog } from './confirm_dialog';
 import { HeldPatientsDialog } from './held_patients_dialog';
 import { nameOrNone, patientsCount } from './format';
@@ -36,7 +37,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
   const { team, error, refresh, pager } = useTeamPage('everyone');
   const [question, setQuestion] = useState<Question | null>(null);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
+  const [message, setMessage] = useState<ActionMessage | null>(null);
   // The volunteer whose held patients are listed, each to free on its own.
   const [listed, setListed] = useState<Volunteer | null>(null);
 
@@ -69,17 +70,7 @@ export function VolunteersPage({ coordinator }: { coordinator: Coordinator }) {
 
   return (
     <section>
-      {busy ? (
-        <p className="muted" role="status">
-          Envoi en cours… (en attente du réseau si la connexion est coupée)
-        </p>
-      ) : (
-        message && (
-          <p className={message.failed ? 'error' : 'notice'} role="status">
-            {message.text}
-          </p>
-        )
-      )}
+      <ActionStatus busy={busy} message={message} />
       <TeamPager pager={pager} label="bénévoles" />
       {team.volunteers.length === 0 && <p className="muted">Aucun compte trouvé.</p>}
       <table aria-label="Bénévoles">
