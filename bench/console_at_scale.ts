@@ -128,8 +128,18 @@ async function seedPatients(backend: LocalBackend, start: number, volunteerUids:
   });
 }
 
-const rowsOf = (page: Page, table: string) =>
-  page.getByRole('table', { name: table }).locator('tbody tr');
+/**
+ * Waits until the table has drawn at least `count` rows, looked for at every frame: a locator's
+ * wait looks again only every 500 ms after its first tries, which would add up to that to a time.
+ */
+async function rowsDrawn(page: Page, table: string, count: number) {
+  await page.waitForFunction(
+    ({ table, count }) =>
+      document.querySelectorAll(`table[aria-label="${table}"] tbody tr`).length >= count,
+    { table, count },
+    { timeout: 60_000, polling: 'raf' },
+  );
+}
 
 /** Waits until the table's rows are drawn and every one of them passes `check`. */
 async function tableShows(page: Page, table: string, check: string, count?: number) {
@@ -182,7 +192,7 @@ async function oneLoad(browser: Browser, url: string, coordinator: Volunteer): P
     await page.getByLabel('Mot de passe').fill(coordinator.password);
     const pressed = Date.now();
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await rowsOf(page, 'Comptes en attente').nth(49).waitFor({ timeout: 60_000 });
+    await rowsDrawn(page, 'Comptes en attente', 50);
     const firstTableMs = Date.now() - pressed;
     const listenDocuments = (await listenTotals(page)).documents;
     await page.waitForTimeout(300); // the count answers are read as they land
@@ -204,7 +214,7 @@ async function oneLoad(browser: Browser, url: string, coordinator: Volunteer): P
 
     started = Date.now();
     await openSection(page, 'Bénévoles');
-    await rowsOf(page, 'Bénévoles').nth(49).waitFor({ timeout: 60_000 });
+    await rowsDrawn(page, 'Bénévoles', 50);
     const volunteersMs = Date.now() - started;
     await page
       .getByRole('table', { name: 'Bénévoles' })
@@ -254,19 +264,9 @@ async function oneLoad(browser: Browser, url: string, coordinator: Volunteer): P
   }
 }
 
-export type ConsoleAtScale = {
-  seedSeconds: number;
-  loads: Load[];
-} & { [K in keyof Load]: Series };
-
-export async function benchConsoleAtScale(
-  browser: Browser,
-  backend: LocalBackend,
-  consoleUrl: string,
-  loads: number,
-): Promise<{ result: ConsoleAtScale; rows: Row[] }> {
+/** A fresh backend with the large team, its patients and one coordinator to sign in as. */
+export async function seedConsoleAtScale(backend: LocalBackend): Promise<Volunteer> {
   await resetLocalBackend(backend);
-  const seedStarted = Date.now();
   const coordinator = await createVolunteer(backend, {
     name: 'Bench Coordinator',
     email: 'coord@vemora.bench',
@@ -279,6 +279,22 @@ export async function benchConsoleAtScale(
   const start = Date.now();
   const volunteerUids = await seedTeam(backend, start);
   await seedPatients(backend, start, volunteerUids);
+  return coordinator;
+}
+
+export type ConsoleAtScale = {
+  seedSeconds: number;
+  loads: Load[];
+} & { [K in keyof Load]: Series };
+
+export async function benchConsoleAtScale(
+  browser: Browser,
+  backend: LocalBackend,
+  consoleUrl: string,
+  loads: number,
+): Promise<{ result: ConsoleAtScale; rows: Row[] }> {
+  const seedStarted = Date.now();
+  const coordinator = await seedConsoleAtScale(backend);
   const seedSeconds = (Date.now() - seedStarted) / 1000;
   console.log(
     `bench: seeded the team and ${teamAtScale.patients} patients in ${seedSeconds.toFixed(1)} s`,

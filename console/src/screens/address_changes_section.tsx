@@ -11,21 +11,24 @@ import {
   type AddressChange,
 } from '../service/address_changes';
 import type { Coordinator } from '../service/coordinator_session';
+import { ActionStatus, type ActionMessage } from './action_status';
 import { ConfirmDialog } from './confirm_dialog';
 import { useFocusAfterRemoval } from './focus_moves';
 import { nameOrNone, shortDateTime } from './format';
 
-function useAddressChanges(): { changes: AddressChange[] | null; error: string | null } {
+function useAddressChanges(follow: boolean): {
+  changes: AddressChange[] | null;
+  error: string | null;
+} {
   const [changes, setChanges] = useState<AddressChange[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  useEffect(
-    () =>
-      watchAddressChanges((next) => {
-        setChanges(next);
-        setError(null);
-      }, setError),
-    [],
-  );
+  useEffect(() => {
+    if (!follow) return;
+    return watchAddressChanges((next) => {
+      setChanges(next);
+      setError(null);
+    }, setError);
+  }, [follow]);
   return { changes, error };
 }
 
@@ -38,12 +41,22 @@ function question(change: AddressChange): string {
   );
 }
 
-export function AddressChangesSection({ coordinator }: { coordinator: Coordinator }) {
-  const { changes, error } = useAddressChanges();
+/**
+ * `follow` once the waiting list has had its answer: the database answers a connection's queries
+ * in turn, and the waiting list is what the coordinator came for.
+ */
+export function AddressChangesSection({
+  coordinator,
+  follow,
+}: {
+  coordinator: Coordinator;
+  follow: boolean;
+}) {
+  const { changes, error } = useAddressChanges(follow);
   const section = useRef<HTMLElement>(null);
   const [asked, setAsked] = useState<AddressChange | null>(null);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
+  const [message, setMessage] = useState<ActionMessage | null>(null);
   // The row just confirmed: once it has left, the focus goes to the row now in its place, or to
   // the heading when none follows (the section stays drawn while its message shows).
   const leave = useFocusAfterRemoval(section, { rows: 'tbody tr', heading: 'h3' }, changes);
@@ -79,17 +92,7 @@ export function AddressChangesSection({ coordinator }: { coordinator: Coordinato
       <h3 id="address-changes-heading" tabIndex={-1}>
         Adresse changée
       </h3>
-      {busy ? (
-        <p className="muted" role="status">
-          Envoi en cours… (en attente du réseau si la connexion est coupée)
-        </p>
-      ) : (
-        message && (
-          <p className={message.failed ? 'error' : 'notice'} role="status">
-            {message.text}
-          </p>
-        )
-      )}
+      <ActionStatus busy={busy} message={message} />
       {changes.length === 0 ? (
         <p className="muted">Aucune adresse changée.</p>
       ) : (

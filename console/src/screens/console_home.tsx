@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { signOut, type Coordinator } from '../service/coordinator_session';
 import { AddressChangesSection } from './address_changes_section';
@@ -22,6 +22,9 @@ type Tab = (typeof tabs)[number];
 
 export function ConsoleHome({ coordinator }: { coordinator: Coordinator }) {
   const [tab, setTab] = useState<Tab>('Comptes en attente');
+  // The address changes are asked for once the waiting list has its answer, not before it.
+  const [waitingListAnswered, setWaitingListAnswered] = useState(false);
+  const waitingListCame = useCallback(() => setWaitingListAnswered(true), []);
   return (
     <>
       <header className="bar">
@@ -45,8 +48,12 @@ export function ConsoleHome({ coordinator }: { coordinator: Coordinator }) {
       </nav>
       <main>
         <h2>{tab}</h2>
-        {tab === 'Comptes en attente' && <AddressChangesSection coordinator={coordinator} />}
-        {tab === 'Comptes en attente' && <PendingAccountsPage coordinator={coordinator} />}
+        {tab === 'Comptes en attente' && (
+          <AddressChangesSection coordinator={coordinator} follow={waitingListAnswered} />
+        )}
+        {tab === 'Comptes en attente' && (
+          <PendingAccountsPage coordinator={coordinator} onAnswered={waitingListCame} />
+        )}
         {tab === 'Bénévoles' && <VolunteersPage coordinator={coordinator} />}
         {tab === 'Patient' && <PatientPage coordinator={coordinator} />}
         {tab === 'Tableau de bord' && <DashboardPage />}

@@ -12,6 +12,7 @@ import {
   type Refusal,
   type Volunteer,
 } from '../service/volunteers';
+import { ActionStatus, type ActionMessage } from './action_status';
 import { BulkConfirmBar, SelectCell, useSelection, who } from './bulk_confirm';
 import { ConfirmDialog } from './confirm_dialog';
 import { nameOrNone, shortDateTime } from './format';
@@ -29,9 +30,20 @@ function liftedOnlyBy(refusal: Refusal | undefined, volunteers: Volunteer[]): st
   return `Refusé par ${nameOrNone(author?.name ?? null)} : seul(e) ce coordinateur ou l'administrateur peut le confirmer.`;
 }
 
-export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator }) {
+/** `onAnswered` is called once the list's first page (or its error) has come. */
+export function PendingAccountsPage({
+  coordinator,
+  onAnswered,
+}: {
+  coordinator: Coordinator;
+  onAnswered?: () => void;
+}) {
   const [showRefused, setShowRefused] = useState(false);
   const { team, error, pager } = useTeamPage(showRefused ? 'refused' : 'waiting');
+  const answered = team !== null || error !== null;
+  useEffect(() => {
+    if (answered) onAnswered?.();
+  }, [answered, onAnswered]);
   const section = useRef<HTMLElement>(null);
   // The row just confirmed or refused: once it has left the list, the focus goes to the row now in
   // its place (its first action), or to the list's heading when no row follows.
@@ -46,7 +58,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
   }, [leaving, team]);
   const selection = useSelection();
   const [busy, setBusy] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<ActionMessage | null>(null);
   // Refusing, confirming an account that is already a coordinator, and confirming a name that
   // could pass for a confirmed volunteer's, ask first.
   const [question, setQuestion] = useState<
@@ -90,13 +102,17 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
     const planned = await planBulkConfirm([volunteer.uid], coordinator.uid);
     setBusy(null);
     if (!planned.ok) {
-      setMessage(planned.reason);
+      setMessage({ text: planned.reason, failed: true });
       return;
     }
     const [refused] = planned.plan.refused;
     const [alike] = planned.plan.lookAlikes;
-    if (refused) setMessage(`${who(refused.account)} n'est pas confirmé(e) : ${refused.reason}.`);
-    else if (alike) setQuestion({ kind: 'lookAlike', volunteer, others: alike.others });
+    if (refused) {
+      setMessage({
+        text: `${who(refused.account)} n'est pas confirmé(e) : ${refused.reason}.`,
+        failed: true,
+      });
+    } else if (alike) setQuestion({ kind: 'lookAlike', volunteer, others: alike.others });
     else void confirm(volunteer);
   }
   const refuse = (volunteer: Volunteer) =>
@@ -113,7 +129,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
     const result = await action();
     if (result.ok) setLeaving({ uid: volunteer.uid, index });
     setBusy(null);
-    setMessage(result.ok ? done : result.reason);
+    setMessage(result.ok ? { text: done, failed: false } : { text: result.reason, failed: true });
   }
 
   return (
@@ -126,18 +142,7 @@ export function PendingAccountsPage({ coordinator }: { coordinator: Coordinator 
         />{' '}
         Afficher les comptes refusés
       </label>
-      {busy ? (
-        // Without network the write waits for it: say so rather than look idle.
-        <p className="muted" role="status">
-          Envoi en cours… (en attente du réseau si la connexion est coupée)
-        </p>
-      ) : (
-        message && (
-          <p className="notice" role="status">
-            {message}
-          </p>
-        )
-      )}
+      <ActionStatus busy={busy !== null} message={message} />
       {/* The refused list is ordered by when each was refused; a search, by signup. */}
       {showRefused && pager.typed.trim() === '' ? (
         <TeamPager pager={pager} label="comptes refusés" orderLabels={byRefusal} />

@@ -73,7 +73,11 @@ export function useTeamPage(list: TeamList): {
     return watch.stop;
   }, [list, order, search, after]);
 
+  // Counted once the list's first page has come: the counts go over every account of the list, and
+  // asked at once they would hold up the page's own query.
+  const pageCame = page?.key === list;
   useEffect(() => {
+    if (!pageCame) return;
     let current = true;
     countUnlisted(list).then(
       (count) => current && setUnlisted(count),
@@ -82,7 +86,7 @@ export function useTeamPage(list: TeamList): {
     return () => {
       current = false;
     };
-  }, [list]);
+  }, [list, pageCame]);
 
   // A page of another list is never shown under this one's filter.
   const shown = page?.key === list ? page.page : null;
