@@ -113,7 +113,15 @@ test('a coordinator confirms a newcomer from the console; the review page moves 
       await ask.getByText(`Refuser le compte de ${markup} ?`).waitFor();
       await ask.getByRole('button', { name: 'Annuler' }).click();
       await forgerRow.getByRole('button', { name: `Refuser ${markup}` }).click();
+      // Without network the refusal waits for it, and the page says so until the server has it.
+      await page.context().setOffline(true);
       await ask.getByRole('button', { name: 'Refuser' }).click();
+      const status = page.getByRole('status');
+      await status
+        .filter({ hasText: 'Envoi en cours… (en attente du réseau si la connexion est coupée)' })
+        .waitFor();
+      await page.context().setOffline(false);
+      await status.filter({ hasText: `${markup} est refusé(e).` }).waitFor({ timeout: waits.live });
       await forgerRow.waitFor({ state: 'detached', timeout: waits.live });
       await see(page, 'Aucun compte en attente.');
       await page.getByLabel('Afficher les comptes refusés').check();
