@@ -154,6 +154,19 @@ async function tableShows(page: Page, table: string, check: string, count?: numb
   );
 }
 
+/** Waits, looking at every frame, until `drawn` holds in the page. */
+async function everyFrameUntil(page: Page, drawn: () => boolean, timeout = 60_000) {
+  await page.waitForFunction(drawn, undefined, { timeout, polling: 'raf' });
+}
+
+/** Waits, looking at every frame, until `text` is drawn anywhere in the page. */
+async function textDrawn(page: Page, text: string) {
+  await page.waitForFunction((text) => document.body.innerText.includes(text), text, {
+    timeout: 60_000,
+    polling: 'raf',
+  });
+}
+
 async function typeAndTime(page: Page, label: string, text: string, drawn: () => Promise<void>) {
   const field = page.getByLabel(label);
   await field.fill('');
@@ -216,11 +229,14 @@ async function oneLoad(browser: Browser, url: string, coordinator: Volunteer): P
     await openSection(page, 'Bénévoles');
     await rowsDrawn(page, 'Bénévoles', 50);
     const volunteersMs = Date.now() - started;
-    await page
-      .getByRole('table', { name: 'Bénévoles' })
-      .getByRole('cell', { name: '…', exact: true })
-      .first()
-      .waitFor({ state: 'detached', timeout: 120_000 });
+    await everyFrameUntil(
+      page,
+      () =>
+        ![...document.querySelectorAll('table[aria-label="Bénévoles"] tbody td')].some(
+          (cell) => cell.textContent?.trim() === '…',
+        ),
+      120_000,
+    );
     const heldCountedMs = Date.now() - started;
 
     await openSection(page, 'Patient');
@@ -229,7 +245,7 @@ async function oneLoad(browser: Browser, url: string, coordinator: Volunteer): P
       await page.getByLabel(patientField).fill(text);
       const began = Date.now();
       await page.getByRole('button', { name: 'Rechercher' }).click();
-      await page.getByText(expected).first().waitFor({ timeout: 60_000 });
+      await textDrawn(page, expected);
       const ms = Date.now() - began;
       await page.getByLabel(patientField).fill('');
       return ms;
