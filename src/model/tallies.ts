@@ -1,15 +1,13 @@
 /**
  * The team's running tallies: one document per UTC day, `tallies/{YYYYMMDD}`, holding per-hour
- * counts (`registered.h13`, `done.h13`), and under it `takes/{event id}`, one small note per take
- * in charge. Every writer changes them in the same batch as the change they count, so the
- * coordinators' dashboard reads a month of figures from some thirty documents, however long the
- * history grows.
+ * counts (`registered.h13`, `taken.h13`, `done.h13`), and under it `takes/{hour}`, the hour's
+ * takes in charge (event id -> patient id). Every writer changes them in the same batch as the
+ * change they count, so the coordinators' dashboard reads a month of figures from some thirty
+ * documents, however long the history grows.
  */
 
-/** What the day documents count per hour: intakes (by `createdAt`) and completions. */
-export type TalliedKind = 'registered' | 'done';
-
-export const talliedKinds: readonly TalliedKind[] = ['registered', 'done'];
+/** What the day documents count per hour: intakes (by `createdAt`), takes and completions. */
+export type TalliedKind = 'registered' | 'taken' | 'done';
 
 const hourMs = 3_600_000;
 
