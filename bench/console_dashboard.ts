@@ -17,6 +17,7 @@ import {
   type LocalBackend,
   type Volunteer,
 } from '../scripts/local_backend_admin';
+import { unboundedCalls } from '../scripts/admin_deadline';
 import { recountTallies } from '../scripts/admin_tallies';
 import { benchPatient } from './list_at_scale';
 import { countListenChannel, listenTotals } from './support/listen_channel';
@@ -143,11 +144,7 @@ export async function benchConsoleDashboard(
     seconds: number;
   } & Received)[] = [];
   let written = 0;
-  const admin = {
-    auth: backend.auth,
-    db: backend.db,
-    ask: <T>(_: string, call: () => Promise<T>) => call(),
-  };
+  const admin = { db: backend.db, ask: unboundedCalls };
   for (const done of doneSizes) {
     const seedSeconds = await addDoneWithEvents(backend, coordinator, start, written, done);
     written = done;

@@ -16,7 +16,7 @@ import { accountExitCode, administrator, printable, type AdminBackend } from './
 import { addAuditRecords } from './admin_audit';
 import { findPatients, type PatientReference } from './admin_patient_ref';
 import { auditLines } from './admin_audit_log';
-import { TallyChanges, timeOf } from './admin_tallies';
+import { isStandingCompletion, TallyChanges, timeOf } from './admin_tallies';
 import { AdminError, usageExitCode } from './admin_target';
 
 /** The longest period `activity` and `purge` look at: the app keeps no older unsent intake. */
@@ -137,7 +137,7 @@ function untallyOf(event: DocumentSnapshot): Removal['untally'] {
   const at = timeOf(event.get('at'));
   if (!at) return undefined;
   if (event.get('action') === 'taken') return (tallies) => tallies.untake(at, event.id);
-  if (event.get('action') === 'done' && event.id === 'done') {
+  if (isStandingCompletion(event.id, event.get('action'))) {
     return (tallies) => tallies.count('done', at, -1);
   }
   return undefined;

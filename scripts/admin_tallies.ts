@@ -80,6 +80,14 @@ export class TallyChanges {
   }
 }
 
+/**
+ * A completion that counts: told by a "done" event not moved aside by a reopen (done-<time>).
+ * The app files it under "done"; seeds and older histories may file it under any other id.
+ */
+export function isStandingCompletion(eventId: string, action: unknown): boolean {
+  return action === 'done' && !eventId.startsWith('done-');
+}
+
 /** A stored time as a date, or null when the key holds none. */
 export function timeOf(value: unknown): Date | null {
   return value instanceof Timestamp ? value.toDate() : null;
@@ -109,13 +117,13 @@ const writesPerBatch = 400;
 
 /**
  * Rebuilds every tally from the first UTC day of `since` to today from a full scan: new patients
- * by their createdAt, takes by their event's time (each listed in its hour), completions standing
- * under "done" by theirs. Each day document and hour list of the period is written whole (an hour
+ * by their createdAt, takes by their event's time (each listed in its hour), completions not moved
+ * aside by a reopen by theirs. Each day document and hour list of the period is written whole (an hour
  * list no take is left in is removed). Writes that land while it scans are lost from the figures
  * until the next run: run it when the team is quiet.
  */
 export async function recountTallies(
-  backend: AdminBackend,
+  backend: Pick<AdminBackend, 'db' | 'ask'>,
   since: Date,
   progress: (line: string) => void = () => undefined,
 ): Promise<string[]> {
@@ -145,8 +153,9 @@ export async function recountTallies(
       const at = timeOf(event.get('at'));
       const patientId = event.ref.parent.parent?.id;
       events += 1;
-      // A completion a reopen moved aside (done-<time>) no longer counts.
-      if (!at || !patientId || (action === 'done' && event.id !== 'done')) continue;
+      if (!at || !patientId || (action === 'done' && !isStandingCompletion(event.id, action))) {
+        continue;
+      }
       countInto(rebuilt, action, at);
       if (action === 'taken') {
         const place = `${tallyDayId(at)}/${tallyHourKey(at)}`;
