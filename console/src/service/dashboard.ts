@@ -157,12 +157,16 @@ export async function readDashboard(now: Date = new Date()): Promise<Result<Dash
   // The hour now is counted whole: a patient dated a little ahead belongs to it.
   const untilThisHourEnds = new Date(Math.floor(now.getTime() / hourMs) * hourMs + hourMs);
   try {
-    const [openCount, unassigned, tallies] = await Promise.all([
+    // The counts take longest: the tallies and the median's reads go on meanwhile.
+    const fromTallies = readTallies(days[0], tomorrow).then(async (tallies) => ({
+      tallies,
+      taken: await medianToTaken(tallies, weekAgo, untilThisHourEnds),
+    }));
+    const [openCount, unassigned, { tallies, taken }] = await Promise.all([
       count(open),
       count(query(open, where('doctorUid', '==', null))),
-      readTallies(days[0], tomorrow),
+      fromTallies,
     ]);
-    const taken = await medianToTaken(tallies, weekAgo, untilThisHourEnds);
     return {
       ok: true,
       open: openCount,
