@@ -210,6 +210,12 @@ const attempts: Record<string, (db: Firestore) => Promise<unknown>> = {
     tally(today, 'taken', 'h0' === thisHour ? 'h1' : 'h0', `free/e1/${thisHour}`),
     listed(today, thisHour, 'e1', 'free'),
   ),
+  'take, tallied in two days': inOneWrite(
+    ...take(today, thisHour),
+    tally(today, 'taken', thisHour, `free/e1/${thisHour}`),
+    listed(today, thisHour, 'e1', 'free'),
+    tally(tallyDayId(yesterday), 'taken', thisHour, `free/e1/${thisHour}`),
+  ),
   'complete, tallied in its hour': inOneWrite(
     ...completion(today, thisHour),
     tally(today, 'done', thisHour, `held/done/${thisHour}`),
@@ -271,6 +277,7 @@ const cases: [Who, string, Outcome][] = [
   ['volunteer', 'take, listed but not tallied', 'refused'],
   ['volunteer', 'take, listed under another patient', 'refused'],
   ['volunteer', 'take, tallied in an hour the counter does not name', 'refused'],
+  ['volunteer', 'take, tallied in two days', 'refused'],
   ['volunteer', 'complete, tallied in its hour', 'allowed'],
   ['volunteer', 'complete, tallied yesterday (kept offline)', 'allowed'],
   ['volunteer', 'complete, tallied 32 days ago', 'refused'],
