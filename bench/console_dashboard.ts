@@ -3,7 +3,8 @@
  * history of 5,000 and then 100,000 done patients (each with its "taken" and "done" events): the
  * documents on the listen channel (see support/listen_channel.ts) and the results of the count
  * aggregations, from the press on "Tableau de bord" until "Calculé à …" shows. The goal: at most
- * 200, the same whatever the history's size.
+ * 200, the same whatever the history's size, in at most 2 s. The seed writes past the app, so the
+ * tallies are rebuilt after it with the admin tool's recount, timed apart.
  */
 import type { Browser, Page } from 'playwright-core';
 import { Timestamp } from 'firebase-admin/firestore';
@@ -16,6 +17,8 @@ import {
   type LocalBackend,
   type Volunteer,
 } from '../scripts/local_backend_admin';
+import { unboundedCalls } from '../scripts/admin_deadline';
+import { recountTallies } from '../scripts/admin_tallies';
 import { benchPatient } from './list_at_scale';
 import { countListenChannel, listenTotals } from './support/listen_channel';
 import { bulkAddPatients } from './support/seed';
@@ -23,6 +26,10 @@ import type { Row } from './support/stats';
 
 const openCount = 100;
 export const dashboardGoal = 200;
+export const dashboardSecondsGoal = 2;
+
+/** The days the recount rebuilds: as many as the admin tool's longest window. */
+const recountDays = 31;
 
 /** Each done patient's events: taken 5 to 65 minutes after intake, done two hours after. */
 async function addDoneWithEvents(
@@ -47,12 +54,13 @@ async function addDoneWithEvents(
       byName: holder.name,
       at: Timestamp.fromMillis(at),
     });
-    for (const [action, at] of [
-      ['taken', createdAt + (5 + (index % 60)) * 60_000],
-      ['done', createdAt + 2 * 3_600_000],
-    ] as const) {
-      writer.set(history.doc(), event(action, at)).catch(() => (failed += 1));
-    }
+    // As the app files them: a take under its own id, the completion under "done".
+    writer
+      .set(history.doc(), event('taken', createdAt + (5 + (index % 60)) * 60_000))
+      .catch(() => (failed += 1));
+    writer
+      .set(history.doc('done'), event('done', createdAt + 2 * 3_600_000))
+      .catch(() => (failed += 1));
   });
   await writer.close();
   if (failed > 0) throw new Error(`${failed} history events failed to seed`);
@@ -131,17 +139,23 @@ export async function benchConsoleDashboard(
   const results: ({
     done: number;
     seedSeconds: number;
+    recountSeconds: number;
     documents: number;
     seconds: number;
   } & Received)[] = [];
   let written = 0;
+  const admin = { db: backend.db, ask: unboundedCalls };
   for (const done of doneSizes) {
     const seedSeconds = await addDoneWithEvents(backend, coordinator, start, written, done);
     written = done;
+    const recountStarted = Date.now();
+    await recountTallies(admin, new Date(Date.now() - recountDays * 24 * 3_600_000));
+    const recountSeconds = (Date.now() - recountStarted) / 1000;
     const received = await dashboardReceived(browser, consoleUrl, coordinator);
     results.push({
       done,
       seedSeconds,
+      recountSeconds,
       ...received,
       documents: received.listenDocuments + received.aggregationResults,
     });
@@ -152,6 +166,7 @@ export async function benchConsoleDashboard(
     'listen documents': result.listenDocuments,
     'count results': result.aggregationResults,
     'seconds to the figures': Number(result.seconds.toFixed(2)),
+    'recount seconds (apart)': Number(result.recountSeconds.toFixed(1)),
   }));
   return { results, rows };
 }

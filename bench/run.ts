@@ -29,7 +29,7 @@ import { connectLocalBackend } from '../scripts/local_backend_admin';
 import { exportPhoneBundles, phoneBundleSizes, type BundleSize } from '../scripts/phone_bundles';
 import { exportWebBundle, projectRoot } from '../scripts/web_bundle';
 import { benchConsoleAtScale, firstTableGoal, teamAtScale } from './console_at_scale';
-import { benchConsoleDashboard, dashboardGoal } from './console_dashboard';
+import { benchConsoleDashboard, dashboardGoal, dashboardSecondsGoal } from './console_dashboard';
 import { benchDocumentsReceived } from './documents_received';
 import { benchIntakeToList } from './intake_to_list';
 import { benchListAtScale } from './list_at_scale';
@@ -435,6 +435,11 @@ async function main(): Promise<number> {
           if (result.documents > dashboardGoal) {
             failures.push(
               `the dashboard received ${result.documents} documents at ${result.done} done (goal ≤ ${dashboardGoal})`,
+            );
+          }
+          if (result.seconds > dashboardSecondsGoal) {
+            failures.push(
+              `the dashboard took ${result.seconds} s at ${result.done} done (goal ≤ ${dashboardSecondsGoal} s)`,
             );
           }
         }

@@ -17,6 +17,8 @@
  *   npm run admin -- demote <e-mail or uid>       take the coordinator's rights back
  *   npm run admin -- backfill                     give older profiles the keys the console pages
  *                                                 and searches by (the name folded, the signup time)
+ *   npm run admin -- recount [--since <time>]     rebuild the team's tallies (the console's figures)
+ *                                                 from a full scan, from that day on (default: 31d)
  *
  * A patient is named by its case number or its id; a text that is both (two patients) is refused,
  * and --id takes it as an id only.
@@ -42,10 +44,18 @@ import {
 } from './admin_accounts';
 import { backfillProfiles } from './admin_backfill';
 import { boundedCalls } from './admin_deadline';
-import { activity, parseSince, purge, reopen, reopenCompletions } from './admin_cleanup';
+import {
+  activity,
+  longestWindowDays,
+  parseSince,
+  purge,
+  reopen,
+  reopenCompletions,
+} from './admin_cleanup';
 import { patientHistory } from './admin_history';
 import type { PatientReference } from './admin_patient_ref';
 import { setCoordinator } from './admin_roles';
+import { recountTallies } from './admin_tallies';
 import { AdminError, chooseTarget, connect, usageExitCode, type AdminTarget } from './admin_target';
 
 type AccountCommand = 'confirm' | 'revoke' | 'release' | 'promote' | 'demote';
@@ -53,6 +63,7 @@ type AccountCommand = 'confirm' | 'revoke' | 'release' | 'promote' | 'demote';
 type Command =
   | { name: 'pending'; project?: string }
   | { name: 'backfill'; project?: string }
+  | { name: 'recount'; since: Date; project?: string }
   | { name: AccountCommand; account: string; allowSimilar: boolean; project?: string }
   | { name: 'history'; patient: PatientReference; project?: string }
   | { name: 'reopen'; patient: PatientReference; project?: string }
@@ -61,7 +72,7 @@ type Command =
   | { name: 'purge'; uid: string; since: Date; confirmed: boolean; project?: string };
 
 const usage =
-  'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> | backfill [--project <id>]';
+  'Usage: npm run admin -- pending | confirm [--allow-similar] <e-mail or uid> | revoke <e-mail or uid> | release <e-mail or uid> | history [--id] <case number or id> | activity [--since <time>] | purge <uid> --since <time> [--yes] | reopen [--id] <case number or id> | reopen --by <uid> --since <time> | promote <e-mail or uid> | demote <e-mail or uid> | backfill | recount [--since <time>] [--project <id>]';
 
 /** Exit code when the output could not be written out (a closed pipe or socket). */
 const outputExitCode = 3;
@@ -143,6 +154,9 @@ export function parseCommand(args: string[]): Command {
   if (name === 'activity' && account === undefined && !yes) {
     return { name, since: parseSince(since ?? defaultActivityWindow), project };
   }
+  if (name === 'recount' && account === undefined && !yes && by === undefined) {
+    return { name, since: parseSince(since ?? `${longestWindowDays}d`), project };
+  }
   if (name === 'purge' && account && extra.length === 0 && since !== undefined) {
     return { name, uid: account, since: parseSince(since), confirmed: yes, project };
   }
@@ -203,6 +217,8 @@ async function runOn(target: AdminTarget, command: Command): Promise<string[]> {
       }
       case 'backfill':
         return await backfillProfiles(backend, progress);
+      case 'recount':
+        return await recountTallies(backend, command.since, progress);
       case 'release':
         return [await releasePatients(backend, command.account)];
       case 'history':

@@ -16,6 +16,7 @@ import { accountExitCode, administrator, printable, type AdminBackend } from './
 import { addAuditRecords } from './admin_audit';
 import { findPatients, type PatientReference } from './admin_patient_ref';
 import { auditLines } from './admin_audit_log';
+import { isStandingCompletion, TallyChanges, timeOf } from './admin_tallies';
 import { AdminError, usageExitCode } from './admin_target';
 
 /** The longest period `activity` and `purge` look at: the app keeps no older unsent intake. */
@@ -117,7 +118,7 @@ export type Progress = (line: string) => void;
 
 /** Patients read and removed per round: their events and the patient fit in a few batches. */
 const purgePageSize = 100;
-/** Deletes per batch, leaving room for the round's audit records (500 writes at most). */
+/** Writes per batch: deletes, their tallies and audit records (500 writes at most). */
 const deletesPerBatch = 450;
 
 function createdBy(backend: AdminBackend, uid: string, since: Date) {
@@ -128,40 +129,80 @@ function createdBy(backend: AdminBackend, uid: string, since: Date) {
     .where('at', '>=', Timestamp.fromDate(since));
 }
 
+/** A document the purge deletes, and what its removal takes off the tallies. */
+type Removal = { ref: DocumentReference; patientId?: string; untally?: (t: TallyChanges) => void };
+
+/** What an event counted in the tallies: a take in its hour, a standing completion in its. */
+function untallyOf(event: DocumentSnapshot): Removal['untally'] {
+  const at = timeOf(event.get('at'));
+  if (!at) return undefined;
+  if (event.get('action') === 'taken') return (tallies) => tallies.untake(at, event.id);
+  if (isStandingCompletion(event.id, event.get('action'))) {
+    return (tallies) => tallies.count('done', at, -1);
+  }
+  return undefined;
+}
+
 /**
  * Removes each patient of the page with its history, in batches committed one after the other,
- * each bounded by the tool's deadline. A patient's "created" event goes last: a run interrupted
- * midway leaves it findable, and the next run finishes it.
+ * each bounded by the tool's deadline, each taking off the tallies what it removes. A patient's
+ * "created" event goes last: a run interrupted midway leaves it findable, and the next run
+ * finishes it.
  */
 async function removePatients(backend: AdminBackend, patients: DocumentReference[]): Promise<void> {
   const { db, ask } = backend;
-  const deletes: { ref: DocumentReference; patientId?: string }[] = [];
-  const subcollections = await Promise.all(
-    patients.map((patient) =>
-      ask('Firestore', () =>
-        Promise.all([
-          patient.collection('history').select().get(),
-          patient.collection('releases').select().get(),
-        ]),
+  const removals: Removal[] = [];
+  const [stored, subcollections] = await Promise.all([
+    ask('Firestore', () => db.getAll(...patients, { fieldMask: ['createdAt'] })),
+    Promise.all(
+      patients.map((patient) =>
+        ask('Firestore', () =>
+          Promise.all([
+            patient.collection('history').select('action', 'at').get(),
+            patient.collection('releases').select().get(),
+          ]),
+        ),
       ),
     ),
-  );
+  ]);
   patients.forEach((patient, index) => {
     const [history, releases] = subcollections[index];
-    for (const doc of [...history.docs, ...releases.docs]) {
-      if (doc.id !== 'created' || doc.ref.parent.id !== 'history') deletes.push({ ref: doc.ref });
+    for (const event of history.docs) {
+      if (event.id !== 'created') removals.push({ ref: event.ref, untally: untallyOf(event) });
     }
-    deletes.push({ ref: patient, patientId: patient.id });
-    deletes.push({ ref: patient.collection('history').doc('created') });
+    for (const marker of releases.docs) removals.push({ ref: marker.ref });
+    // A patient already removed by an interrupted run was taken off with it.
+    const createdAt = timeOf(stored[index].get('createdAt'));
+    removals.push({
+      ref: patient,
+      patientId: patient.id,
+      untally: createdAt ? (tallies) => tallies.count('registered', createdAt, -1) : undefined,
+    });
+    removals.push({ ref: patient.collection('history').doc('created') });
   });
-  for (let start = 0; start < deletes.length; start += deletesPerBatch) {
-    const chunk = deletes.slice(start, start + deletesPerBatch);
-    const batch = db.batch();
-    for (const { ref } of chunk) batch.delete(ref);
-    const removed = chunk.flatMap(({ patientId }) => (patientId ? [patientId] : []));
+  let batch = db.batch();
+  let tallies = new TallyChanges();
+  let deletes = 0;
+  let removed: string[] = [];
+  const commit = async () => {
+    tallies.addTo(db, batch);
     if (removed.length > 0) addAuditRecords(db, batch, 'purge', removed);
-    await ask('Firestore', () => batch.commit());
+    const full = batch;
+    await ask('Firestore', () => full.commit());
+    batch = db.batch();
+    tallies = new TallyChanges();
+    deletes = 0;
+    removed = [];
+  };
+  for (const removal of removals) {
+    batch.delete(removal.ref);
+    deletes += 1;
+    removal.untally?.(tallies);
+    if (removal.patientId) removed.push(removal.patientId);
+    if (deletes + tallies.writes + Math.ceil(removed.length / 20) >= deletesPerBatch)
+      await commit();
   }
+  if (deletes > 0) await commit();
 }
 
 /**
@@ -213,12 +254,16 @@ function addReopening(
   batch: WriteBatch,
   patient: DocumentSnapshot,
   doneEvent: DocumentSnapshot | null,
+  tallies: TallyChanges,
 ): void {
   const history = patient.ref.collection('history');
   const reopened = history.doc();
   if (doneEvent?.exists) {
     batch.create(history.doc(`done-${Date.now()}`), doneEvent.data()!);
     batch.delete(doneEvent.ref);
+    // The completion no longer counts, in the hour it was counted in.
+    const doneAt = timeOf(doneEvent.get('at'));
+    if (doneAt) tallies.count('done', doneAt, -1);
   }
   batch.create(reopened, {
     action: 'reopened',
@@ -270,12 +315,14 @@ export async function reopenCompletions(
       patientRefs.length > 0 ? await ask('Firestore', () => db.getAll(...patientRefs)) : [];
     const batch = db.batch();
     const mended: string[] = [];
+    const tallies = new TallyChanges();
     patients.forEach((patient, index) => {
       if (patient.get('isDone') !== true || patient.get('doctorUid') !== uid) return;
-      addReopening(batch, patient, events[index]);
+      addReopening(batch, patient, events[index], tallies);
       mended.push(patient.id);
     });
     if (mended.length === 0) continue;
+    tallies.addTo(db, batch);
     addAuditRecords(db, batch, 'reopen', mended);
     await ask('Firestore', () => batch.commit());
     reopened += mended.length;
@@ -327,7 +374,9 @@ export async function reopen(
     patient.ref.collection('history').doc('done').get(),
   );
   const batch = db.batch();
-  addReopening(batch, patient, doneEvent);
+  const tallies = new TallyChanges();
+  addReopening(batch, patient, doneEvent, tallies);
+  tallies.addTo(db, batch);
   addAuditRecords(db, batch, 'reopen', [patient.ref.id]);
   await ask('Firestore', () => batch.commit());
   return [

@@ -38,6 +38,9 @@ export function noAnswer(service: BackendService, where: string): AdminError {
 /** Each call of the tool to one service, bounded in time. */
 export type Ask = <T>(service: BackendService, call: () => Promise<T>) => Promise<T>;
 
+/** No bound: for seeds and benches on this machine's emulators, whose long scans may take minutes. */
+export const unboundedCalls: Ask = (_service, call) => call();
+
 /** Bounds every call; `where` names each service's address (an emulator or a hosted project). */
 export function boundedCalls(
   where: Record<BackendService, string>,

@@ -15,7 +15,6 @@ import { parseArgs } from 'node:util';
 import {
   collection,
   doc,
-  increment,
   setLogLevel,
   serverTimestamp,
   Timestamp,
@@ -25,6 +24,7 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 
+import { countWrite, type CountedWrite } from '../src/service/server/counted_write';
 import { signedInClient } from '../bench/support/sdk_client';
 import {
   connectLocalBackend,
@@ -60,10 +60,9 @@ async function loadRules(file: string): Promise<void> {
 
 const flooder = { name: 'Walid Flood', email: 'flood@vemora.bench', password: 'flood-password' };
 
-function patientFields(index: number) {
+function patientFields(index: number, createdAt: Date) {
   return {
-    // A minute ahead, as far as the rules let a date go.
-    createdAt: Timestamp.fromMillis(Date.now() + 50_000),
+    createdAt: Timestamp.fromDate(createdAt),
     caseNumber: `flood-${index}`,
     patientName: 'Flood',
     patientAge: 30,
@@ -90,32 +89,28 @@ async function needsCounter({ db, uid }: Writer): Promise<boolean> {
   );
 }
 
-function addPatient(batch: WriteBatch, db: Firestore, uid: string, index: number): string {
+function addPatient(
+  batch: WriteBatch,
+  db: Firestore,
+  uid: string,
+  index: number,
+): { id: string; createdAt: Date } {
   const patient = doc(collection(db, 'patients'));
-  batch.set(patient, patientFields(index));
+  // A minute ahead, as far as the rules let a date go.
+  const createdAt = new Date(Date.now() + 50_000);
+  batch.set(patient, patientFields(index, createdAt));
   batch.set(doc(patient, 'history', 'created'), {
     action: 'created',
     byUid: uid,
     byName: flooder.name,
     at: serverTimestamp(),
   });
-  return patient.id;
+  return { id: patient.id, createdAt };
 }
 
-function count(
-  batch: WriteBatch,
-  db: Firestore,
-  uid: string,
-  kind: 'intake' | 'change',
-  mark: string,
-) {
-  batch.set(
-    doc(db, 'rates', uid),
-    kind === 'intake'
-      ? { intakes: increment(1), lastIntake: mark }
-      : { changes: increment(1), lastChange: mark },
-    { merge: true },
-  );
+/** Counts the write as the app does: in the writer's counter and the team's tallies. */
+function count(batch: WriteBatch, db: Firestore, uid: string, write: CountedWrite) {
+  countWrite(batch, db, uid, write);
 }
 
 /** What a flooder tries when refused: a new window, which the rules take only once an hour. */
@@ -164,8 +159,13 @@ async function main() {
     const patients = await flood(async (lane, round) => {
       const batch = writeBatch(db);
       for (let index = 0; index < perBatch; index += 1) {
-        const id = addPatient(batch, db, uid, lane * 1_000_000 + round * perBatch + index);
-        if (counted) count(batch, db, uid, 'intake', id);
+        const { id, createdAt } = addPatient(
+          batch,
+          db,
+          uid,
+          lane * 1_000_000 + round * perBatch + index,
+        );
+        if (counted) count(batch, db, uid, { kind: 'intake', patientId: id, createdAt });
       }
       try {
         await batch.commit();
@@ -181,7 +181,7 @@ async function main() {
     await Promise.all(
       held.map((id, lane) =>
         backend.db.doc(`patients/${id}`).set({
-          ...patientFields(lane),
+          ...patientFields(lane, new Date()),
           createdAt: new Date(),
         }),
       ),
@@ -202,7 +202,8 @@ async function main() {
         byName: flooder.name,
         at: serverTimestamp(),
       });
-      if (counted) count(batch, db, uid, 'change', `${patientId}/${event.id}`);
+      const action = taking ? 'taken' : 'givenBack';
+      if (counted) count(batch, db, uid, { kind: 'change', patientId, eventId: event.id, action });
       try {
         await batch.commit();
       } catch (error) {

@@ -19,6 +19,9 @@ import {
   type Volunteer,
 } from './local_backend_admin';
 import { createdEventId, type HistoryAction } from '../src/model/history_event';
+import { longestWindowDays } from './admin_cleanup';
+import { unboundedCalls } from './admin_deadline';
+import { recountTallies } from './admin_tallies';
 
 export const demoPassword = 'vemora-demo';
 
@@ -296,6 +299,11 @@ export async function seedDemo(backend: LocalBackend): Promise<void> {
       patientId: ids[index],
       events: demoHistory(patient, index, holders, documents[index].createdAt, now),
     })),
+  );
+  // Written past the app: the console's tallies are counted as the admin tool's recount does.
+  await recountTallies(
+    { db: backend.db, ask: unboundedCalls },
+    new Date(now - longestWindowDays * 24 * 3_600_000),
   );
 }
 

@@ -18,7 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { localTarget } from '../../scripts/local_backend_admin';
-import { countedFields } from '../../src/service/server/counted_write';
+import { countWrite } from '../../src/service/server/counted_write';
 
 export type SdkClient = {
   db: Firestore;
@@ -62,9 +62,10 @@ export function addFreePatient(
   by: { uid: string; name: string },
 ): Promise<void> {
   const patient = doc(collection(db, 'patients'));
+  const createdAt = new Date(Date.now());
   const batch = writeBatch(db);
   batch.set(patient, {
-    createdAt: Timestamp.now(),
+    createdAt: Timestamp.fromDate(createdAt),
     caseNumber: name.slice(-12),
     patientName: name,
     patientAge: 30,
@@ -83,9 +84,7 @@ export function addFreePatient(
     byName: by.name,
     at: serverTimestamp(),
   });
-  batch.set(doc(db, 'rates', by.uid), countedFields({ kind: 'intake', patientId: patient.id }), {
-    merge: true,
-  });
+  countWrite(batch, db, by.uid, { kind: 'intake', patientId: patient.id, createdAt });
   return batch.commit();
 }
 

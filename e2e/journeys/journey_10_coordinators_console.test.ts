@@ -25,6 +25,7 @@ import {
   see,
   waits,
 } from '../support/app_screens';
+import { runAdminTool } from '../support/admin_tool';
 import { sinceLocalMidnightMs } from '../support/browser';
 import { patientDocument } from '../support/patient_documents';
 import { checkConsoleState, openSection, signInToConsole } from '../support/console_screens';
@@ -301,6 +302,8 @@ test("the dashboard's numbers equal the stored patients", async () => {
       await event(ids[3], 'taken', now - 2 * day);
       await event(ids[1], 'taken', createdAt(1) + 60 * 60_000);
       await event(ids[5], 'done', now - 5 * day);
+      // Written past the app: counted into the tallies as an administrator would.
+      await runAdminTool('recount');
 
       const { page } = await journey.person('coordinator');
       await signInToConsole(page, coordinator);

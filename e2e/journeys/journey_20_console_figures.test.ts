@@ -1,7 +1,9 @@
 /**
  * The dashboard's figures against a full scan of what is stored, for patients that lived every
  * story a team meets: done, reopened by the administrator's tool (its completion kept under
- * "done-<time>"), reopened and done again, released, given back, taken again.
+ * "done-<time>", taken off the tallies), reopened and done again, released, given back, taken
+ * again. The patients are registered past the app and counted by the tool's recount; each later
+ * step counts itself in the tallies in its own write, as the app does.
  */
 import { test } from 'node:test';
 
@@ -13,6 +15,7 @@ import { sinceLocalMidnightMs } from '../support/browser';
 import { checkConsoleState, openSection, signInToConsole } from '../support/console_screens';
 import { runJourney } from '../support/journey';
 import { patientDocument } from '../support/patient_documents';
+import { TallyChanges } from '../../scripts/admin_tallies';
 import {
   addPatients,
   createVolunteer,
@@ -143,12 +146,18 @@ async function live(backend: LocalBackend, id: string, steps: Step[], now: numbe
         ? patient.collection('history').doc('done')
         : patient.collection('history').doc();
     const batch = backend.db.batch();
+    const at = new Date(step.ago === 0 ? Date.now() : now - step.ago);
     batch.create(event, {
       action: step.do,
       byUid: who.doctorUid,
       byName: who.doctorName,
-      at: Timestamp.fromMillis(step.ago === 0 ? Date.now() : now - step.ago),
+      at: Timestamp.fromDate(at),
     });
+    // What the app's write counts with it: a take in its hour's list, a completion in its hour.
+    const tallies = new TallyChanges();
+    if (step.do === 'taken') tallies.take(at, event.id, id);
+    if (step.do === 'done') tallies.count('done', at, 1);
+    tallies.addTo(backend.db, batch);
     const state =
       step.do === 'taken'
         ? { ...who, isDone: false }
@@ -218,6 +227,7 @@ test('every dashboard figure counts distinct patients in their state now, as a f
         backend,
         told.map(({ registered }) => patientDocument({ createdAt: new Date(now - registered) })),
       );
+      await runAdminTool('recount');
       for (const [index, story] of told.entries())
         await live(backend, ids[index], story.steps, now);
 

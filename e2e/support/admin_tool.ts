@@ -8,7 +8,7 @@ import path from 'node:path';
 import { localTarget } from '../../scripts/local_backend_admin';
 import { projectRoot } from '../../scripts/web_bundle';
 
-export type AdminCommand = 'pending' | 'confirm' | 'revoke' | 'release' | 'reopen';
+export type AdminCommand = 'pending' | 'confirm' | 'revoke' | 'release' | 'reopen' | 'recount';
 
 export async function runAdminTool(command: AdminCommand, account?: string): Promise<string> {
   const target = localTarget();

@@ -378,3 +378,52 @@ describe('output read through a socket', () => {
     }
   });
 });
+
+/** The team's tallies as stored: per kind the total, and the takes listed (event ids). */
+async function tallies() {
+  const totals: Record<string, number> = { registered: 0, taken: 0, done: 0 };
+  const listed: string[] = [];
+  for (const { id, fields } of await adminList('tallies')) {
+    for (const kind of Object.keys(totals)) {
+      for (const count of Object.values((fields[kind] ?? {}) as Record<string, number>)) {
+        totals[kind] += count;
+      }
+    }
+    for (const list of await adminList(`tallies/${id}/takes`)) {
+      listed.push(...Object.keys((list.fields.events ?? {}) as Record<string, string>));
+    }
+  }
+  return { ...totals, listed: listed.sort() };
+}
+
+describe('tallies', () => {
+  it("count the app's writes once; reopen and purge take off what they counted; recount rebuilds the same", async () => {
+    const honest = await volunteerOnPhone('Nadia Benali');
+    const rogue = await volunteerOnPhone('Rogue');
+    const [served, waiting] = await register(honest.phone, 2);
+    expect(await honest.phone.takeInCharge(served)).toEqual({ ok: true });
+    expect(await honest.phone.markDone(served)).toEqual({ ok: true });
+    const flood = await register(rogue.phone, 3);
+    expect(await rogue.phone.takeInCharge(flood[0])).toEqual({ ok: true });
+    expect(await honest.phone.takeInCharge(waiting)).toEqual({ ok: true });
+    expect(await honest.phone.giveBack(waiting)).toEqual({ ok: true });
+
+    const counted = await tallies();
+    expect(counted).toMatchObject({ registered: 5, taken: 3, done: 1 });
+    expect(counted.listed).toHaveLength(3);
+    expect(await runAdmin(['recount'])).toMatchObject({ code: 0 });
+    expect(await tallies()).toEqual(counted);
+
+    expect(await runAdmin(['reopen', '--id', served])).toMatchObject({ code: 0 });
+    expect(await tallies()).toMatchObject({ registered: 5, taken: 3, done: 0 });
+
+    const purged = await runAdmin(['purge', rogue.volunteer.uid, '--since', '1h', '--yes']);
+    expect(purged).toMatchObject({ code: 0 });
+    const left = await tallies();
+    expect(left).toMatchObject({ registered: 2, taken: 2, done: 0 });
+    expect(left.listed).toHaveLength(2);
+
+    expect(await runAdmin(['recount', '--since', '2d'])).toMatchObject({ code: 0 });
+    expect(await tallies()).toEqual(left);
+  });
+});

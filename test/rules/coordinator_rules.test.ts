@@ -150,7 +150,8 @@ async function salmaTakes(env: RulesTestEnvironment, id: string): Promise<void> 
     byName: 'Salma',
     at: serverTimestamp(),
   });
-  countIn(batch, db, 'salma', { kind: 'change', patientId: id, eventId: eventRef.id });
+  const taken = { kind: 'change', patientId: id, eventId: eventRef.id, action: 'taken' } as const;
+  countIn(batch, db, 'salma', taken);
   await batch.commit();
 }
 

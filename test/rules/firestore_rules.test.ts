@@ -35,7 +35,7 @@ import {
   rulesHarness,
   type SignInProvider,
 } from './rules_test_env';
-import { countIn } from './write_counter';
+import { countIn, intakeTimeOf } from './write_counter';
 
 type Who =
   | 'signed out'
@@ -143,7 +143,7 @@ const rewrite = (id: keyof typeof patients, changes: (uid: string) => Record<str
     const batch = writeBatch(db);
     batch.update(patientRef(db, id), { ...after, lastEventId: eventId });
     batch.set(doc(db, 'patients', id, 'history', eventId), eventBy(uid, action));
-    countIn(batch, db, uid, { kind: 'change', patientId: id, eventId });
+    countIn(batch, db, uid, { kind: 'change', patientId: id, eventId, action });
     return batch.commit();
   }) as Attempt;
 
@@ -159,7 +159,8 @@ const intake = (db: Firestore, uid: string, patient: Record<string, unknown>) =>
   const batch = writeBatch(db);
   batch.set(patientDoc, patient);
   batch.set(doc(patientDoc, 'history', 'created'), eventBy(uid, 'created'));
-  countIn(batch, db, uid, { kind: 'intake', patientId: patientDoc.id });
+  const createdAt = intakeTimeOf(patient);
+  countIn(batch, db, uid, { kind: 'intake', patientId: patientDoc.id, createdAt });
   return batch.commit();
 };
 

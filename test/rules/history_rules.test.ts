@@ -26,7 +26,7 @@ import {
   type Outcome,
   rulesHarness,
 } from './rules_test_env';
-import { countIn } from './write_counter';
+import { actionOf, countIn } from './write_counter';
 
 type Who = 'signed out' | 'unconfirmed' | 'confirmed' | 'holder';
 
@@ -99,11 +99,9 @@ const event =
 const register =
   (id: string): Step =>
   (batch, { db, uid }) => {
-    batch.set(
-      patientAt(db, id),
-      newPatientDocument({ createdAt: Timestamp.fromMillis(Date.now()) }),
-    );
-    countIn(batch, db, uid, { kind: 'intake', patientId: id });
+    const createdAt = new Date();
+    batch.set(patientAt(db, id), newPatientDocument({ createdAt: Timestamp.fromDate(createdAt) }));
+    countIn(batch, db, uid, { kind: 'intake', patientId: id, createdAt });
   };
 
 /** A status change, counted in the writer's window under the event the patient names. */
@@ -113,7 +111,10 @@ const status =
     const fields = change(writer);
     batch.update(patientAt(writer.db, id), fields);
     const eventId = String(fields.lastEventId ?? '');
-    countIn(batch, writer.db, writer.uid, { kind: 'change', patientId: id, eventId });
+    // An id no map key can hold (empty, too long) is counted without tallies: the rules, not the
+    // client, must refuse the change.
+    const action = /^[A-Za-z0-9_-]{1,40}$/.test(eventId) ? actionOf(fields) : 'givenBack';
+    countIn(batch, writer.db, writer.uid, { kind: 'change', patientId: id, eventId, action });
   };
 
 const take = (id: string, lastEventId = changeId) =>

@@ -204,7 +204,8 @@ describe('at the database', () => {
               byName: uids[index],
               at: serverTimestamp(),
             });
-            countIn(batch, db, uids[index], { kind: 'change', patientId: id, eventId });
+            const take = { kind: 'change', patientId: id, eventId, action: 'taken' } as const;
+            countIn(batch, db, uids[index], take);
             return batch.commit();
           }),
         ),

@@ -105,13 +105,13 @@ const countedIntake =
   (id = 'p1'): Attempt =>
   ({ db, uid }) => {
     const batch = intake(db, uid, id);
-    countIn(batch, db, uid, { kind: 'intake', patientId: id });
+    countIn(batch, db, uid, { kind: 'intake', patientId: id, createdAt: new Date() });
     return batch.commit();
   };
 
 const countedTake: Attempt = ({ db, uid }) => {
   const batch = take(db);
-  countIn(batch, db, uid, { kind: 'change', patientId: 'free', eventId: 'e1' });
+  countIn(batch, db, uid, { kind: 'change', patientId: 'free', eventId: 'e1', action: 'taken' });
   return batch.commit();
 };
 
@@ -130,34 +130,39 @@ const attempts = {
       .commit(),
   'two new patients, counted once': ({ db, uid }) => {
     const batch = intake(db, uid, 'p2', intake(db, uid, 'p1'));
-    countIn(batch, db, uid, { kind: 'intake', patientId: 'p2' });
+    countIn(batch, db, uid, { kind: 'intake', patientId: 'p2', createdAt: new Date() });
     return batch.commit();
   },
   "a new patient, counted in a colleague's counter": ({ db, uid }) => {
     const batch = intake(db, uid, 'p1');
-    countIn(batch, db, 'salma', { kind: 'intake', patientId: 'p1' });
+    countIn(batch, db, 'salma', { kind: 'intake', patientId: 'p1', createdAt: new Date() });
     return batch.commit();
   },
   'a new patient, counted under another id': ({ db, uid }) => {
     const batch = intake(db, uid, 'p1');
-    countIn(batch, db, uid, { kind: 'intake', patientId: 'p2' });
+    countIn(batch, db, uid, { kind: 'intake', patientId: 'p2', createdAt: new Date() });
     return batch.commit();
   },
   'a new patient, counted as a change': ({ db, uid }) => {
     const batch = intake(db, uid, 'p1');
-    countIn(batch, db, uid, { kind: 'change', patientId: 'p1', eventId: 'created' });
+    countIn(batch, db, uid, {
+      kind: 'change',
+      patientId: 'p1',
+      eventId: 'created',
+      action: 'taken',
+    });
     return batch.commit();
   },
   'a take, counted': countedTake,
   'a take, not counted': ({ db }) => take(db).commit(),
   'a take, counted as a new patient': ({ db, uid }) => {
     const batch = take(db);
-    countIn(batch, db, uid, { kind: 'intake', patientId: 'free' });
+    countIn(batch, db, uid, { kind: 'intake', patientId: 'free', createdAt: new Date() });
     return batch.commit();
   },
   'a take, counted under another event': ({ db, uid }) => {
     const batch = take(db);
-    countIn(batch, db, uid, { kind: 'change', patientId: 'free', eventId: 'e2' });
+    countIn(batch, db, uid, { kind: 'change', patientId: 'free', eventId: 'e2', action: 'taken' });
     return batch.commit();
   },
   'a new window, opened now': renew(),
@@ -238,8 +243,11 @@ describe("the app's sending", () => {
   const tab = () => modularDb(signedInContext(env(), 'omar'));
 
   const send = (db: Firestore, id: string) =>
-    commitCounted(db, 'omar', { kind: 'intake', patientId: id } satisfies CountedWrite, (batch) =>
-      intake(db, 'omar', id, batch),
+    commitCounted(
+      db,
+      'omar',
+      { kind: 'intake', patientId: id, createdAt: new Date() } satisfies CountedWrite,
+      (batch) => intake(db, 'omar', id, batch),
     );
 
   /** What the database holds, read with the rules off. */

@@ -1,7 +1,7 @@
 /** The team's figures, computed on opening and on "Actualiser", with the time they were computed. */
 import { useCallback, useEffect, useState } from 'react';
 
-import { medianSampleSize, readDashboard, type Dashboard } from '../service/dashboard';
+import { readDashboard, type Dashboard } from '../service/dashboard';
 import { shortDateTime, timeOfDay } from './format';
 
 function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
@@ -21,11 +21,11 @@ function minutesText(minutes: number | null): string {
 }
 
 /** Says what the median was drawn from when it could not read every take of the week. */
-function medianLabel({ medianSample, takesLast7Days }: Dashboard): string {
+function medianLabel({ medianSample, medianTakes, takesLast7Days }: Dashboard): string {
   const patients = medianSample === 1 ? '1 patient' : `${medianSample} patients`;
-  return takesLast7Days <= medianSampleSize
+  return medianTakes >= takesLast7Days
     ? `Délai médian avant prise en charge (7 jours, ${takesLast7Days} prises en charge, ${patients})`
-    : `Délai médian avant prise en charge (7 jours : les ${medianSampleSize} plus récentes des ${takesLast7Days} prises en charge, ${patients})`;
+    : `Délai médian avant prise en charge (7 jours : les ${medianTakes} plus récentes des ${takesLast7Days} prises en charge, ${patients})`;
 }
 
 const refreshEveryMs = 60_000;

@@ -1,25 +1,28 @@
 /**
- * The team's figures, read with count aggregations (one small answer each, however many patients
- * there are) and a bounded sample for the median: never whole collections.
+ * The team's figures. The open ones (open, free, held) are count aggregations over the open
+ * patients; everything over the history is read from the tallies (`@/model/tallies`): some thirty
+ * day documents by id range for 30 days of registrations and the week's completions and takes,
+ * and for the median the take lists of the latest hours with their events and patients by id.
+ * No query looks at the history, so what a load reads stays the same however long it grows.
  *
- * Each figure counts patients in their state now. A patient is done once, under its fixed "done"
- * event; the administrator's reopen keeps the old completion under "done-<time>" (same content),
- * so the completions counted are the "done" events of the window less those moved aside, which
- * are found through the reopens of the window (a completion moved aside was reopened after it).
+ * Each figure counts patients in their state now: a completion counts in the hour it was made
+ * until the administrator's reopen takes it off again, so a reopened patient is open until it is
+ * done again. Hours are UTC hours: local days are whole hours in a whole-hour time zone.
  */
 import {
   Timestamp,
   collection,
-  collectionGroup,
+  doc,
   documentId,
   getCountFromServer,
+  getDoc,
   getDocs,
-  limit,
-  orderBy,
   query,
   where,
   type Query,
 } from 'firebase/firestore';
+
+import { hoursBetween, sumHours, tallyDayId, tallyHourKey, type DayTally } from '@/model/tallies';
 
 import { consoleFirebase } from './firebase';
 import { reasonOf, type Result } from './result';
@@ -38,15 +41,21 @@ export type Dashboard = {
   medianMinutesToTaken: number | null;
   /** How many patients' first takes the median was drawn from. */
   medianSample: number;
-  /** Every take of the last 7 days, of which the median reads the most recent. */
+  /** How many of the week's takes (the most recent) the median read. */
+  medianTakes: number;
+  /** Every take of the last 7 days. */
   takesLast7Days: number;
   computedAt: Date;
 };
 
-/** The most recent takes the median looks at, and so the patients it reads. */
+/**
+ * The fewest recent takes the median reads: whole hours are read, from the latest back, until
+ * they hold at least this many (or the week is read).
+ */
 export const medianSampleSize = 50;
 
-const dayMs = 24 * 60 * 60 * 1000;
+const hourMs = 3_600_000;
+const dayMs = 24 * hourMs;
 
 function startOfDay(at: Date): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate());
@@ -65,140 +74,115 @@ export function median(values: number[]): number | null {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/**
- * The first take of each patient among the last week's most recent takes, against the patient's
- * intake time. A patient taken again after a give back counts once, from its first take seen.
- */
-async function medianToTaken(since: Date): Promise<{ minutes: number | null; sample: number }> {
+/** The day documents from `from`'s UTC day to `to`'s, by id: one small range of documents. */
+async function readTallies(from: Date, to: Date): Promise<Map<string, DayTally>> {
   const { db } = consoleFirebase();
-  const takes = await getDocs(
+  const days = await getDocs(
     query(
-      collectionGroup(db, 'history'),
-      where('action', '==', 'taken'),
-      where('at', '>=', Timestamp.fromDate(since)),
-      orderBy('at', 'desc'),
-      limit(medianSampleSize),
+      collection(db, 'tallies'),
+      where(documentId(), '>=', tallyDayId(from)),
+      where(documentId(), '<=', tallyDayId(to)),
     ),
   );
-  const firstTake = new Map<string, Date>();
-  for (const take of takes.docs) {
-    const patientId = take.ref.parent.parent?.id;
-    const at = take.get('at');
-    if (!patientId || !(at instanceof Timestamp)) continue;
-    const seen = firstTake.get(patientId);
-    if (!seen || at.toDate() < seen) firstTake.set(patientId, at.toDate());
-  }
-  const ids = [...firstTake.keys()];
-  const minutes: number[] = [];
-  // "in" takes at most 30 values a query.
-  for (let start = 0; start < ids.length; start += 30) {
-    const patients = await getDocs(
-      query(collection(db, 'patients'), where(documentId(), 'in', ids.slice(start, start + 30))),
-    );
-    for (const patient of patients.docs) {
-      const createdAt = patient.get('createdAt');
-      const takenAt = firstTake.get(patient.id);
-      if (createdAt instanceof Timestamp && takenAt) {
-        minutes.push(Math.max(0, (takenAt.getTime() - createdAt.toMillis()) / 60000));
-      }
-    }
-  }
-  return { minutes: median(minutes), sample: minutes.length };
+  return new Map(days.docs.map((day) => [day.id, day.data() as DayTally]));
 }
 
-/** The completions of the window that the administrator's reopen has since moved aside. */
-async function completionsMovedAside(since: Date): Promise<number> {
-  const { db } = consoleFirebase();
-  const reopens = await getDocs(
-    query(
-      collectionGroup(db, 'history'),
-      where('action', '==', 'reopened'),
-      where('at', '>=', Timestamp.fromDate(since)),
-    ),
-  );
-  // One patient may have been reopened more than once: each is read once.
-  const reopened = new Map(
-    reopens.docs.flatMap((event) => {
-      const patient = event.ref.parent.parent;
-      return patient ? [[patient.path, patient] as const] : [];
-    }),
-  );
-  const moved = await Promise.all(
-    [...reopened.values()].map(async (patient) => {
-      const completions = await getDocs(
-        query(
-          collection(patient, 'history'),
-          where('action', '==', 'done'),
-          where('at', '>=', Timestamp.fromDate(since)),
-        ),
-      );
-      return completions.docs.filter((event) => event.id !== 'done').length;
-    }),
-  );
-  return moved.reduce((sum, count) => sum + count, 0);
-}
+type Take = { patientId: string; at: Date; createdAt: Date };
 
-async function completedSince(since: Date): Promise<number> {
+/** A listed take read back: its event's time and its patient's intake (gone patients drop out). */
+async function readTake(eventId: string, patientId: string): Promise<Take | null> {
   const { db } = consoleFirebase();
-  const [completions, moved] = await Promise.all([
-    count(
-      query(
-        collectionGroup(db, 'history'),
-        where('action', '==', 'done'),
-        where('at', '>=', Timestamp.fromDate(since)),
-      ),
-    ),
-    completionsMovedAside(since),
+  const [event, patient] = await Promise.all([
+    getDoc(doc(db, 'patients', patientId, 'history', eventId)),
+    getDoc(doc(db, 'patients', patientId)),
   ]);
-  return completions - moved;
+  const at: unknown = event.get('at');
+  const createdAt: unknown = patient.get('createdAt');
+  if (!(at instanceof Timestamp) || !(createdAt instanceof Timestamp)) return null;
+  return { patientId, at: at.toDate(), createdAt: createdAt.toDate() };
+}
+
+/**
+ * The first take of each patient among the week's latest takes, against the patient's intake
+ * time: the hours that hold takes, latest first, until they hold `medianSampleSize`.
+ */
+async function medianToTaken(
+  days: ReadonlyMap<string, DayTally>,
+  since: Date,
+  until: Date,
+): Promise<{ minutes: number | null; sample: number; takes: number }> {
+  const { db } = consoleFirebase();
+  const hours: Date[] = [];
+  let listed = 0;
+  for (const hour of hoursBetween(since, until).reverse()) {
+    const taken = days.get(tallyDayId(hour))?.taken?.[tallyHourKey(hour)] ?? 0;
+    if (taken <= 0) continue;
+    hours.push(hour);
+    listed += taken;
+    if (listed >= medianSampleSize) break;
+  }
+  const lists = await Promise.all(
+    hours.map((hour) => getDoc(doc(db, 'tallies', tallyDayId(hour), 'takes', tallyHourKey(hour)))),
+  );
+  const entries = lists.flatMap((list) => {
+    const events: unknown = list.get('events');
+    if (typeof events !== 'object' || events === null) return [];
+    return Object.entries(events as Record<string, unknown>).flatMap(([eventId, patientId]) =>
+      typeof patientId === 'string' ? [[eventId, patientId] as const] : [],
+    );
+  });
+  const takes = (
+    await Promise.all(entries.map(([eventId, patientId]) => readTake(eventId, patientId)))
+  ).filter((take): take is Take => take !== null && take.at >= since);
+  // A patient taken again after a give back counts once, from its first take seen.
+  const firstTake = new Map<string, Take>();
+  for (const take of takes) {
+    const seen = firstTake.get(take.patientId);
+    if (!seen || take.at < seen.at) firstTake.set(take.patientId, take);
+  }
+  const minutes = [...firstTake.values()].map(({ at, createdAt }) =>
+    Math.max(0, (at.getTime() - createdAt.getTime()) / 60_000),
+  );
+  return { minutes: median(minutes), sample: minutes.length, takes: takes.length };
 }
 
 export async function readDashboard(now: Date = new Date()): Promise<Result<Dashboard>> {
   const { db } = consoleFirebase();
-  const patients = collection(db, 'patients');
-  const open = query(patients, where('isDone', '==', false));
+  const open = query(collection(db, 'patients'), where('isDone', '==', false));
   const today = startOfDay(now);
   const days = Array.from({ length: 30 }, (_, index) => daysBefore(today, 29 - index));
-  const weekAgo = new Date(now.getTime() - 7 * dayMs);
+  const tomorrow = daysBefore(today, -1);
+  // The week to the hour: from the start of the hour seven days ago.
+  const weekAgo = new Date(Math.floor((now.getTime() - 7 * dayMs) / hourMs) * hourMs);
+  // The hour now is counted whole: a patient dated a little ahead belongs to it.
+  const untilThisHourEnds = new Date(Math.floor(now.getTime() / hourMs) * hourMs + hourMs);
   try {
-    const [openCount, unassigned, held, doneToday, doneLast7Days, takes, perDay, taken] =
-      await Promise.all([
-        count(open),
-        count(query(open, where('doctorUid', '==', null))),
-        count(query(open, where('doctorUid', '!=', null))),
-        completedSince(today),
-        completedSince(weekAgo),
-        count(
-          query(
-            collectionGroup(db, 'history'),
-            where('action', '==', 'taken'),
-            where('at', '>=', Timestamp.fromDate(weekAgo)),
-          ),
-        ),
-        Promise.all(
-          days.map((day, index) =>
-            count(
-              query(
-                patients,
-                where('createdAt', '>=', Timestamp.fromDate(day)),
-                where('createdAt', '<', Timestamp.fromDate(days[index + 1] ?? daysBefore(day, -1))),
-              ),
-            ),
-          ),
-        ),
-        medianToTaken(weekAgo),
-      ]);
+    // The counts take longest: the tallies and the median's reads go on meanwhile.
+    const fromTallies = readTallies(days[0], tomorrow).then(async (tallies) => ({
+      tallies,
+      taken: await medianToTaken(tallies, weekAgo, untilThisHourEnds),
+    }));
+    const [openCount, unassigned, { tallies, taken }] = await Promise.all([
+      count(open),
+      count(query(open, where('doctorUid', '==', null))),
+      fromTallies,
+    ]);
     return {
       ok: true,
       open: openCount,
       unassigned,
-      held,
-      doneToday,
-      doneLast7Days,
-      registeredPerDay: days.map((day, index) => ({ day, count: perDay[index] })),
+      // Every open patient is free (doctorUid null) or held by someone.
+      held: openCount - unassigned,
+      doneToday: sumHours(tallies, 'done', today, tomorrow),
+      doneLast7Days: sumHours(tallies, 'done', weekAgo, untilThisHourEnds),
+      registeredPerDay: days.map((day, index) => ({
+        day,
+        count: sumHours(tallies, 'registered', day, days[index + 1] ?? tomorrow),
+      })),
       medianMinutesToTaken: taken.minutes,
       medianSample: taken.sample,
-      takesLast7Days: takes,
+      medianTakes: taken.takes,
+      takesLast7Days: sumHours(tallies, 'taken', weekAgo, untilThisHourEnds),
       computedAt: new Date(),
     };
   } catch (error) {

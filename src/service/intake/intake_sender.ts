@@ -224,7 +224,9 @@ export class IntakeSender {
   writeNewPatient(patientId: string, patient: PatientModel): Promise<void> {
     const user = this.services.auth.currentUser;
     if (!user) return Promise.reject(new Error('Nobody is signed in'));
-    return commitCounted(this.services.db, user.uid, { kind: 'intake', patientId }, (batch) => {
+    if (!patient.createdAt) return Promise.reject(new Error('A new patient has no intake time'));
+    const counted = { kind: 'intake', patientId, createdAt: patient.createdAt } as const;
+    return commitCounted(this.services.db, user.uid, counted, (batch) => {
       batch.set(doc(patientsOf(this.services), patientId), patient.toJson());
       batch.set(doc(historyOf(this.services, patientId), createdEventId), eventBy(user, 'created'));
     });

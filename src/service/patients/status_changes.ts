@@ -146,7 +146,12 @@ export class StatusChanges {
         return { ok: true };
       }
       outbox.knownHere.add(change.changeId);
-      const counted = { kind: 'change', patientId: change.patientId, eventId } as const;
+      const counted = {
+        kind: 'change',
+        patientId: change.patientId,
+        eventId,
+        action: change.action,
+      } as const;
       await commitCounted(this.services.db, user.uid, counted, (batch) => {
         // The patient names the change's event as its last: the database takes one event per
         // change.

@@ -15,15 +15,19 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 
+import { onServerClock } from '@/service/account/device_clock';
+
 import { isFinalRefusal } from './final_refusal';
+import { addTallies, type TalliedWrite } from './tally_writes';
 
 /** What one window holds, and how long a full window lasts at least. */
 export const writeRates = { intakes: 150, changes: 600, windowMs: 3_600_000 } as const;
 
-/** What a batch counts: a new patient by its id, or a status change by its patient and event. */
-export type CountedWrite =
-  | { kind: 'intake'; patientId: string }
-  | { kind: 'change'; patientId: string; eventId: string };
+/**
+ * What a batch counts: a new patient by its id (and its intake time, for the team's tallies), or
+ * a status change by its patient, event and action.
+ */
+export type CountedWrite = TalliedWrite;
 
 /** The window is full: the write waits until a new one may open (about `retryInMs` from now). */
 export class WriteWindowFull extends Error {
@@ -41,6 +45,25 @@ export function countedFields(write: CountedWrite) {
   return write.kind === 'intake'
     ? { intakes: increment(1), lastIntake: write.patientId }
     : { changes: increment(1), lastChange: `${write.patientId}/${write.eventId}` };
+}
+
+/**
+ * Counts the write in the batch: in the writer's counter and in the team's tallies (a change at
+ * `at`, the moment its batch is made, on the server's clock as the phone knows it).
+ */
+export function countWrite(
+  batch: WriteBatch,
+  db: Firestore,
+  uid: string,
+  write: CountedWrite,
+  at: Date = onServerClock(new Date()),
+): void {
+  const tallied = addTallies(batch, db, write, at);
+  batch.set(
+    rateDocument(db, uid),
+    { ...countedFields(write), ...(tallied && { lastTally: tallied }) },
+    { merge: true },
+  );
 }
 
 type Counter = 'absent' | 'room' | { full: Timestamp };
@@ -91,10 +114,12 @@ export async function commitCounted(
   write: CountedWrite,
   build: (batch: WriteBatch) => void,
 ): Promise<void> {
+  // One moment for every try: the change is the same whichever try lands.
+  const at = onServerClock(new Date());
   for (let turn = 0; ; turn += 1) {
     const batch = writeBatch(db);
     build(batch);
-    batch.set(rateDocument(db, uid), countedFields(write), { merge: true });
+    countWrite(batch, db, uid, write, at);
     try {
       return await batch.commit();
     } catch (error) {
