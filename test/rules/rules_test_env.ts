@@ -20,11 +20,11 @@ export const rulesProjectId = 'demo-vemora-rules';
 
 export const committedRules = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
 
-export function startRulesEnvironment(): Promise<RulesTestEnvironment> {
+export function startRulesEnvironment(rules = committedRules): Promise<RulesTestEnvironment> {
   return initializeTestEnvironment({
     projectId: rulesProjectId,
     firestore: {
-      rules: committedRules,
+      rules,
       host: localBackend.host,
       port: localBackend.ports.firestore,
     },
@@ -77,14 +77,16 @@ export type RulesHarness<Who extends string> = {
 /**
  * A rules suite's set-up: the environment started before the suite and cleaned up after it,
  * cleared and seeded with the rules off before each test, and each person's client (signed in as
- * `signInOf` says) made at first use and kept for the suite.
+ * `signInOf` says) made at first use and kept for the suite; under the committed rules unless told.
  */
 export function rulesHarness<Who extends string>({
   signInOf,
   seed,
+  rules,
 }: {
   signInOf: (who: Who) => SignIn;
   seed: (owner: Firestore) => Promise<unknown>;
+  rules?: string;
 }): RulesHarness<Who> {
   let env: RulesTestEnvironment | undefined;
   const contexts = new Map<Who, RulesTestContext>();
@@ -94,7 +96,7 @@ export function rulesHarness<Who extends string>({
   };
 
   beforeAll(async () => {
-    env = await startRulesEnvironment();
+    env = await startRulesEnvironment(rules);
   });
   beforeEach(async () => {
     await started().clearFirestore();

@@ -18,7 +18,9 @@ import {
 
 import { tallyDayId, tallyHourKey } from '../../src/model/tallies';
 import { countedFields, type CountedWrite } from '../../src/service/server/counted_write';
+import { rolloutRules } from '../../scripts/rollout_rules';
 import {
+  committedRules,
   expectOutcome,
   modularDb,
   newPatientDocument,
@@ -40,42 +42,43 @@ const hoursAgo = (hours: number) => new Date(Date.now() - hours * hourMs);
 const storedHour = tallyHourKey(hoursAgo(0));
 const storedDay = tallyDayId(hoursAgo(0));
 
-const { env, contextOf } = rulesHarness<Who>({
-  signInOf: (who) => ({ uid: uids[who] }),
-  seed: async (db) => {
-    await setDoc(
-      doc(db, 'users/omar'),
-      profileDocument({ name: 'Omar', email: 'omar@vemora.test', isConfirmed: true }),
-    );
-    await setDoc(
-      doc(db, 'users/leila'),
-      profileDocument({
-        name: 'Leila Haddad',
-        email: 'leila@vemora.test',
-        isConfirmed: true,
-        isAdmin: true,
-      }),
-    );
-    await setDoc(doc(db, 'rates/omar'), counterDocument());
-    const createdAt = Timestamp.fromDate(hoursAgo(2));
-    await setDoc(doc(db, 'patients/free'), newPatientDocument({ createdAt }));
-    await setDoc(
-      doc(db, 'patients/held'),
-      newPatientDocument({ createdAt, doctorName: 'Omar', doctorUid: 'omar' }),
-    );
-    await setDoc(doc(db, 'patients/held/history/t0'), {
-      action: 'taken',
-      byUid: 'omar',
-      byName: 'Omar',
-      at: Timestamp.fromDate(hoursAgo(1)),
-    });
-    await setDoc(doc(db, `tallies/${storedDay}`), {
-      registered: { [storedHour]: 3 },
-      taken: { [storedHour]: 2 },
-      last: `held/t0/${storedHour}`,
-    });
-  },
-});
+const signInOf = (who: Who) => ({ uid: uids[who] });
+
+async function seedTeam(db: Firestore) {
+  await setDoc(
+    doc(db, 'users/omar'),
+    profileDocument({ name: 'Omar', email: 'omar@vemora.test', isConfirmed: true }),
+  );
+  await setDoc(
+    doc(db, 'users/leila'),
+    profileDocument({
+      name: 'Leila Haddad',
+      email: 'leila@vemora.test',
+      isConfirmed: true,
+      isAdmin: true,
+    }),
+  );
+  await setDoc(doc(db, 'rates/omar'), counterDocument());
+  const createdAt = Timestamp.fromDate(hoursAgo(2));
+  await setDoc(doc(db, 'patients/free'), newPatientDocument({ createdAt }));
+  await setDoc(
+    doc(db, 'patients/held'),
+    newPatientDocument({ createdAt, doctorName: 'Omar', doctorUid: 'omar' }),
+  );
+  await setDoc(doc(db, 'patients/held/history/t0'), {
+    action: 'taken',
+    byUid: 'omar',
+    byName: 'Omar',
+    at: Timestamp.fromDate(hoursAgo(1)),
+  });
+  await setDoc(doc(db, `tallies/${storedDay}`), {
+    registered: { [storedHour]: 3 },
+    taken: { [storedHour]: 2 },
+    last: `held/t0/${storedHour}`,
+  });
+}
+
+const { env, contextOf } = rulesHarness<Who>({ signInOf, seed: seedTeam });
 
 type Step = (batch: WriteBatch, db: Firestore) => void;
 
@@ -238,6 +241,16 @@ const attempts: Record<string, (db: Firestore) => Promise<unknown>> = {
     tally(today, 'taken', thisHour, `held/done/${thisHour}`),
   ),
   'complete without its tally': inOneWrite(...completion(today, thisHour)),
+  'take without its tally, as an app from before tallies writes it': inOneWrite(
+    (batch, db) =>
+      batch.update(doc(db, 'patients/free'), {
+        doctorName: 'Omar',
+        doctorUid: 'omar',
+        lastEventId: 'e1',
+      }),
+    event('free', 'e1', 'taken'),
+    counted(takeWrite),
+  ),
   'give back, nothing tallied': inOneWrite(
     (batch, db) =>
       batch.update(doc(db, 'patients/held'), {
@@ -283,6 +296,7 @@ const cases: [Who, string, Outcome][] = [
   ['volunteer', 'complete, tallied 32 days ago', 'refused'],
   ['volunteer', 'complete, tallied as a take', 'refused'],
   ['volunteer', 'complete without its tally', 'refused'],
+  ['volunteer', 'take without its tally, as an app from before tallies writes it', 'refused'],
   ['volunteer', 'give back, nothing tallied', 'allowed'],
   ['volunteer', 'a tally alone, naming no change', 'refused'],
   ['volunteer', 'a tally naming a take stored earlier', 'refused'],
@@ -312,4 +326,37 @@ it('counts what the rules took, once each', async () => {
     expect(stored.get(`taken.${thisHour}`)).toBe(before + 1);
     expect(takes.get('events')).toEqual({ e1: 'free' });
   });
+});
+
+describe('the rules for rolling tallies out', () => {
+  const rollout = rulesHarness<Who>({
+    signInOf,
+    seed: seedTeam,
+    rules: rolloutRules(committedRules),
+  });
+
+  // What an app from before tallies writes lands; tallies that come are still checked.
+  const rolloutCases: [Who, string, Outcome][] = [
+    ['volunteer', 'register a patient without its tally', 'allowed'],
+    ['volunteer', 'take without its tally, as an app from before tallies writes it', 'allowed'],
+    ['volunteer', 'complete without its tally', 'allowed'],
+    ['volunteer', 'register a patient, tallied in the hour of its intake', 'allowed'],
+    ['volunteer', 'take, tallied and listed in its hour', 'allowed'],
+    ['volunteer', 'complete, tallied in its hour', 'allowed'],
+    ['volunteer', 'a tally alone, naming no change', 'refused'],
+    ['volunteer', 'a tally lowered', 'refused'],
+    ['volunteer', 'a tally read', 'refused'],
+    ['coordinator', 'a tally read', 'allowed'],
+  ];
+
+  it.each(rolloutCases)('%s: %s is %s', async (who, what, outcome) => {
+    await expectOutcome(attempts[what](modularDb(rollout.contextOf(who))), outcome);
+  });
+});
+
+it('makes rollout rules only from rules that require tallies once', () => {
+  expect(rolloutRules(committedRules)).toContain(
+    'function talliesRequired() {\n      return false;',
+  );
+  expect(() => rolloutRules(rolloutRules(committedRules))).toThrow(/found 0/);
 });
