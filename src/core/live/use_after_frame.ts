@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { afterNextFrame } from './after_frame';
+
 /**
  * `value`, once a frame drawn after its last change is on the screen: until then the value before.
  * What a new value starts (a query searching the phone's copy of the data, say) then never holds
@@ -9,15 +11,7 @@ export function useAfterFrame<T>(value: T): T {
   const [drawn, setDrawn] = useState(value);
   useEffect(() => {
     if (Object.is(drawn, value)) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame's callbacks run before it is drawn; a timer set from one runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(value), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => setDrawn(value));
   }, [value, drawn]);
   return drawn;
 }

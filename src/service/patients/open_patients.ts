@@ -5,21 +5,21 @@ import { PatientPages, type PagedListener, type PagedPatients } from './patient_
 import type { PatientRow } from './patient_rows';
 
 /**
- * How many open patients the views "Tous les patients" and "Patients non attribués" read live:
- * the newest, whatever a flood of registrations adds behind them; older ones come on demand.
+ * How many open patients each open view reads live: the newest, whatever a flood of
+ * registrations adds behind them (or however many one volunteer holds); older ones come on demand.
  */
 export const openPageSize = 500;
 
 /**
- * One open view, newest first: "mine" whole and live, the others their newest `openPageSize`
- * live and older pages on `more()`; rows holding this phone's unsent writes are marked waiting.
+ * One open view, newest first: its newest `openPageSize` live and older pages on `more()`; rows
+ * holding this phone's unsent writes are marked waiting.
  */
 export function watchOpenView(
   services: FirebaseServices,
   view: OpenView,
   listener: PagedListener,
 ): PagedPatients {
-  const options = { pageSize: view === 'mine' ? null : openPageSize, withWriteState: true };
+  const options = { pageSize: openPageSize, withWriteState: true };
   const target = openViewQuery(services, view);
   if (view !== 'all') return new PatientPages(target, listener, options);
   // The whole open list is what the intake form's duplicate warning reads at once.

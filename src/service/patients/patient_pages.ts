@@ -46,8 +46,8 @@ export type PagedListener = {
 };
 
 type PagedOptions = {
-  /** How many patients the live window holds at first and each older page adds; null: all. */
-  readonly pageSize: number | null;
+  /** How many patients the live window holds at first and each older page adds. */
+  readonly pageSize: number;
   /** Whether rows holding a write of this phone not yet taken by the server are marked waiting. */
   readonly withWriteState: boolean;
 };
@@ -68,7 +68,7 @@ export class PatientPages implements PagedPatients {
   private readonly cache = new RowCache();
   private live: QueryDocumentSnapshot[] = [];
   private older: QueryDocumentSnapshot[] = [];
-  private liveLimited: boolean;
+  private liveLimited = true;
   private complete = false;
   private fromCache = true;
   private loading = false;
@@ -81,8 +81,7 @@ export class PatientPages implements PagedPatients {
     private readonly listener: PagedListener,
     private readonly options: PagedOptions,
   ) {
-    this.liveLimited = options.pageSize !== null;
-    this.listen(options.pageSize === null ? target : query(target, limit(options.pageSize)));
+    this.listen(query(target, limit(options.pageSize)));
   }
 
   /**
@@ -105,9 +104,7 @@ export class PatientPages implements PagedPatients {
         this.live = snapshot.docs;
         this.fromCache = snapshot.metadata.fromCache;
         if (!this.fromCache) serverSeen = true;
-        const { pageSize } = this.options;
-        if (this.liveLimited) this.complete = pageSize === null || snapshot.size < pageSize;
-        else if (pageSize === null) this.complete = true;
+        if (this.liveLimited) this.complete = snapshot.size < this.options.pageSize;
         this.tell(arrivals);
       },
       (error) => {
@@ -123,7 +120,7 @@ export class PatientPages implements PagedPatients {
    */
   private countArrivals(changes: readonly DocumentChange[]): number {
     const { pageSize } = this.options;
-    const full = this.liveLimited && pageSize !== null && this.live.length >= pageSize;
+    const full = this.liveLimited && this.live.length >= pageSize;
     const oldest = full ? createdMillis(this.live[this.live.length - 1]) : -Infinity;
     return changes.filter(
       (change) => change.type === 'added' && (!full || createdMillis(change.doc) > oldest),
@@ -146,7 +143,7 @@ export class PatientPages implements PagedPatients {
   more(): void {
     const { pageSize } = this.options;
     const oldest = this.older.at(-1) ?? this.live.at(-1);
-    if (pageSize === null || this.stopped || this.loading || this.complete || !oldest) return;
+    if (this.stopped || this.loading || this.complete || !oldest) return;
     if (this.liveLimited) {
       this.liveLimited = false;
       this.listen(query(this.target, endAt(oldest)));

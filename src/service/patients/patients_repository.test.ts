@@ -145,12 +145,10 @@ describe('watchOpenPatients', () => {
 });
 
 describe('an open view of more patients than its live page', () => {
-  /** Open patients o000 (oldest) to o{count-1} (newest), the given ones held by Karim. */
-  async function writeOpen(count: number, held: (index: number) => boolean = () => false) {
+  /** Open patients o000 (oldest) to o{count-1} (newest), each with the given holder. */
+  async function writeOpen(count: number, holder: (index: number) => object = () => ({})) {
     const ids = Array.from({ length: count }, (_, index) => `o${String(index).padStart(3, '0')}`);
-    await adminWriteMany(
-      ids.map((id, index) => [`patients/${id}`, patientFields(held(index) ? karim : {})]),
-    );
+    await adminWriteMany(ids.map((id, index) => [`patients/${id}`, patientFields(holder(index))]));
     return ids.reverse();
   }
 
@@ -168,16 +166,19 @@ describe('an open view of more patients than its live page', () => {
     return { pages, results, latest, ids, serverSaid };
   }
 
-  it.each<[OpenView, number]>([
-    ['all', openPageSize + 20],
-    ['unassigned', openPageSize + 20],
+  // Every 53rd patient is Karim's, open and not free; the others are free, or mine.
+  const byKarim = (id: string) => Number(id.slice(1)) % 53 === 0;
+  it.each<[OpenView, () => object]>([
+    ['all', () => ({})],
+    ['unassigned', () => ({})],
+    ['mine', mine],
   ])(
     '%s: receives the newest page live, older ones on demand, and the server counts them all',
-    async (view, free) => {
-      // Karim's patients are open but not free.
-      const newestFirst = await writeOpen(free + 10, (index) => index % 53 === 0);
-      const expected =
-        view === 'all' ? newestFirst : newestFirst.filter((id) => Number(id.slice(1)) % 53 !== 0);
+    async (view, others) => {
+      const newestFirst = await writeOpen(openPageSize + 30, (index) =>
+        index % 53 === 0 ? karim : others(),
+      );
+      const expected = view === 'all' ? newestFirst : newestFirst.filter((id) => !byKarim(id));
       const watched = watchOpen(view);
       try {
         await waitUntil(watched.serverSaid);
@@ -209,21 +210,6 @@ describe('an open view of more patients than its live page', () => {
       const added = await adminAdd('patients', patientFields());
       await waitUntil(() => watched.ids()[0] === added);
       expect(watched.latest().arrivals).toBe(1);
-    } finally {
-      watched.pages.stop();
-    }
-  });
-
-  it('keeps "mine" whole, however many are open', async () => {
-    await writeOpen(openPageSize + 5);
-    await adminWriteMany(
-      ['m1', 'm2'].map((id) => [`patients/${id}`, patientFields({ ...mine() })]),
-    );
-    const watched = watchOpen('mine');
-    try {
-      await waitUntil(watched.serverSaid);
-      expect(watched.latest()).toMatchObject({ complete: true, documentCount: 2 });
-      expect(watched.ids()).toEqual(['m2', 'm1']);
     } finally {
       watched.pages.stop();
     }

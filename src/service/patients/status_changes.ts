@@ -2,6 +2,7 @@ import type { User } from 'firebase/auth';
 import { doc, getDocFromServer, type DocumentReference } from 'firebase/firestore';
 
 import type { FirebaseServices } from '@/core/firebase/firebase_app';
+import { afterNextFrame } from '@/core/live/after_frame';
 import { doneEventId } from '@/model/history_event';
 import { isFinalRefusal } from '@/service/server/final_refusal';
 import {
@@ -20,6 +21,9 @@ import {
   type StatusChangeResult,
   type StatusOutbox,
 } from './status_outbox';
+
+/** How long a change waits at most for the frame showing its press (none comes in the background). */
+const sendAtMostAfterMs = 100;
 
 /**
  * The three status changes of a card, kept in the device outbox and sent in the order pressed.
@@ -60,7 +64,9 @@ export class StatusChanges {
       outbox.knownHere.delete(change.changeId);
       return { ok: false, reason: 'refused' };
     }
-    void this.send();
+    // Sent once the frame showing the press is drawn: the database's own work on the change (its
+    // live queries run again over the patients it holds) never holds that frame back.
+    afterNextFrame(() => void this.send(), sendAtMostAfterMs);
     return answered;
   }
 

@@ -91,8 +91,8 @@ function warmOpenPatients(services: Promise<AppServices>): () => void {
     const session = await account.hasSession();
     if (!session || !shown) return;
     const all = patients.keepOpenPatientsHeld();
-    // "Mes patients" is read whole, and the list follows it from its first frame: its answer is
-    // in before the list opens.
+    // "Mes patients" (its newest page), which the list follows from its first frame: its answer
+    // is in before the list opens.
     const mine = patients.watchOpenView('mine', ignoreResults);
     release = () => {
       all();

@@ -138,6 +138,34 @@ describe('the four views', () => {
     }
   });
 
+  it('reads "Mes patients" a page at a time: the server counts it, a press moves the count with its card, the end loads the oldest', async () => {
+    const me = await registerVolunteer({ confirmed: true });
+    const mine = await writeMany('m', 505, { doctorUid: me.uid, doctorName: me.name });
+    await writeMany('f', 3);
+    renderApp('/aid_home');
+    await waitFor(() => expect(count()).toHaveTextContent('(508)'), { timeout: 8000 });
+    await chooseMenuItem('patient-filter-menu', 'Mes patients');
+    expect(count()).toHaveTextContent('(505)');
+    await liveQueriesInSync();
+
+    fireEvent.press(await findCardControl(mine[0], 'done'));
+    await waitFor(() => expect(screen.queryByTestId(`${cardPrefix}${mine[0]}`)).toBeNull());
+    // In the frame the card leaves, the count is one less, and stays so as the server answers.
+    expect(count()).toHaveTextContent('(504)');
+    await waitFor(() =>
+      expect(adminRead(`patients/${mine[0]}`)).resolves.toMatchObject({ isDone: true }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(count()).toHaveTextContent('(504)');
+
+    // Near the end of the first page, the older ones come, down to the volunteer's oldest.
+    scrollListTo(498 * 100);
+    await waitFor(() => expect(shownIds()).toContain(mine[500]), { timeout: 8000 });
+    scrollListTo(503 * 100);
+    await waitFor(() => expect(shownIds()).toContain(mine[504]));
+    expect(count()).toHaveTextContent('(504)');
+  });
+
   it('shows an empty list with no text and a count of 0 when the view keeps nothing', async () => {
     await registerVolunteer({ confirmed: true });
     await writePatients({ free: {} });

@@ -4,6 +4,7 @@ import { useSession, useVolunteerUid } from '@/app/session';
 import { useAfterFrame } from '@/core/live/use_after_frame';
 import type { OpenView, OutboxEntry, StatusChange } from '@/service/patients/patients_repository';
 import { withStatusChanges } from '@/service/patients/status_outbox';
+import { countShift } from './count_shift';
 import { filterPatients, type PatientRow, type PatientView } from './patient_filters';
 import { useDonePatients } from './use_done_patients';
 import { withUnsentIntakes } from './use_intake_outbox';
@@ -33,11 +34,12 @@ export type ViewState =
 const noEntries: readonly OutboxEntry[] = [];
 
 /**
- * An open view: its own live query ("Tous les patients" is the screen's list, followed all along;
- * the two others only while chosen), with this phone's unsent intakes that belong to it. A view
- * whose oldest patient is loaded counts its rows; a longer one shows the server's count (with the
- * unsent intakes the server does not have yet): its own, recounted at each result of its query,
- * or until that is in, the count kept for every view from the open list's results.
+ * An open view: its own live query ("Tous les patients" is the screen's list and "Mes patients"
+ * is followed all along; "Patients non attribués" only while chosen), with this phone's unsent
+ * intakes that belong to it. A view whose oldest patient is loaded counts its rows; a longer one
+ * shows the server's count (with the unsent intakes and the status changes the server does not
+ * have yet): its own, recounted at each result of its query, or until that is in, the count kept
+ * for every view from the open list's results.
  */
 function useOpenViewState(
   view: OpenView | null,
@@ -51,10 +53,10 @@ function useOpenViewState(
   // as the open list holds the newest of all), until its own query answers. That query starts
   // once the frame answering the press is drawn.
   const followed = useAfterFrame(view);
-  // "Mes patients", read whole, is followed from the open list's first frame on, chosen or not
-  // (asked for while the splash page showed): a volunteer holding thousands of patients would
-  // otherwise wait, after the press, for the long work of reading them all. It costs its reads
-  // once at sign-in, and then one per change of the volunteer's patients.
+  // "Mes patients" (its newest page, like the other views) is followed from the open list's first
+  // frame on, chosen or not (asked for while the splash page showed), so that choosing it draws
+  // its own rows and count at once. It costs its reads once at sign-in, and then one per change of
+  // the volunteer's newest patients.
   const listDrawn = useAfterFrame(all.state.kind === 'ready');
   const mine = useOpenPatients(listDrawn || followed === 'mine' ? 'mine' : null);
   const unassigned = useOpenPatients(
@@ -77,7 +79,7 @@ function useOpenViewState(
   // "Tous les patients" is the open list itself: its count is among those kept for every view.
   const counting =
     open.kind === 'ready' && !open.complete && !provisional && view !== 'all' ? view : null;
-  const serverCount = useOpenCount(counting, source.state);
+  const serverCount = useOpenCount(counting, source.state, pressed);
   return useMemo((): ViewState => {
     if (open.kind !== 'ready') return open;
     if (all.state.kind !== 'ready') return all.state;
@@ -89,12 +91,16 @@ function useOpenViewState(
     if (open.complete) return { kind: 'rows', rows, count: rows.length };
     const unsentShown =
       source.state.kind === 'ready' ? open.documentCount - source.state.documentCount : 0;
-    const counted = (provisional ? null : serverCount) ?? (view ? warmCounts[view] : null);
+    const server = (provisional ? null : serverCount) ?? (view ? warmCounts[view] : null);
+    // The server counts without this phone's status changes that it has not answered: a press
+    // moves the count in the frame that moves its card.
+    const counted =
+      server === null || view === null
+        ? null
+        : server.count + unsentShown + countShift(view, server.waiting, pressed, currentUid);
     // Only the view's own query pages further.
-    if (provisional) {
-      return { kind: 'rows', rows, count: counted === null ? null : counted + unsentShown };
-    }
-    const count = counted === null ? rows.length : counted + unsentShown;
+    if (provisional) return { kind: 'rows', rows, count: counted };
+    const count = counted ?? rows.length;
     return { kind: 'rows', rows, count, onEndReached: source.more };
   }, [
     open,
@@ -107,6 +113,7 @@ function useOpenViewState(
     serverCount,
     provisional,
     warmCounts,
+    pressed,
   ]);
 }
 
@@ -125,6 +132,7 @@ export function useChosenView(
   // Counted while the open list is longer than its loaded pages: a shorter one counts its rows.
   const warmCounts = useWarmOpenCounts(
     all.state.kind === 'ready' && !all.state.complete ? all.state : null,
+    pressed,
   );
   const openView = useOpenViewState(
     selectedFilter === 'done' ? null : selectedFilter,

@@ -6,6 +6,7 @@ import {
   type OpenView,
   type PagedPatientsResult,
   type PatientRow,
+  type StatusChange,
 } from '@/service/patients/patients_repository';
 
 /** What the live list of open patients has said so far. */
@@ -71,13 +72,20 @@ export function usePatientsQuery(onArrivals: (count: number) => void): OpenPatie
   return useOpenPatients('all', onArrivals);
 }
 
+/** A count from the server, with this phone's status changes that waited when it was asked. */
+export type ServerCount = { readonly count: number; readonly waiting: readonly StatusChange[] };
+
 /**
  * How many patients an open view holds, as the server counts them: asked again whenever
- * `recountWhen` changes (each live result of the view). Null while unknown (not asked yet, or the
- * server out of reach).
+ * `recountWhen` changes (each live result of the view) and whenever this phone's waiting status
+ * changes do. Null while unknown (not asked yet, or the server out of reach).
  */
-export function useOpenCount(view: OpenView | null, recountWhen: unknown): number | null {
-  const [counted, setCounted] = useState<{ view: OpenView; count: number } | null>(null);
+export function useOpenCount(
+  view: OpenView | null,
+  recountWhen: unknown,
+  waiting: readonly StatusChange[],
+): ServerCount | null {
+  const [counted, setCounted] = useState<{ view: OpenView; counted: ServerCount } | null>(null);
   const asked = useRef(0);
   const patients = usePatientsRepository();
   useEffect(() => {
@@ -85,25 +93,29 @@ export function useOpenCount(view: OpenView | null, recountWhen: unknown): numbe
     const question = ++asked.current;
     void patients.countOpenView(view).then((result) => {
       if (question !== asked.current) return;
-      setCounted(result.ok ? { view, count: result.count } : null);
+      setCounted(result.ok ? { view, counted: { count: result.count, waiting } } : null);
     });
-  }, [view, recountWhen, patients]);
-  return counted && counted.view === view ? counted.count : null;
+  }, [view, recountWhen, waiting, patients]);
+  return counted && counted.view === view ? counted.counted : null;
 }
 
 const openViews: readonly OpenView[] = ['all', 'mine', 'unassigned'];
 
-export type OpenCounts = Readonly<Record<OpenView, number | null>>;
+export type OpenCounts = Readonly<Record<OpenView, ServerCount | null>>;
 
 const noCounts: OpenCounts = { all: null, mine: null, unassigned: null };
 
 /**
  * How many patients each open view holds, as the server counts them, asked again at each result
- * of the open list (`recountWhen`) while it is longer than its loaded pages (null: not asked).
+ * of the open list (`recountWhen`) and each change of this phone's waiting status changes while
+ * the open list is longer than its loaded pages (null: not asked).
  * Kept for every view, chosen or not, so that a view just chosen shows its count in the very
  * frame that shows its cards. Each asking costs one read per thousand patients of each view.
  */
-export function useWarmOpenCounts(recountWhen: unknown | null): OpenCounts {
+export function useWarmOpenCounts(
+  recountWhen: unknown | null,
+  waiting: readonly StatusChange[],
+): OpenCounts {
   const [counts, setCounts] = useState<OpenCounts>(noCounts);
   const asked = useRef(0);
   const patients = usePatientsRepository();
@@ -116,11 +128,11 @@ export function useWarmOpenCounts(recountWhen: unknown | null): OpenCounts {
         Object.fromEntries(
           openViews.map((view, index) => {
             const result = results[index];
-            return [view, result.ok ? result.count : null];
+            return [view, result.ok ? { count: result.count, waiting } : null];
           }),
-        ) as Record<OpenView, number | null>,
+        ) as Record<OpenView, ServerCount | null>,
       );
     });
-  }, [recountWhen, patients]);
+  }, [recountWhen, waiting, patients]);
   return counts;
 }
