@@ -52,6 +52,14 @@ type PagedOptions = {
   readonly withWriteState: boolean;
 };
 
+/** An older page: the range it was first read in, followed live from then on. */
+type OlderPage = {
+  documents: QueryDocumentSnapshot[];
+  /** Its oldest patient when it was read: the next page starts after it. */
+  readonly end: QueryDocumentSnapshot;
+  stop: () => void;
+};
+
 const createdMillis = (document: QueryDocumentSnapshot) => {
   const value: unknown = document.get('createdAt');
   return value instanceof Timestamp ? value.toMillis() : -Infinity;
@@ -61,13 +69,14 @@ const createdMillis = (document: QueryDocumentSnapshot) => {
  * The patients of one query, newest first, `pageSize` at a time: however many match, the phone
  * receives one page until older ones are asked for. The first page is live. Once an older page is
  * asked for, the live part becomes everything down to the oldest patient of that first page (so a
- * patient leaving meanwhile pushes nobody out of the list), and each older page is read once after
- * the oldest patient loaded.
+ * patient leaving meanwhile pushes nobody out of the list). Each older page is read after the
+ * oldest patient loaded, then followed live within the same bounds, so that a change to one of its
+ * patients (this phone's, once the server takes it, or a colleague's) shows there too.
  */
 export class PatientPages implements PagedPatients {
   private readonly cache = new RowCache();
   private live: QueryDocumentSnapshot[] = [];
-  private older: QueryDocumentSnapshot[] = [];
+  private older: OlderPage[] = [];
   private liveLimited = true;
   private complete = false;
   private fromCache = true;
@@ -130,7 +139,8 @@ export class PatientPages implements PagedPatients {
   private tell(arrivals = 0): void {
     if (this.stopped) return;
     const known = new Set(this.live.map((document) => document.id));
-    const documents = [...this.live, ...this.older.filter((document) => !known.has(document.id))];
+    const older = this.older.flatMap((page) => page.documents);
+    const documents = [...this.live, ...older.filter((document) => !known.has(document.id))];
     this.listener.onResult({
       rows: readRows(this.cache, documents, { withWriteState: this.options.withWriteState }),
       documentCount: documents.length,
@@ -142,7 +152,7 @@ export class PatientPages implements PagedPatients {
 
   more(): void {
     const { pageSize } = this.options;
-    const oldest = this.older.at(-1) ?? this.live.at(-1);
+    const oldest = this.older.at(-1)?.end ?? this.live.at(-1);
     if (this.stopped || this.loading || this.complete || !oldest) return;
     if (this.liveLimited) {
       this.liveLimited = false;
@@ -151,8 +161,10 @@ export class PatientPages implements PagedPatients {
     this.loading = true;
     getDocs(query(this.target, startAfter(oldest), limit(pageSize)))
       .then((page) => {
-        this.older = [...this.older, ...page.docs];
+        if (this.stopped) return;
+        const end = page.docs.at(-1);
         this.complete = page.size < pageSize;
+        if (end) this.follow({ documents: page.docs, end, stop: () => undefined }, oldest);
         this.tell();
       })
       .catch((error: Error) => {
@@ -163,8 +175,33 @@ export class PatientPages implements PagedPatients {
       });
   }
 
+  /**
+   * Follows an older page between the patient before it and its own oldest. Until the server has
+   * answered, the page keeps the documents it was read with (the phone may not hold them any more).
+   */
+  private follow(page: OlderPage, after: QueryDocumentSnapshot): void {
+    let serverSeen = false;
+    this.older = [...this.older, page];
+    page.stop = onSnapshot(
+      query(this.target, startAfter(after), endAt(page.end)),
+      { includeMetadataChanges: this.options.withWriteState },
+      (snapshot) => {
+        if (this.stopped) return;
+        if (!snapshot.metadata.fromCache) serverSeen = true;
+        if (!serverSeen) return;
+        this.cache.forgetChanged(snapshot.docChanges());
+        page.documents = snapshot.docs;
+        this.tell();
+      },
+      (error) => {
+        if (!this.stopped) this.listener.onError(liveError(error));
+      },
+    );
+  }
+
   stop(): void {
     this.stopped = true;
     this.stopLive();
+    for (const page of this.older) page.stop();
   }
 }

@@ -40,6 +40,7 @@ import type { PatientFields } from '@/model/patient_model';
 import { userIdKey } from '@/service/firebase_auth_service';
 import { outboxKey } from '@/service/intake/intake_outbox';
 import { PatientsRepository } from '@/service/patients/patients_repository';
+import { rowMoveSettleMs } from './widgets/row_moves';
 
 const cardPrefix = 'patient-card-';
 const shownIds = shownPatientIds;
@@ -164,6 +165,38 @@ describe('the four views', () => {
     scrollListTo(503 * 100);
     await waitFor(() => expect(shownIds()).toContain(mine[504]));
     expect(count()).toHaveTextContent('(504)');
+  });
+
+  it("follows an older page: a press there keeps its new state once the server takes it, and a colleague's change shows", async () => {
+    const me = await registerVolunteer({ confirmed: true });
+    const mine = await writeMany('m', 505, { doctorUid: me.uid, doctorName: me.name });
+    renderApp('/aid_home');
+    await waitFor(() => expect(count()).toHaveTextContent('(505)'), { timeout: 8000 });
+    await chooseMenuItem('patient-filter-menu', 'Mes patients');
+    scrollListTo(498 * 100);
+    await waitFor(() => expect(shownIds()).toContain(mine[500]), { timeout: 8000 });
+    scrollListTo(503 * 100);
+    await waitFor(() => expect(shownIds()).toContain(mine[504]));
+    await liveQueriesInSync();
+
+    // Rows just come into the list take no press for a moment.
+    await act(() => new Promise((resolve) => setTimeout(resolve, rowMoveSettleMs + 100)));
+    fireEvent.press(await findCardControl(mine[502], 'done'));
+    await waitFor(() => expect(screen.queryByTestId(`${cardPrefix}${mine[502]}`)).toBeNull());
+    await waitFor(() =>
+      expect(adminRead(`patients/${mine[502]}`)).resolves.toMatchObject({ isDone: true }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(screen.queryByTestId(`${cardPrefix}${mine[502]}`)).toBeNull();
+    expect(count()).toHaveTextContent('(504)');
+
+    await adminWrite(
+      `patients/${mine[503]}`,
+      { doctorUid: 'someone-else', doctorName: 'Karim Alaoui' },
+      { merge: true },
+    );
+    await waitFor(() => expect(screen.queryByTestId(`${cardPrefix}${mine[503]}`)).toBeNull());
+    expect(shownIds()).toContain(mine[504]);
   });
 
   it('shows an empty list with no text and a count of 0 when the view keeps nothing', async () => {
